@@ -1,0 +1,33 @@
+import type { AnalyticsEventName, AnalyticsEvents, UserProperties } from './events';
+
+/** Loose shape of a React Navigation state, as far as screen tracking reads it. */
+export type NavigationStateLike = {
+  index?: number;
+  routes?: readonly NavigationRouteLike[];
+};
+export type NavigationRouteLike = {
+  name?: string;
+  state?: NavigationStateLike;
+};
+
+type EventArgs<E extends AnalyticsEventName> = AnalyticsEvents[E] extends undefined
+  ? [name: E]
+  : [name: E, params: AnalyticsEvents[E]];
+
+/** The app's analytics facade. Every call returns at once and never throws. */
+export interface Analytics {
+  logEvent<E extends AnalyticsEventName>(...args: EventArgs<E>): void;
+  setUserProperties(properties: UserProperties): void;
+  setUserId(id: string): void;
+  setCurrentScreen(name: string): void;
+  onNavigationStateChange(state: NavigationStateLike | undefined): void;
+  recordError(error: unknown): void;
+}
+
+/** Where reports go: Firebase Analytics, or the debug log. May fail; the facade contains it. */
+export interface AnalyticsTransport {
+  logEvent(name: string, params: Record<string, string> | undefined): Promise<void>;
+  setUserProperties(properties: Record<string, string | undefined>): Promise<void>;
+  setUserId(id: string): Promise<void>;
+  setCurrentScreen(name: string): Promise<void>;
+}

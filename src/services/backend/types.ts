@@ -1,0 +1,86 @@
+// What the app needs from the hosted backend. Two implementations stand behind it: Firebase, and
+// the embedded backend that runs on the device for development and demos.
+
+export type Fields = Record<string, unknown>;
+
+export type Condition = {
+  field: string;
+  op: '==' | '!=';
+  value: unknown;
+};
+
+export type QueriedDocument = { id: string; data: Fields };
+
+export type BackendUser = { uid: string; phoneNumber: string | null };
+
+export type Unsubscribe = () => void;
+
+// Shape of Firebase's ApplicationVerifier: the challenge control hands one of these to the phone
+// operations, whichever backend is in use.
+export interface AppVerifier {
+  readonly type: string;
+  verify(): Promise<string>;
+  _reset?(): void;
+}
+
+export interface Backend {
+  /** Signed-in user's id; throws a BackendError when nobody is signed in. */
+  currentUserId(): string;
+  getDocument(collection: string, id: string): Promise<Fields | undefined>;
+  setDocument(
+    collection: string,
+    id: string,
+    fields: Fields,
+    options?: { merge?: boolean },
+  ): Promise<void>;
+  updateDocument(collection: string, id: string, fields: Fields): Promise<void>;
+  addDocument(collection: string, fields: Fields): Promise<string>;
+  queryDocuments(collection: string, conditions: Condition[]): Promise<QueriedDocument[]>;
+  /** ISO 8601 date-time of the file's last update, or undefined when the file has none. */
+  fileUpdatedTime(path: string): Promise<string | undefined>;
+  fileDownloadUrl(path: string): Promise<string>;
+  /** Called right away (once the sign-in state is known) and after each change. */
+  onAuthStateChanged(handler: (user: BackendUser | null) => void): Unsubscribe;
+  /** Sends the SMS; resolves with the verification id. */
+  verifyPhoneNumber(phoneNumber: string, verifier: AppVerifier): Promise<string>;
+  signInWithCredential(verificationId: string, code: string): Promise<void>;
+  updatePhoneNumber(verificationId: string, code: string): Promise<void>;
+}
+
+export type BackendErrorCode =
+  | 'auth/invalid-verification-code'
+  | 'auth/missing-verification-code'
+  | 'auth/captcha-check-failed'
+  | 'auth/invalid-phone-number'
+  | 'auth/user-disabled'
+  | 'auth/no-current-user'
+  | 'not-found'
+  | (string & {});
+
+export class BackendError extends Error {
+  readonly code: BackendErrorCode;
+
+  constructor(code: BackendErrorCode, message: string) {
+    super(message);
+    this.name = 'BackendError';
+    this.code = code;
+  }
+}
+
+export function isBackendError(error: unknown): error is { code: string; message: string } {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { code?: unknown }).code === 'string' &&
+    typeof (error as { message?: unknown }).message === 'string'
+  );
+}
+
+/** Drops fields whose value is undefined: Firestore refuses them. */
+export function withoutUndefined(fields: Fields): Fields {
+  const out: Fields = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
