@@ -1,0 +1,86 @@
+import {
+  combineReducers,
+  configureStore,
+  createListenerMiddleware,
+  type ThunkAction,
+  type TypedStartListening,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+
+import { actionStepsReducer, actionStepsSectionSchema } from './actionSteps';
+import { historyReducer, historySectionSchema } from './history';
+import { logOut } from './logOut';
+import { moodReducer, moodSectionSchema } from './mood';
+import { Persistor, restoreState, type SectionSchemas } from './persistence';
+import type { Services } from './services';
+import { supportersReducer, supportersSectionSchema } from './supporters';
+import { addUserListeners, userReducer, userSectionSchema } from './user';
+
+// The five sections, in this order.
+const sectionsReducer = combineReducers({
+  user: userReducer,
+  supporters: supportersReducer,
+  mood: moodReducer,
+  history: historyReducer,
+  actionSteps: actionStepsReducer,
+});
+
+export type RootState = ReturnType<typeof sectionsReducer>;
+
+export const sectionSchemas: SectionSchemas = {
+  user: userSectionSchema,
+  supporters: supportersSectionSchema,
+  mood: moodSectionSchema,
+  history: historySectionSchema,
+  actionSteps: actionStepsSectionSchema,
+};
+
+// A restored section replaces its initial value whole; a section the saved copy lacks keeps it.
+function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
+  if (restoreState.match(action)) {
+    return { ...sectionsReducer(state, action), ...action.payload };
+  }
+  return sectionsReducer(state, action);
+}
+
+export function createAppStore(services: Services, preloadedState?: RootState) {
+  const listeners = createListenerMiddleware({
+    extra: services,
+    onError: (error) => services.log.error('a store listener failed', error),
+  });
+  const startListening = listeners.startListening as AppStartListening;
+  addUserListeners(startListening);
+  // A signed-out state is written at once: an app killed right after must not come back signed in.
+  startListening({
+    actionCreator: logOut,
+    effect: (_action, { extra }) => extra.persistence.flush(),
+  });
+
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    middleware: (getDefault) =>
+      getDefault({ thunk: { extraArgument: services } }).prepend(listeners.middleware),
+  });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
+export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, Services, UnknownAction>;
+export type AppStartListening = TypedStartListening<RootState, AppDispatch, Services>;
+
+/** The store with its saving wired in; restoration has to be started by the caller. */
+export function createPersistedStore(
+  services: Omit<Services, 'persistence'>,
+  options: { delayMs?: number } = {},
+) {
+  const persistor = new Persistor({
+    storage: services.storage,
+    log: services.log,
+    schemas: sectionSchemas,
+    delayMs: options.delayMs,
+  });
+  const store = createAppStore({ ...services, persistence: persistor });
+  persistor.attach(store);
+  return { store, persistor };
+}

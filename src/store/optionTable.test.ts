@@ -1,0 +1,37 @@
+import { isOptionTable } from './optionTable';
+
+const label = (length: number) => 'x'.repeat(length);
+// 😀 lies outside the basic plane: two UTF-16 code units.
+const emojiLabel = (codeUnits: number) => '😀'.repeat(codeUnits / 2);
+
+describe('option table check', () => {
+  test.each([
+    ['whole-number keys', { '1': 'One', '101': 'Hundred and one' }, true],
+    ['negative and decimal keys', { '-3': 'Minus three', '2.5': 'Two and a half' }, true],
+    ['an empty table', {}, true],
+    ['key abc', { abc: 'Letters' }, false],
+    ['key 12a', { '12a': 'Mixed' }, false],
+    ['an empty key', { '': 'Empty' }, false],
+    ['a blank key', { ' ': 'Blank' }, false],
+    ['a hexadecimal key', { '0x1A': 'Hex' }, false],
+    ['an exponent key', { '1e3': 'Exponent' }, false],
+    ['key Infinity', { Infinity: 'Infinite' }, false],
+    ['an empty label', { '1': '' }, false],
+    ['a label of 100 code units', { '1': label(100) }, true],
+    ['a label of 101 code units', { '1': label(101) }, false],
+    ['100 code units of emoji', { '1': emojiLabel(100) }, true],
+    ['102 code units of emoji (51 characters)', { '1': emojiLabel(102) }, false],
+    ['a number as label', { '1': 7 }, false],
+    ['null', null, false],
+    ['a list', ['One'], false],
+    ['a text', 'One', false],
+    ['a number', 5, false],
+    ['undefined', undefined, false],
+  ])('%s', (_name, value, passes) => {
+    expect(isOptionTable(value)).toBe(passes);
+  });
+
+  test('one bad entry fails the whole table', () => {
+    expect(isOptionTable({ '1': 'Good', '2': 'Fine', x: 'Bad' })).toBe(false);
+  });
+});

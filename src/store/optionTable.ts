@@ -1,0 +1,26 @@
+import { z } from 'zod';
+
+// Number() would also accept "", " ", "0x1A", "1e3" and "Infinity", so keys are matched by pattern.
+const decimalKey = /^-?\d+(\.\d+)?$/;
+
+/**
+ * A text of min to max UTF-16 code units. zod's own min/max count code points, which would let
+ * a label of 51 emoji (102 units) through.
+ */
+export function utf16Text(min: number, max: number) {
+  return z.string().refine((text) => text.length >= min && text.length <= max, {
+    message: `must be ${min} to ${max} UTF-16 code units long`,
+  });
+}
+
+/** A map from a key that reads as a decimal number to a label of 1 to 100 UTF-16 code units. */
+export const optionTableSchema = z.record(
+  z.string().regex(decimalKey, 'option keys must read as decimal numbers'),
+  utf16Text(1, 100),
+);
+
+export type OptionTable = z.infer<typeof optionTableSchema>;
+
+export function isOptionTable(value: unknown): value is OptionTable {
+  return optionTableSchema.safeParse(value).success;
+}

@@ -1,0 +1,158 @@
+import type { AlertButton, ShowAlert } from '../services/alert.types';
+import type { Analytics } from '../services/analytics/types';
+import { BackendError, type Backend, type Fields } from '../services/backend/types';
+import { createLogger, type LogLevel, type Logger } from '../services/log';
+import type { KeyValueStorage } from '../services/storage';
+import { createPersistedStore } from '../store';
+import type { Services } from '../store/services';
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly entries = new Map<string, string>();
+  readonly calls: string[] = [];
+
+  async getItem(key: string) {
+    this.calls.push(`get ${key}`);
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.calls.push(`set ${key}`);
+    this.entries.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.calls.push(`remove ${key}`);
+    this.entries.delete(key);
+  }
+  async clear() {
+    this.calls.push('clear');
+    this.entries.clear();
+  }
+}
+
+export type LogLine = { level: LogLevel; message: string; details: unknown[] };
+
+export function capturingLogger(): Logger & { lines: LogLine[] } {
+  const lines: LogLine[] = [];
+  const logger = createLogger({
+    release: false,
+    sink: (level, message, details) => lines.push({ level, message, details }),
+  });
+  return Object.assign(logger, { lines });
+}
+
+export type ShownAlert = { title: string; message?: string; buttons: AlertButton[] };
+
+/** Records alerts; press(text) runs a button of the newest one. */
+export function fakeAlert(): ShowAlert & { shown: ShownAlert[]; press(text: string): void } {
+  const shown: ShownAlert[] = [];
+  const alert: ShowAlert = (title, message, buttons) =>
+    shown.push({ title, message, buttons: buttons ?? [{ text: 'OK' }] });
+  return Object.assign(alert, {
+    shown,
+    press(text: string) {
+      const last = shown[shown.length - 1];
+      const button = last?.buttons.find((b) => b.text === text);
+      if (!button) throw new Error(`no button "${text}" in the last alert`);
+      button.onPress?.();
+    },
+  });
+}
+
+export function fakeAnalytics(): Analytics & { calls: [string, ...unknown[]][] } {
+  const calls: [string, ...unknown[]][] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+    };
+  return {
+    calls,
+    logEvent: record('logEvent') as Analytics['logEvent'],
+    setUserProperties: record('setUserProperties'),
+    setUserId: record('setUserId'),
+    setCurrentScreen: record('setCurrentScreen'),
+    onNavigationStateChange: record('onNavigationStateChange'),
+    recordError: record('recordError'),
+  };
+}
+
+/** A backend of jest mocks over a map of documents; override any operation per test. */
+export function fakeBackend(overrides: Partial<Backend> = {}) {
+  const documents = new Map<string, Fields>();
+  let uid: string | null = 'user-1';
+  const backend: Backend = {
+    currentUserId: jest.fn(() => {
+      if (uid === null) throw new BackendError('auth/no-current-user', 'nobody is signed in');
+      return uid;
+    }),
+    getDocument: jest.fn(async (collection: string, id: string) =>
+      documents.get(`${collection}/${id}`),
+    ),
+    setDocument: jest.fn(async (collection: string, id: string, fields: Fields) => {
+      documents.set(`${collection}/${id}`, fields);
+    }),
+    updateDocument: jest.fn(async (collection: string, id: string, fields: Fields) => {
+      const key = `${collection}/${id}`;
+      const existing = documents.get(key);
+      if (!existing) throw new BackendError('not-found', 'no document');
+      documents.set(key, { ...existing, ...fields });
+    }),
+    addDocument: jest.fn(async (collection: string, fields: Fields) => {
+      const id = `doc${documents.size + 1}`;
+      documents.set(`${collection}/${id}`, fields);
+      return id;
+    }),
+    queryDocuments: jest.fn(async () => []),
+    fileUpdatedTime: jest.fn(async () => undefined),
+    fileDownloadUrl: jest.fn(async () => 'data:application/json,{}'),
+    onAuthStateChanged: jest.fn(() => () => {}),
+    verifyPhoneNumber: jest.fn(async () => 'verification-1'),
+    signInWithCredential: jest.fn(async () => {}),
+    updatePhoneNumber: jest.fn(async () => {}),
+    ...overrides,
+  };
+  return {
+    backend,
+    documents,
+    signOut: () => {
+      uid = null;
+    },
+  };
+}
+
+type ServiceOverrides = Partial<Omit<Services, 'persistence'>>;
+
+function defaultTestServices() {
+  return {
+    backend: fakeBackend().backend,
+    analytics: fakeAnalytics(),
+    log: capturingLogger(),
+    storage: new MemoryStorage(),
+    alert: fakeAlert(),
+    now: () => Date.UTC(2021, 5, 5, 12),
+    random: () => 0.5,
+    fetch: async (_url: string) => ({ json: async (): Promise<unknown> => ({}) }),
+  } satisfies Omit<Services, 'persistence'>;
+}
+
+type TestServices<O extends ServiceOverrides> = Omit<
+  ReturnType<typeof defaultTestServices>,
+  keyof O
+> &
+  O;
+
+/** Fakes for every service; an override keeps its own type, so tests can reach into it. */
+export function makeTestServices<O extends ServiceOverrides = object>(
+  overrides: O = {} as O,
+): TestServices<O> {
+  return { ...defaultTestServices(), ...overrides } as TestServices<O>;
+}
+
+/** A fresh real store with fake services; restoration already done. */
+export async function makeTestStore<O extends ServiceOverrides = object>(overrides: O = {} as O) {
+  const services = makeTestServices(overrides);
+  const { store, persistor } = createPersistedStore(services as Omit<Services, 'persistence'>, {
+    delayMs: 10,
+  });
+  await persistor.restore();
+  return { store, persistor, services };
+}
