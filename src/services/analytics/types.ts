@@ -1,3 +1,5 @@
+import type { FirebaseApp } from 'firebase/app';
+
 import type { AnalyticsEventName, AnalyticsEvents, UserProperties } from './events';
 
 /** Loose shape of a React Navigation state, as far as screen tracking reads it. */
@@ -31,3 +33,11 @@ export interface AnalyticsTransport {
   setUserId(id: string): Promise<void>;
   setCurrentScreen(name: string): Promise<void>;
 }
+
+/**
+ * Starts Firebase Analytics for the app: null where the platform has none, else a promise of the
+ * transport, or of null when the environment turns out not to support it.
+ */
+export type FirebaseTransportFactory = (
+  app: FirebaseApp,
+) => Promise<AnalyticsTransport | null> | null;

@@ -1,0 +1,61 @@
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { SystemAlertHost } from './components/SystemAlertHost';
+import { fonts } from './fonts';
+import { NavigationRoot } from './navigation/NavigationRoot';
+import { RestoreGate } from './RestoreGate';
+import { ServicesProvider } from './services/ServicesContext';
+import type { AppStore } from './store';
+import type { Persistor } from './store/persistence';
+import type { Services } from './store/services';
+
+// Held until the fonts have loaded; released below whether or not they did.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+export type AppRootProps = {
+  store: AppStore;
+  persistor: Pick<Persistor, 'isRestored' | 'subscribeRestored'>;
+  services: Services;
+};
+
+export function AppRoot({ store, persistor, services }: AppRootProps) {
+  const [fontsLoaded, fontError] = useFonts(fonts);
+  const ready = fontsLoaded || fontError != null;
+
+  useEffect(() => {
+    if (fontError) services.log.warn('fonts failed to load; starting with system fonts', fontError);
+  }, [fontError, services.log]);
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <ServicesProvider services={services}>
+            <RestoreGate persistor={persistor}>
+              <NavigationRoot />
+              <Toast />
+              <SystemAlertHost />
+            </RestoreGate>
+            <StatusBar style="light" />
+          </ServicesProvider>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,105 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, Text } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
+
+import { CollapseOnKeyboard } from './CollapseOnKeyboard';
+
+// iOS reports the keyboard before it moves, other systems once it has.
+const show = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+const hide = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+
+async function keyboard(event: string) {
+  await act(async () => {
+    DeviceEventEmitter.emit(event, {});
+  });
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const look = () =>
+  getAnimatedStyle(screen.getByText('content').parent as never) as {
+    height: number | string;
+    opacity: number;
+    flex?: number;
+  };
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('CollapseOnKeyboard', () => {
+  test('folds to nothing 250 ms after the keyboard shows and opens 250 ms after it hides', async () => {
+    await render(
+      <CollapseOnKeyboard height={300} style={{ height: 10, opacity: 0.5 }}>
+        <Text>content</Text>
+      </CollapseOnKeyboard>,
+    );
+    expect(look()).toMatchObject({ height: 300, opacity: 1, overflow: 'hidden' });
+
+    await keyboard(show);
+    await wait(100);
+    expect(look().height).toBeGreaterThan(0);
+    expect(look().height).toBeLessThan(300);
+    await wait(150);
+    expect(look()).toMatchObject({ height: 0, opacity: 0 });
+
+    await keyboard(hide);
+    await wait(250);
+    expect(look()).toMatchObject({ height: 300, opacity: 1 });
+  });
+
+  test('turns back from where it stands when the keyboard hides halfway', async () => {
+    await render(
+      <CollapseOnKeyboard height={300}>
+        <Text>content</Text>
+      </CollapseOnKeyboard>,
+    );
+    await keyboard(show);
+    await wait(125);
+    const halfway = look().height as number;
+    expect(halfway).toBeGreaterThan(150); // the ease-in curve starts slowly
+
+    await keyboard(hide);
+    await wait(17);
+    const afterTurn = look().height as number;
+    expect(afterTurn).toBeGreaterThanOrEqual(halfway);
+    expect(afterTurn).toBeLessThan(halfway + 20);
+
+    await wait(250);
+    expect(look().height).toBe(300);
+  });
+
+  test('without a height it fills the parent, and with flex the share folds too', async () => {
+    await render(
+      <CollapseOnKeyboard flex>
+        <Text>content</Text>
+      </CollapseOnKeyboard>,
+    );
+    expect(look()).toMatchObject({ height: '100%', flex: 1, opacity: 1 });
+
+    await keyboard(show);
+    await wait(250);
+    expect(look()).toMatchObject({ height: '0%', flex: 0, opacity: 0 });
+  });
+
+  test('stops listening to the keyboard when removed', async () => {
+    const before = [show, hide].map((event) => DeviceEventEmitter.listenerCount(event));
+    await render(
+      <CollapseOnKeyboard height={300}>
+        <Text>content</Text>
+      </CollapseOnKeyboard>,
+    );
+    expect(DeviceEventEmitter.listenerCount(show)).toBe(before[0] + 1);
+
+    await screen.unmount();
+    expect([show, hide].map((event) => DeviceEventEmitter.listenerCount(event))).toEqual(before);
+  });
+});

@@ -1,0 +1,101 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { answerAlert, frontAlert, subscribeToAlerts } from '../services/alert.web';
+
+/** Shows the web build's system alerts as a modal dialog above every screen, one at a time. */
+export function SystemAlertHost(): ReactElement | null {
+  const alert = useSyncExternalStore(subscribeToAlerts, frontAlert, frontAlert);
+  if (!alert) return null;
+  return (
+    <Modal visible transparent animationType="fade">
+      <View style={styles.backdrop}>
+        {/* accessible matters to native tooling only; react-native-web drops it. */}
+        <View
+          accessible
+          accessibilityRole="alert"
+          accessibilityLabel={alert.title}
+          style={styles.card}
+        >
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => answerAlert(alert.id, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    borderRadius: 8,
+    backgroundColor: '#ffffff',
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: '#212121',
+  },
+  message: {
+    marginTop: 12,
+    fontSize: 15,
+    lineHeight: 21,
+    color: '#424242',
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: 16,
+  },
+  button: {
+    minWidth: 64,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    alignItems: 'center',
+  },
+  pressed: {
+    backgroundColor: 'rgba(0, 0, 0, 0.08)',
+  },
+  buttonText: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: '#1565c0',
+  },
+  destructive: {
+    color: '#d32f2f',
+  },
+});

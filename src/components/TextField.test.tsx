@@ -1,0 +1,109 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { TextField, type TextFieldProps } from './TextField';
+import { colors } from './theme';
+
+// Holds the value the way a screen does, and records every hand-back.
+function Screen({
+  initial = '',
+  onChange,
+  ...props
+}: TextFieldProps & {
+  initial?: string;
+  onChange: (text: string) => void;
+}) {
+  const [value, setValue] = useState(initial);
+  return (
+    <TextField
+      {...props}
+      value={value}
+      onChangeText={(text) => {
+        onChange(text);
+        setValue(text);
+      }}
+    />
+  );
+}
+
+describe('phone TextField', () => {
+  test('shows +1 when empty, lays ten digits into the mask and hands back 1 and the digits', async () => {
+    const user = userEvent.setup();
+    const onChange = jest.fn();
+    await render(<Screen label="Phone" type="phone" onChange={onChange} />);
+    const field = screen.getByLabelText('Phone');
+    expect(field).toHaveDisplayValue('+1');
+
+    await user.type(field, '5551234567');
+    expect(field).toHaveDisplayValue('+1(555) 123 - 4567');
+    expect(onChange).toHaveBeenLastCalledWith('15551234567');
+
+    await user.clear(field);
+    expect(onChange).toHaveBeenLastCalledWith('');
+    expect(field).toHaveDisplayValue('+1');
+  });
+
+  test('ignores a digit beyond the last place', async () => {
+    const user = userEvent.setup();
+    const onChange = jest.fn();
+    await render(<Screen label="Phone" type="phone" initial="15551234567" onChange={onChange} />);
+    const field = screen.getByLabelText('Phone');
+    await user.type(field, '8');
+    expect(field).toHaveDisplayValue('+1(555) 123 - 4567');
+    expect(onChange).toHaveBeenLastCalledWith('15551234567');
+  });
+
+  test('keeps the mask without a value from the screen', async () => {
+    const user = userEvent.setup();
+    const onChangeText = jest.fn();
+    await render(<TextField label="Phone" type="phone" onChangeText={onChangeText} />);
+    await user.type(screen.getByLabelText('Phone'), '5551');
+    expect(screen.getByLabelText('Phone')).toHaveDisplayValue('+1(555) 1');
+    expect(onChangeText).toHaveBeenLastCalledWith('15551');
+  });
+});
+
+describe('length limits', () => {
+  test.each([
+    { kind: 'an e-mail', type: 'email' as const, max: 70 },
+    { kind: 'a plain', type: undefined, max: 500 },
+  ])('$kind field refuses the character after $max', async ({ type, max }) => {
+    const user = userEvent.setup();
+    const onChange = jest.fn();
+    const almostFull = 'a'.repeat(max - 1);
+    await render(<Screen label="Field" type={type} initial={almostFull} onChange={onChange} />);
+    const field = screen.getByLabelText('Field');
+
+    await user.type(field, 'bc');
+    expect(field).toHaveDisplayValue(`${almostFull}b`);
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TextField', () => {
+  test('shows the label and hands plain edits back unchanged', async () => {
+    const user = userEvent.setup();
+    const onChange = jest.fn();
+    await render(<Screen label="Name" onChange={onChange} />);
+    expect(screen.getByText('Name')).toBeOnTheScreen();
+    await user.type(screen.getByLabelText('Name'), ' Jo ');
+    expect(onChange).toHaveBeenLastCalledWith(' Jo ');
+  });
+
+  test('the error turns the border red and shows below, and goes at once when cleared', async () => {
+    const props = { label: 'Email', type: 'email' as const, value: 'x' };
+    await render(<TextField {...props} error="Enter a valid email" />);
+    const box = () => screen.getByLabelText('Email').parent;
+    expect(box()).toHaveStyle({ borderColor: colors.error });
+    expect(screen.getByText('Enter a valid email')).toHaveStyle({ color: colors.error });
+
+    await screen.rerender(<TextField {...props} error="" />);
+    expect(box()).toHaveStyle({ borderColor: colors.white87 });
+    expect(screen.queryByText('Enter a valid email')).not.toBeOnTheScreen();
+  });
+
+  test('the return key of a multi-line field ends editing instead of typing a line break', async () => {
+    await render(<TextField label="Notes" multiline value="" onChangeText={jest.fn()} />);
+    expect(screen.getByLabelText('Notes')).toHaveProp('submitBehavior', 'blurAndSubmit');
+  });
+});

@@ -1,0 +1,180 @@
+import { useState } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { applyPhoneEdit, formatPhone, PHONE_MAX_LENGTH } from './phoneMask';
+import { Text } from './Text';
+import { colors, fonts } from './theme';
+
+export const EMAIL_MAX_LENGTH = 70;
+export const PLAIN_MAX_LENGTH = 500;
+
+export type TextFieldType = 'phone' | 'email';
+
+/** Input settings a screen may add; the kind's own settings win over them for phone and e-mail. */
+type PassedInputProps = Pick<
+  TextInputProps,
+  | 'autoFocus'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'editable'
+  | 'onBlur'
+  | 'onFocus'
+  | 'onSubmitEditing'
+  | 'placeholder'
+  | 'returnKeyType'
+  | 'testID'
+>;
+
+export interface TextFieldProps extends PassedInputProps {
+  label?: string;
+  /** "phone", "email", or nothing for plain text. */
+  type?: TextFieldType;
+  /** For the phone kind: the digits it handed back ("1" and the typed digits). */
+  value?: string;
+  defaultValue?: string;
+  /** Message shown in red under the box; empty for none. */
+  error?: string;
+  onChangeText?: (text: string) => void;
+  /** Plain kind only. */
+  multiline?: boolean;
+  /** Plain kind only. */
+  keyboardType?: KeyboardTypeOptions;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function TextField({
+  label,
+  type,
+  value,
+  defaultValue,
+  error,
+  onChangeText,
+  multiline,
+  keyboardType,
+  style,
+  ...passed
+}: TextFieldProps) {
+  const hasError = !!error;
+
+  return (
+    <View>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={[styles.box, hasError && styles.boxError, style]}>
+        {type === 'phone' ? (
+          <PhoneInput
+            label={label}
+            value={value}
+            defaultValue={defaultValue}
+            onChangeText={onChangeText}
+            passed={passed}
+          />
+        ) : (
+          <TextInput
+            accessibilityLabel={label || undefined}
+            value={value}
+            defaultValue={defaultValue}
+            onChangeText={onChangeText}
+            {...(type === 'email'
+              ? {
+                  ...passed,
+                  maxLength: EMAIL_MAX_LENGTH,
+                  keyboardType: 'email-address' as const,
+                  autoCapitalize: 'none' as const,
+                  autoCorrect: false,
+                  spellCheck: false,
+                  autoComplete: 'email' as const,
+                  textContentType: 'emailAddress' as const,
+                  ...submitEndsEditing,
+                }
+              : {
+                  maxLength: PLAIN_MAX_LENGTH,
+                  keyboardType,
+                  multiline,
+                  ...submitEndsEditing,
+                  ...passed,
+                })}
+            style={[styles.input, type !== 'email' && multiline && styles.multiline]}
+          />
+        )}
+      </View>
+      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+// The return key ends editing, in multi-line fields too, so it never types a line break.
+// submitBehavior is React Native's, blurOnSubmit the one react-native-web still reads.
+const submitEndsEditing = { submitBehavior: 'blurAndSubmit', blurOnSubmit: true } as const;
+
+interface PhoneInputProps {
+  label?: string;
+  value?: string;
+  defaultValue?: string;
+  onChangeText?: (text: string) => void;
+  passed: PassedInputProps;
+}
+
+function PhoneInput({ label, value, defaultValue, onChangeText, passed }: PhoneInputProps) {
+  // Only used while the screen passes no value, so that the mask still follows the typing.
+  const [ownValue, setOwnValue] = useState(defaultValue ?? '');
+  const shown = formatPhone(value ?? ownValue);
+
+  const handleChange = (text: string) => {
+    const edit = applyPhoneEdit(text);
+    if (value === undefined) setOwnValue(edit.value);
+    onChangeText?.(edit.value);
+  };
+
+  return (
+    <TextInput
+      {...passed}
+      accessibilityLabel={label || undefined}
+      value={shown}
+      onChangeText={handleChange}
+      maxLength={PHONE_MAX_LENGTH}
+      keyboardType="phone-pad"
+      autoComplete="tel"
+      textContentType="telephoneNumber"
+      {...submitEndsEditing}
+      style={styles.input}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    marginLeft: 8,
+  },
+  box: {
+    borderWidth: 1,
+    borderRadius: 4,
+    borderColor: colors.white87,
+  },
+  boxError: {
+    borderColor: colors.error,
+  },
+  input: {
+    color: colors.white,
+    fontFamily: fonts.regular,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+    maxHeight: 220,
+  },
+  multiline: {
+    minHeight: 105,
+    textAlignVertical: 'top',
+  },
+  error: {
+    color: colors.error,
+    marginLeft: 8,
+  },
+});

@@ -1,0 +1,21 @@
+export { BarChartIcon } from './BarChartIcon';
+export { Button, buttonWidth, type ButtonProps, type ButtonVariant } from './Button';
+export { ChevronIcon } from './ChevronIcon';
+export { Chip, type ChipProps } from './Chip';
+export { CollapseOnKeyboard, type CollapseOnKeyboardProps } from './CollapseOnKeyboard';
+export { computeLayout, Layout, type LayoutMetrics, type WindowSize } from './Layout';
+export { ListItem, type ListItemProps } from './ListItem';
+export { Logo } from './Logo';
+export {
+  MultiSelect,
+  orderedOptionKeys,
+  toggleSelection,
+  type MultiSelectProps,
+  type Options,
+} from './MultiSelect';
+export { applyPhoneEdit, formatPhone } from './phoneMask';
+export { SettingsIcon } from './SettingsIcon';
+export { Spacer, type SpacerProps } from './Spacer';
+export { Caption, Headline, SubHeader, Text, type TextProps } from './Text';
+export { TextField, type TextFieldProps, type TextFieldType } from './TextField';
+export { colors, fonts, pressedOpacity } from './theme';

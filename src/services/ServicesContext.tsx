@@ -1,0 +1,16 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+import type { Services } from '../store/services';
+
+const ServicesContext = createContext<Services | null>(null);
+
+/** Screens reach the services (backend, analytics, log, ...) through this, never by import. */
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices needs a ServicesProvider above it');
+  return services;
+}

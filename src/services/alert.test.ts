@@ -1,0 +1,23 @@
+import { Alert } from 'react-native';
+
+import { showAlert } from './alert';
+
+const cancel = { text: 'CANCEL', style: 'cancel' as const };
+const yes = { text: 'YES', onPress: () => {} };
+
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  ['two buttons go to the platform as given', [cancel, yes], [cancel, yes]],
+  ['a third button is left out', [cancel, yes, { text: 'MAYBE' }], [cancel, yes]],
+  ['an empty list leaves the platform its own "OK"', [], undefined],
+  ['no buttons leave the platform its own "OK"', undefined, undefined],
+])('%s', (_case, buttons, expected) => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  showAlert('Already leaving?', 'Are you sure you want to log out?', buttons);
+  expect(alert).toHaveBeenCalledWith(
+    'Already leaving?',
+    'Are you sure you want to log out?',
+    expected,
+  );
+});

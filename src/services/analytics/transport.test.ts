@@ -1,0 +1,117 @@
+import type { FirebaseApp } from 'firebase/app';
+
+import { createLogger, type LogLevel } from '../log';
+import { createAnalyticsTransport } from './transport';
+import type { FirebaseTransportFactory } from './types';
+
+// Jest runs the iOS build; the web twin is what the chooser finds in the browser.
+jest.mock('./firebaseTransport', () => jest.requireActual('./firebaseTransport.web'));
+
+const mockAnalytics = { app: 'analytics instance' };
+jest.mock('firebase/analytics', () => ({
+  isSupported: jest.fn(),
+  getAnalytics: jest.fn(() => mockAnalytics),
+  logEvent: jest.fn(),
+  setUserProperties: jest.fn(),
+  setUserId: jest.fn(),
+}));
+const firebase = jest.requireMock('firebase/analytics') as Record<string, jest.Mock>;
+
+const app = { name: '[DEFAULT]' } as FirebaseApp;
+
+function capture() {
+  const lines: [LogLevel, string, unknown[]][] = [];
+  const log = createLogger({
+    release: false,
+    sink: (level, message, details) => lines.push([level, message, details]),
+  });
+  return { log, lines };
+}
+
+async function reportAll(transport: ReturnType<typeof createAnalyticsTransport>) {
+  await Promise.all([
+    transport.logEvent('entered_mood', { mood: 'sad' }),
+    transport.setUserProperties({ preferredActions: '1, 2', loveLanguage: undefined }),
+    transport.setUserId('uid-1'),
+    transport.setCurrentScreen('HistoryModal'),
+  ]);
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+test('with a measurement id in a supporting browser, reports go to Firebase Analytics', async () => {
+  let answer: (supported: boolean) => void = () => {};
+  firebase.isSupported.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  const { log, lines } = capture();
+  const transport = createAnalyticsTransport({ firebaseApp: app, measurementId: 'G-1', log });
+
+  // Reports made before the browser check answers wait for it.
+  const reported = reportAll(transport);
+  await Promise.resolve();
+  expect(firebase.logEvent).not.toHaveBeenCalled();
+  answer(true);
+  await reported;
+
+  expect(firebase.getAnalytics).toHaveBeenCalledWith(app);
+  expect(firebase.logEvent.mock.calls).toEqual([
+    [mockAnalytics, 'entered_mood', { mood: 'sad' }],
+    [
+      mockAnalytics,
+      'screen_view',
+      { firebase_screen: 'HistoryModal', firebase_screen_class: 'HistoryModal' },
+    ],
+  ]);
+  expect(firebase.setUserProperties).toHaveBeenCalledWith(mockAnalytics, {
+    preferredActions: '1, 2',
+    loveLanguage: null,
+  });
+  expect(firebase.setUserId).toHaveBeenCalledWith(mockAnalytics, 'uid-1');
+  expect(lines).toEqual([]);
+});
+
+test.each([
+  [
+    'the browser does not support Analytics',
+    () => firebase.isSupported.mockResolvedValue(false),
+    'info',
+  ],
+  [
+    'Analytics fails to start',
+    () => {
+      firebase.isSupported.mockResolvedValue(true);
+      firebase.getAnalytics.mockImplementationOnce(() => {
+        throw new Error('no measurement id');
+      });
+    },
+    'warn',
+  ],
+])('when %s, reports go to the debug log', async (_case, arrange, noticeLevel) => {
+  arrange();
+  const { log, lines } = capture();
+  await reportAll(createAnalyticsTransport({ firebaseApp: app, measurementId: 'G-1', log }));
+  expect(firebase.logEvent).not.toHaveBeenCalled();
+  expect(lines[0][0]).toBe(noticeLevel);
+  expect(lines.slice(1).map(([level, message]) => [level, message])).toEqual([
+    ['info', 'Analytics event entered_mood'],
+    ['info', 'Analytics user properties'],
+    ['info', 'Analytics user id uid-1'],
+    ['info', 'Analytics screen HistoryModal'],
+  ]);
+});
+
+test.each([
+  ['no Firebase app', { firebaseApp: null, measurementId: 'G-1' }],
+  ['no measurement id', { firebaseApp: app, measurementId: undefined }],
+])('with %s, the debug log is used without asking the browser', async (_case, options) => {
+  const { log, lines } = capture();
+  await reportAll(createAnalyticsTransport({ ...options, log }));
+  expect(firebase.isSupported).not.toHaveBeenCalled();
+  expect(lines.map(([level]) => level)).toEqual(['info', 'info', 'info', 'info']);
+});
+
+test('native builds have no Firebase Analytics', () => {
+  const { firebaseAnalyticsTransport } = jest.requireActual<{
+    firebaseAnalyticsTransport: FirebaseTransportFactory;
+  }>('./firebaseTransport');
+  expect(firebaseAnalyticsTransport(app)).toBeNull();
+});
