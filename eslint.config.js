@@ -14,4 +14,11 @@ module.exports = defineConfig([
       'no-console': 'error',
     },
   },
+  {
+    // Command-line scripts and browser journeys print to the terminal.
+    files: ['scripts/**', 'e2e/**'],
+    rules: {
+      'no-console': 'off',
+    },
+  },
 ]);

@@ -28,7 +28,7 @@ describe('applyPhoneEdit', () => {
     ['a digit typed in the middle', '+1(5505) 123', '+1(550) 512 - 3', '15505123'],
     ['a digit deleted in the middle', '+1(55) 123 - 4567', '+1(551) 234 - 567', '1551234567'],
     ['a mask character deleted', '+1(555 123', '+1(555) 123', '1555123'],
-    ['the last typed digit deleted', '+1(', '+1', ''],
+    ['the last typed digit deleted', '+1(', '+1', '1'],
     ['the prefix deleted too', '+', '+1', ''],
     ['everything deleted', '', '+1', ''],
     ['a letter typed', '+1(555a', '+1(555', '1555'],

@@ -53,10 +53,9 @@ export function formatPhone(value: string): string {
 
 /**
  * The result of one edit: the text now shown, and the value handed back, which is the digits
- * of that text ("1" and the typed digits), or "" when nothing is typed after the fixed "+1".
+ * of that text ("1" and the typed digits), or "" when the edited text holds no digit at all.
  */
 export function applyPhoneEdit(text: string): { shown: string; value: string } {
-  const national = nationalDigits(text);
-  const shown = layIntoMask(national);
-  return { shown, value: national === '' ? '' : digitsOf(shown) };
+  const shown = layIntoMask(nationalDigits(text));
+  return { shown, value: digitsOf(text) === '' ? '' : digitsOf(shown) };
 }

@@ -21,7 +21,7 @@ const consoleSink: LogSink = (level, message, details) => {
 
 // Information lines carry user and supporter ids, so release builds leave them out.
 export function createLogger({
-  release = !__DEV__,
+  release = typeof __DEV__ === 'undefined' ? false : !__DEV__,
   sink = consoleSink,
 }: { release?: boolean; sink?: LogSink } = {}): Logger {
   return {
