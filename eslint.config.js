@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'coverage/*', '.expo/*', 'node_modules/*'],
+    ignores: ['dist/*', 'coverage/*', '.expo/*', 'node_modules/*', '.scratch/*', '.test-results/*'],
   },
   {
     rules: {
@@ -19,6 +19,13 @@ module.exports = defineConfig([
     files: ['scripts/**', 'e2e/**'],
     rules: {
       'no-console': 'off',
+    },
+  },
+  {
+    // jest.mock factories must require lazily.
+    files: ['jest.setup.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
 ]);

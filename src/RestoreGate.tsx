@@ -6,7 +6,13 @@ type Restoration = {
 };
 
 /** Draws nothing until the saved store has been restored, so no screen shows the initial state. */
-export function RestoreGate({ persistor, children }: { persistor: Restoration; children: ReactNode }) {
+export function RestoreGate({
+  persistor,
+  children,
+}: {
+  persistor: Restoration;
+  children: ReactNode;
+}) {
   const restored = useSyncExternalStore(persistor.subscribeRestored, persistor.isRestored);
   return restored ? children : null;
 }

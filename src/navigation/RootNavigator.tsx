@@ -14,7 +14,9 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function RootNavigator() {
   const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, cardStyle: { backgroundColor: '#1B5F6B' } }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, cardStyle: { backgroundColor: '#1B5F6B' } }}
+    >
       {isLoggedIn ? (
         <Stack.Screen name="Home" component={PlaceholderScreen} />
       ) : (

@@ -5,7 +5,13 @@ import type { Services } from '../store/services';
 const ServicesContext = createContext<Services | null>(null);
 
 /** Screens reach the services (backend, analytics, log, ...) through this, never by import. */
-export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: Services;
+  children: ReactNode;
+}) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 

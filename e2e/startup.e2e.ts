@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { savedState } from './fixtures';
+import {
+  baseUrl,
+  launchBrowser,
+  openPage,
+  readSavedState,
+  screenshot,
+  writeSavedState,
+} from './support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+describe('start-up', () => {
+  test('boots through the splash and the restore gate without page errors', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await page.goto(baseUrl);
+    await page.getByText('Not signed in').waitFor();
+    await screenshot(page, 'startup-first-run');
+    assert.deepEqual(errors, []);
+    // The four faces are loaded under their family names.
+    const faces = await page.evaluate(async () =>
+      Promise.all(
+        ['OpenSans-Regular', 'OpenSans-Light', 'OpenSans-LightItalic', 'OpenSans-SemiBold'].map(
+          async (family) => (await document.fonts.load(`16px "${family}"`)).length > 0,
+        ),
+      ),
+    );
+    assert.deepEqual(faces, [true, true, true, true]);
+    await context.close();
+  });
+
+  test('a state saved under "root" is restored after a reload', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await page.goto(baseUrl);
+    await page.getByText('Not signed in').waitFor();
+
+    await writeSavedState(
+      page,
+      savedState({
+        user: { isLoggedIn: true, phone: '15551234567' },
+        mood: { mood: 'angry', intensity: 'extremely' },
+      }),
+    );
+    await page.reload();
+
+    await page.getByText("I'm extremely angry").waitFor();
+    await screenshot(page, 'startup-restored');
+    const after = await readSavedState(page);
+    assert.equal(after.user.isLoggedIn, true);
+    assert.equal(after.mood.mood, 'angry');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('an unreadable saved copy is kept aside and the app still starts', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await page.goto(baseUrl);
+    await page.getByText('Not signed in').waitFor();
+    await page.evaluate(() => window.localStorage.setItem('root', '{"user": {"isLogg'));
+    await page.reload();
+    await page.getByText('Not signed in').waitFor();
+    const keptAside = await page.evaluate(() => window.localStorage.getItem('root.unreadable'));
+    assert.equal(keptAside, '{"user": {"isLogg');
+    // Warnings are fine; nothing may crash.
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,175 @@
+// Figures for the store's saving and restoring at five years of use, and for the web build.
+// Run with `npm run bench`; it prints numbers and checks nothing.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import type { Backend } from '../src/services/backend/types';
+import { createLogger } from '../src/services/log';
+import type { KeyValueStorage } from '../src/services/storage';
+import { createPersistedStore } from '../src/store';
+import type { HistoryRecord } from '../src/store/history';
+import { setIntensity, setMood } from '../src/store/mood';
+import { restoreState } from '../src/store/persistence';
+import { intencities, moods } from '../src/store/vocabulary';
+import { chromiumArgs, findChromium } from './chromium';
+import { serveDist } from './serveDist';
+
+class CountingStorage implements KeyValueStorage {
+  entries = new Map<string, string>();
+  writes = 0;
+  async getItem(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.writes++;
+    this.entries.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.entries.delete(key);
+  }
+  async clear() {
+    this.entries.clear();
+  }
+}
+
+const quietLog = createLogger({ release: true, sink: () => {} });
+const unused = new Proxy({}, { get: () => () => undefined });
+
+function services(storage: KeyValueStorage) {
+  return {
+    backend: unused as Backend,
+    analytics: unused as never,
+    log: quietLog,
+    storage,
+    alert: () => {},
+    now: () => Date.now(),
+    random: Math.random,
+    fetch: async () => ({ json: async () => ({}) }),
+  };
+}
+
+/** Four entries a day for five years. */
+function fiveYearsOfRecords(): Record<string, HistoryRecord> {
+  const records: Record<string, HistoryRecord> = {};
+  const start = Date.UTC(2021, 0, 1, 9);
+  for (let day = 0; day < 1825; day++) {
+    for (let i = 0; i < 4; i++) {
+      const timestamp = start + day * 86_400_000 + i * 3_600_000;
+      const mood = moods[i];
+      const date = new Date(timestamp).toISOString().slice(0, 10);
+      const recordId = `${date}-${mood}`;
+      records[recordId] = {
+        recordId,
+        timestamp,
+        mood,
+        intensity: intencities[(day + i) % 4],
+        tags: ['101', '102'],
+        startNote: 'Walked to work and felt the sun on my face for a while.',
+        rejectedActionSteps: ['simplestActionStep'],
+        acceptedActionStep: 'actionStepWithImage',
+        endNote: 'A short walk outside helped.',
+        endMood: 'happy',
+        endIntensity: 'pretty',
+      };
+    }
+  }
+  return records;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+async function storeFigures() {
+  const storage = new CountingStorage();
+  const { store, persistor } = createPersistedStore(services(storage));
+  await persistor.restore();
+  const records = fiveYearsOfRecords();
+  store.dispatch(
+    restoreState({ history: { records, showYearView: false, lastRecordId: undefined } }),
+  );
+  await persistor.flush();
+  const size = storage.entries.get('root')!.length;
+
+  const saves: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    store.dispatch(setMood(moods[i % 4]));
+    const t0 = performance.now();
+    await persistor.flush();
+    saves.push(performance.now() - t0);
+  }
+
+  const restores: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const again = createPersistedStore(services(storage));
+    const t0 = performance.now();
+    await again.persistor.restore();
+    restores.push(performance.now() - t0);
+  }
+
+  const burst = new CountingStorage();
+  const app = createPersistedStore(services(burst));
+  await app.persistor.restore();
+  for (let i = 0; i < 100; i++) app.store.dispatch(setIntensity(intencities[i % 4]));
+  await new Promise((resolve) => setTimeout(resolve, 500));
+
+  console.log(`records: ${Object.keys(records).length}`);
+  console.log(`saved size: ${(size / 1024).toFixed(0)} KiB (${size} characters)`);
+  console.log(`save (median of 20): ${ms(median(saves))}`);
+  console.log(`restore (median of 20): ${ms(median(restores))}`);
+  console.log(`writes for 100 changes in one burst: ${burst.writes}`);
+}
+
+async function webFigures() {
+  const dir = 'dist/_expo/static/js/web';
+  let files: string[];
+  try {
+    files = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  } catch {
+    console.log('web build: dist/ missing; run `npm run export:web` first');
+    return;
+  }
+  const main = files
+    .map((name) => join(dir, name))
+    .sort((a, b) => statSync(b).size - statSync(a).size)[0];
+  const bytes = readFileSync(main);
+  console.log(
+    `main JS: ${(bytes.length / 1024).toFixed(0)} KiB raw, ${(gzipSync(bytes).length / 1024).toFixed(0)} KiB gzip`,
+  );
+
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('first drawn screen: skipped, no Chromium found');
+    return;
+  }
+  const server = await serveDist('dist');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const loads: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const t0 = performance.now();
+    await page.goto(server.url);
+    await page.waitForFunction(
+      () => (document.getElementById('root')?.innerText ?? '').trim().length > 0,
+    );
+    loads.push(performance.now() - t0);
+    await context.close();
+  }
+  await browser.close();
+  await server.close();
+  console.log(
+    `first drawn screen in headless Chromium (median of ${loads.length}): ${ms(median(loads))}`,
+  );
+}
+
+async function main() {
+  await storeFigures();
+  await webFigures();
+}
+
+void main();

@@ -1,0 +1,62 @@
+// Everything `npm test` checks, in order, with one summary line at the end.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+
+type Step = { name: string; command: string[]; count?: () => { passed: number; failed: number } };
+
+const jestResults = '.test-results/jest.json';
+mkdirSync('.test-results', { recursive: true });
+
+let e2eOutput = '';
+const steps: Step[] = [
+  { name: 'typecheck', command: ['npx', 'tsc', '--noEmit'] },
+  { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
+  {
+    name: 'jest',
+    command: ['npx', 'jest', '--json', `--outputFile=${jestResults}`],
+    count: () => {
+      const results = JSON.parse(readFileSync(jestResults, 'utf8'));
+      return { passed: results.numPassedTests, failed: results.numFailedTests };
+    },
+  },
+  {
+    name: 'browser journeys',
+    command: ['npx', 'tsx', 'scripts/e2e.ts'],
+    count: () => ({
+      passed: Number(/^# pass (\d+)/m.exec(e2eOutput)?.[1] ?? 0),
+      failed: Number(/^# fail (\d+)/m.exec(e2eOutput)?.[1] ?? 0),
+    }),
+  },
+];
+
+let passed = 0;
+let failed = 0;
+const failedSteps: string[] = [];
+for (const step of steps) {
+  process.stdout.write(`\n== ${step.name}\n`);
+  const capture = step.name === 'browser journeys';
+  const run = spawnSync(step.command[0], step.command.slice(1), {
+    stdio: capture ? ['inherit', 'pipe', 'inherit'] : 'inherit',
+    encoding: 'utf8',
+  });
+  if (capture) {
+    e2eOutput = run.stdout ?? '';
+    process.stdout.write(e2eOutput);
+  }
+  if (step.count) {
+    try {
+      const counts = step.count();
+      passed += counts.passed;
+      failed += counts.failed;
+    } catch {
+      // the runner died before reporting; its exit status says so below
+    }
+  }
+  if (run.status !== 0) failedSteps.push(step.name);
+}
+
+process.stdout.write('\n');
+if (failedSteps.length) process.stdout.write(`Failed steps: ${failedSteps.join(', ')}\n`);
+process.stdout.write(`Summary: ${passed} passed, ${failed} failed\n`);
+process.exit(failedSteps.length ? 1 : 0);

@@ -1,0 +1,396 @@
+import { z } from 'zod';
+
+import { log as appLog, type Logger } from '../log';
+import { AuthStateReporter } from './authStateReporter';
+import demoActionSteps from './demoActionSteps.json';
+import {
+  cloneJson,
+  copyFieldsIn,
+  getFieldPath,
+  mergeInto,
+  setFieldPath,
+  valuesEqual,
+  type JsonFields,
+} from './documentValues';
+import {
+  dataUrlAddress,
+  decodeEmbeddedData,
+  EMBEDDED_DATA_VERSION,
+  embeddedSeedSchema,
+  type EmbeddedData,
+  type EmbeddedSeed,
+  type EmbeddedStore,
+  type FileAddress,
+} from './embeddedData';
+import {
+  BackendError,
+  type AppVerifier,
+  type Backend,
+  type BackendUser,
+  type Condition,
+  type Fields,
+  type QueriedDocument,
+} from './types';
+
+// A real backend that runs inside the app, for development and demos: chosen when no Firebase
+// settings are given. It keeps Firestore's rules for documents and Firebase's failure codes for
+// phone sign-in, but sends no SMS: every verification code is the configured one.
+
+export const CATALOGUE_PATH = 'actionSteps.json';
+/** Update time of the shipped demo catalogue: after 2021-01-01, so a fresh app downloads it. */
+export const DEMO_CATALOGUE_UPDATED = '2024-06-01T00:00:00.000Z';
+
+export function initialEmbeddedData(): EmbeddedData {
+  return {
+    version: EMBEDDED_DATA_VERSION,
+    documents: {},
+    auth: { users: {}, currentUid: null },
+    files: {
+      [CATALOGUE_PATH]: {
+        updated: DEMO_CATALOGUE_UPDATED,
+        content: JSON.stringify(demoActionSteps),
+      },
+    },
+  };
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character id of letters and digits, like Firestore's own. */
+export function makeAutoId(): string {
+  const bytes = new Uint8Array(40);
+  if (typeof globalThis.crypto?.getRandomValues === 'function') {
+    globalThis.crypto.getRandomValues(bytes);
+  } else {
+    for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  let id = '';
+  // 248 is the largest multiple of 62 below 256: dropping bytes above it keeps letters uniform.
+  for (const byte of bytes) {
+    if (byte < 248) id += ID_ALPHABET[byte % 62];
+    if (id.length === 20) return id;
+  }
+  return id + makeAutoId().slice(id.length);
+}
+
+const phonePattern = /^\+\d{8,15}$/;
+
+export type EmbeddedBackendOptions = {
+  store: EmbeddedStore;
+  /** The code every "SMS" carries. */
+  verificationCode: string;
+  /** Milliseconds since 1970-01-01 UTC; stamps seeded files. */
+  now?: () => number;
+  makeId?: () => string;
+  /** How a file is handed to the HTTP client; a data: URL unless the platform needs another. */
+  fileAddress?: FileAddress;
+  /** What a store that has never been written holds. */
+  initialData?: EmbeddedData;
+  log?: Logger;
+};
+
+export interface EmbeddedBackend extends Backend {
+  /** Resolves once the saved data has been read; every operation waits for it by itself. */
+  ready(): Promise<void>;
+  /** Writes documents, users, the signed-in user or files; see `EmbeddedSeed`. */
+  seed(seed: EmbeddedSeed): Promise<void>;
+  /** A copy of everything the backend holds. */
+  snapshot(): Promise<EmbeddedData>;
+}
+
+function checkName(kind: string, name: string): void {
+  if (name === '' || name.includes('/')) {
+    throw new BackendError('invalid-argument', `Invalid ${kind} "${name}"`);
+  }
+}
+
+function matches(fields: JsonFields, condition: Condition): boolean {
+  const field = getFieldPath(fields, condition.field);
+  if (!field.found) return false;
+  if (condition.op === '==') return valuesEqual(field.value, condition.value);
+  // As in Firestore, != never matches a missing or null field.
+  return field.value !== null && !valuesEqual(field.value, condition.value);
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function createEmbeddedBackend(options: EmbeddedBackendOptions): EmbeddedBackend {
+  const {
+    store,
+    verificationCode,
+    now = Date.now,
+    makeId = makeAutoId,
+    fileAddress = dataUrlAddress,
+    log = appLog,
+  } = options;
+  let data: EmbeddedData = cloneJson(options.initialData ?? initialEmbeddedData());
+  const reporter = new AuthStateReporter(log);
+  /** Verification id → the phone number it was sent to. */
+  const pending = new Map<string, string>();
+
+  // Saving: one write at a time, each writing the newest state; a caller resolves once a write
+  // that includes its change is on the device.
+  let savingAllowed = true;
+  let changes = 0;
+  let saved = 0;
+  let inFlight: Promise<void> | null = null;
+
+  async function commit(): Promise<void> {
+    changes += 1;
+    const wanted = changes;
+    if (!savingAllowed) return;
+    while (saved < wanted) {
+      if (inFlight) {
+        await inFlight;
+        continue;
+      }
+      const count = changes;
+      const write = store.save(JSON.stringify(data)).then(() => {
+        saved = Math.max(saved, count);
+      });
+      const settled: Promise<void> = write
+        .catch(() => {})
+        .then(() => {
+          if (inFlight === settled) inFlight = null;
+        });
+      inFlight = settled;
+      try {
+        await write;
+      } catch (error) {
+        throw new BackendError(
+          'unavailable',
+          `The embedded backend could not save: ${errorText(error)}`,
+        );
+      }
+    }
+  }
+
+  function userOf(uid: string | null): BackendUser | null {
+    if (uid === null) return null;
+    const phone = Object.keys(data.auth.users).find((key) => data.auth.users[key] === uid);
+    return { uid, phoneNumber: phone ?? null };
+  }
+
+  const loaded = (async () => {
+    let text: string | null = null;
+    try {
+      text = await store.load();
+    } catch (error) {
+      // What could not be read may still be intact: never write over it in this run.
+      savingAllowed = false;
+      log.error('embedded backend: reading its data failed; nothing is saved until restart', error);
+    }
+    const decoded = decodeEmbeddedData(text);
+    if (decoded.ok) {
+      if (decoded.data) data = decoded.data;
+    } else {
+      log.warn(`embedded backend: saved data unreadable (${decoded.problem}); starting fresh`);
+      try {
+        await store.keepAside(text as string);
+      } catch (error) {
+        savingAllowed = false;
+        log.error(
+          'embedded backend: could not keep the unreadable data aside; nothing is saved until restart',
+          error,
+        );
+      }
+    }
+    reporter.set(userOf(data.auth.currentUid));
+  })();
+
+  /** The phone number the code was sent to; the verification id stays usable until consumed. */
+  function checkVerification(verificationId: string, code: string): string {
+    if (code === '') {
+      throw new BackendError('auth/missing-verification-code', 'Enter the verification code.');
+    }
+    if (verificationId === '') {
+      throw new BackendError('auth/missing-verification-id', 'The verification id is missing.');
+    }
+    const phone = pending.get(verificationId);
+    if (phone === undefined) {
+      throw new BackendError('auth/invalid-verification-id', 'The verification id is not valid.');
+    }
+    if (code !== verificationCode) {
+      throw new BackendError(
+        'auth/invalid-verification-code',
+        'The verification code is not valid.',
+      );
+    }
+    return phone;
+  }
+
+  async function commitAndReport(): Promise<void> {
+    try {
+      await commit();
+    } finally {
+      reporter.set(userOf(data.auth.currentUid));
+    }
+  }
+
+  function requireFile(path: string) {
+    const file = data.files[path];
+    if (!file) throw new BackendError('storage/object-not-found', `No file at "${path}"`);
+    return file;
+  }
+
+  return {
+    ready: () => loaded,
+
+    currentUserId() {
+      const uid = data.auth.currentUid;
+      if (uid === null) throw new BackendError('auth/no-current-user', 'Nobody is signed in.');
+      return uid;
+    },
+
+    async getDocument(collection, id) {
+      checkName('collection', collection);
+      checkName('document id', id);
+      await loaded;
+      const fields = data.documents[collection]?.[id];
+      return fields ? (cloneJson(fields) as Fields) : undefined;
+    },
+
+    async setDocument(collection, id, fields, setOptions) {
+      checkName('collection', collection);
+      checkName('document id', id);
+      const copy = copyFieldsIn(fields);
+      await loaded;
+      const documents = (data.documents[collection] ??= {});
+      if (setOptions?.merge) {
+        const target = (documents[id] ?? {}) as JsonFields;
+        mergeInto(target, copy);
+        documents[id] = target;
+      } else {
+        documents[id] = copy;
+      }
+      await commit();
+    },
+
+    async updateDocument(collection, id, fields) {
+      checkName('collection', collection);
+      checkName('document id', id);
+      const copy = copyFieldsIn(fields);
+      await loaded;
+      const target = data.documents[collection]?.[id] as JsonFields | undefined;
+      if (!target) {
+        throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
+      }
+      for (const [fieldPath, value] of Object.entries(copy)) setFieldPath(target, fieldPath, value);
+      await commit();
+    },
+
+    async addDocument(collection, fields) {
+      checkName('collection', collection);
+      const copy = copyFieldsIn(fields);
+      await loaded;
+      const documents = (data.documents[collection] ??= {});
+      let id = makeId();
+      while (id in documents) id = makeId();
+      documents[id] = copy;
+      await commit();
+      return id;
+    },
+
+    async queryDocuments(collection, conditions) {
+      checkName('collection', collection);
+      await loaded;
+      const documents = data.documents[collection] ?? {};
+      const found: QueriedDocument[] = [];
+      for (const id of Object.keys(documents).sort()) {
+        const fields = documents[id] as JsonFields;
+        if (conditions.every((condition) => matches(fields, condition))) {
+          found.push({ id, data: cloneJson(fields) as Fields });
+        }
+      }
+      return found;
+    },
+
+    async fileUpdatedTime(path) {
+      await loaded;
+      return requireFile(path).updated;
+    },
+
+    async fileDownloadUrl(path) {
+      await loaded;
+      return fileAddress(path, requireFile(path).content);
+    },
+
+    onAuthStateChanged: (handler) => reporter.subscribe(handler),
+
+    async verifyPhoneNumber(phoneNumber: string, verifier: AppVerifier) {
+      await loaded;
+      if (!phonePattern.test(phoneNumber)) {
+        throw new BackendError('auth/invalid-phone-number', 'The phone number is not valid.');
+      }
+      let token: unknown;
+      try {
+        token = await verifier.verify();
+      } finally {
+        verifier._reset?.();
+      }
+      if (typeof token !== 'string' || token === '') {
+        throw new BackendError('auth/captcha-check-failed', 'The reCAPTCHA token is not valid.');
+      }
+      const verificationId = makeId();
+      pending.set(verificationId, phoneNumber);
+      return verificationId;
+    },
+
+    async signInWithCredential(verificationId, code) {
+      await loaded;
+      const phone = checkVerification(verificationId, code);
+      pending.delete(verificationId);
+      const uid = data.auth.users[phone] ?? makeId();
+      data.auth.users[phone] = uid;
+      data.auth.currentUid = uid;
+      await commitAndReport();
+    },
+
+    async updatePhoneNumber(verificationId, code) {
+      await loaded;
+      const uid = data.auth.currentUid;
+      if (uid === null) throw new BackendError('auth/no-current-user', 'Nobody is signed in.');
+      const phone = checkVerification(verificationId, code);
+      const owner = data.auth.users[phone];
+      if (owner !== undefined && owner !== uid) {
+        throw new BackendError(
+          'auth/credential-already-in-use',
+          'This phone number already belongs to another account.',
+        );
+      }
+      pending.delete(verificationId);
+      for (const [number, owned] of Object.entries(data.auth.users)) {
+        if (owned === uid) delete data.auth.users[number];
+      }
+      data.auth.users[phone] = uid;
+      await commitAndReport();
+    },
+
+    async seed(seed) {
+      const parsed = embeddedSeedSchema.safeParse(seed);
+      if (!parsed.success) {
+        throw new BackendError(
+          'invalid-argument',
+          `Invalid seed: ${z.prettifyError(parsed.error)}`,
+        );
+      }
+      const { documents = {}, auth = {}, files = {} } = parsed.data;
+      await loaded;
+      for (const [collection, byId] of Object.entries(documents)) {
+        data.documents[collection] = { ...data.documents[collection], ...cloneJson(byId) };
+      }
+      Object.assign(data.auth.users, auth.users);
+      if (auth.currentUid !== undefined) data.auth.currentUid = auth.currentUid;
+      const stamp = new Date(now()).toISOString();
+      for (const [path, file] of Object.entries(files)) {
+        data.files[path] = { updated: file.updated ?? stamp, content: file.content };
+      }
+      await commitAndReport();
+    },
+
+    async snapshot() {
+      await loaded;
+      return cloneJson(data);
+    },
+  };
+}

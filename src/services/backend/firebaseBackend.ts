@@ -1,0 +1,121 @@
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  onAuthStateChanged,
+  PhoneAuthProvider,
+  signInWithCredential,
+  updatePhoneNumber,
+} from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  initializeFirestore,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { getDownloadURL, getMetadata, getStorage, ref } from 'firebase/storage';
+
+import type { FirebaseConnection } from '../../config';
+import { log } from '../log';
+import { AuthStateReporter } from './authStateReporter';
+import { createFirebaseAuth } from './firebaseAuth';
+import { toBackendError, toBackendUser, withReset } from './firebaseMapping';
+import { BackendError, withoutUndefined, type Backend } from './types';
+
+export type FirebaseBackend = Backend & {
+  /** The app the backend set up; analytics reports through the same one. */
+  readonly app: FirebaseApp;
+};
+
+function createFirestore(app: FirebaseApp): Firestore {
+  try {
+    // Nested undefined values are left out too, not only the top-level ones.
+    return initializeFirestore(app, { ignoreUndefinedProperties: true });
+  } catch {
+    // Already set up for this app (a reload in development).
+    return getFirestore(app);
+  }
+}
+
+async function mapped<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw toBackendError(error);
+  }
+}
+
+export function createFirebaseBackend(options: FirebaseConnection): FirebaseBackend {
+  const app = initializeApp(options);
+  const auth = createFirebaseAuth(app);
+  const db = createFirestore(app);
+  const storage = getStorage(app);
+
+  // Firebase reports only a change of user; a phone change is reported from here as well.
+  const reporter = new AuthStateReporter(log);
+  onAuthStateChanged(auth, (user) => reporter.set(toBackendUser(user)));
+
+  const signedInUser = () => {
+    const user = auth.currentUser;
+    if (!user) throw new BackendError('auth/no-current-user', 'Nobody is signed in.');
+    return user;
+  };
+
+  return {
+    app,
+
+    currentUserId: () => signedInUser().uid,
+
+    getDocument: (name, id) =>
+      mapped(async () => {
+        const snapshot = await getDoc(doc(db, name, id));
+        return snapshot.exists() ? snapshot.data() : undefined;
+      }),
+
+    setDocument: (name, id, fields, setOptions) =>
+      mapped(() =>
+        setDoc(doc(db, name, id), withoutUndefined(fields), { merge: setOptions?.merge ?? false }),
+      ),
+
+    updateDocument: (name, id, fields) =>
+      mapped(() => updateDoc(doc(db, name, id), withoutUndefined(fields))),
+
+    addDocument: (name, fields) =>
+      mapped(async () => (await addDoc(collection(db, name), withoutUndefined(fields))).id),
+
+    queryDocuments: (name, conditions) =>
+      mapped(async () => {
+        const filters = conditions.map((c) => where(c.field, c.op, c.value));
+        const snapshot = await getDocs(query(collection(db, name), ...filters));
+        return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+      }),
+
+    fileUpdatedTime: (path) =>
+      mapped(async () => (await getMetadata(ref(storage, path))).updated || undefined),
+
+    fileDownloadUrl: (path) => mapped(() => getDownloadURL(ref(storage, path))),
+
+    onAuthStateChanged: (handler) => reporter.subscribe(handler),
+
+    verifyPhoneNumber: (phoneNumber, verifier) =>
+      mapped(() => new PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, withReset(verifier))),
+
+    signInWithCredential: (verificationId, code) =>
+      mapped(async () => {
+        await signInWithCredential(auth, PhoneAuthProvider.credential(verificationId, code));
+      }),
+
+    updatePhoneNumber: (verificationId, code) =>
+      mapped(async () => {
+        const user = signedInUser();
+        await updatePhoneNumber(user, PhoneAuthProvider.credential(verificationId, code));
+        reporter.set(toBackendUser(auth.currentUser));
+      }),
+  };
+}
