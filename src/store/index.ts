@@ -13,7 +13,7 @@ import { logOut } from './logOut';
 import { moodReducer, moodSectionSchema } from './mood';
 import { Persistor, restoreState, type SectionSchemas } from './persistence';
 import type { Services } from './services';
-import { supportersReducer, supportersSectionSchema } from './supporters';
+import { addSupportersListeners, supportersReducer, supportersSectionSchema } from './supporters';
 import { addUserListeners, userReducer, userSectionSchema } from './user';
 
 // The five sections, in this order.
@@ -50,6 +50,7 @@ export function createAppStore(services: Services, preloadedState?: RootState) {
   });
   const startListening = listeners.startListening as AppStartListening;
   addUserListeners(startListening);
+  addSupportersListeners(startListening);
   // A signed-out state is written at once: an app killed right after must not come back signed in.
   startListening({
     actionCreator: logOut,

@@ -1,6 +1,7 @@
-import { createSlice } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { z } from 'zod';
 
+import type { AppStartListening } from '.';
 import { logOut } from './logOut';
 
 export const supporterSchema = z.object({
@@ -27,11 +28,39 @@ export const supportersSectionSchema = z.object({
 const supportersSlice = createSlice({
   name: 'supporters',
   initialState,
-  reducers: {},
+  reducers: {
+    _setSupporter(state, action: PayloadAction<{ supporterId: string; supporter: Supporter }>) {
+      // Assigning over an existing key keeps its place in the order.
+      state.byId[action.payload.supporterId] = action.payload.supporter;
+    },
+    _deleteSupporter(state, action: PayloadAction<string>) {
+      delete state.byId[action.payload];
+    },
+    _hydrateSupportersSlice(state, action: PayloadAction<Record<string, Supporter>>) {
+      Object.assign(state.byId, action.payload);
+    },
+  },
   extraReducers: (builder) => {
     builder.addCase(logOut, () => initialState);
   },
 });
 
+export const { _setSupporter, _deleteSupporter, _hydrateSupportersSlice } = supportersSlice.actions;
 export const supportersReducer = supportersSlice.reducer;
 export const initialSupportersState = initialState;
+
+/** Analytics of the supporter actions, reported at dispatch; the reducers stay pure. */
+export function addSupportersListeners(startListening: AppStartListening) {
+  startListening({
+    actionCreator: _setSupporter,
+    effect: ({ payload }, { extra, getOriginalState }) => {
+      if (!(payload.supporterId in getOriginalState().supporters.byId)) {
+        extra.analytics.logEvent('added_supporter');
+      }
+    },
+  });
+  startListening({
+    actionCreator: _deleteSupporter,
+    effect: (_action, { extra }) => extra.analytics.logEvent('deleted_supporter'),
+  });
+}
