@@ -1,4 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 
 // Every route of the app with its parameters, by the stack that declares it.
 
@@ -48,3 +50,8 @@ declare global {
     interface RootParamList extends RootStackParamList {}
   }
 }
+
+export type HomeScreenProps<T extends keyof HomeStackParamList> = CompositeScreenProps<
+  StackScreenProps<HomeStackParamList, T>,
+  StackScreenProps<RootStackParamList>
+>;

@@ -1,10 +1,12 @@
-import { fakeAnalytics, makeTestStore } from '../testing/fakes';
+import { fakeAnalytics, fakeBackend, makeTestStore } from '../testing/fakes';
 import {
   _deleteSupporter,
   _hydrateSupportersSlice,
   _setSupporter,
+  hydrateSupportersSlice,
   type Supporter,
 } from './supporters';
+import { loggedIn, logOut } from './user';
 
 const person = (name: string, phone: string): Supporter => ({
   name,
@@ -51,5 +53,47 @@ describe('supporter actions', () => {
       _hydrateSupportersSlice({ u_2: { ...person('Bo', '2'), uid: 'u', deleted: false } }),
     );
     expect(Object.keys(store.getState().supporters.byId)).toEqual(['u_1', 'u_2']);
+  });
+});
+
+describe('hydrateSupportersSlice', () => {
+  const doc = (name: string) => ({ ...person(name, '15550000000'), uid: 'user-1', deleted: false });
+
+  test('asks for the user’s live supporters and merges them', async () => {
+    const fake = fakeBackend({
+      queryDocuments: jest.fn(async () => [{ id: 'user-1_15550000000', data: doc('Ann') }]),
+    });
+    const { store } = await makeTestStore({ backend: fake.backend });
+    await store.dispatch(loggedIn('15551111111'));
+    await store.dispatch(hydrateSupportersSlice());
+    expect(fake.backend.queryDocuments).toHaveBeenCalledWith('supporters', [
+      { field: 'uid', op: '==', value: 'user-1' },
+      { field: 'deleted', op: '!=', value: true },
+    ]);
+    expect(store.getState().supporters.byId).toEqual({ 'user-1_15550000000': doc('Ann') });
+  });
+
+  test('a result that lands after a log-out is dropped', async () => {
+    let answer: (docs: { id: string; data: Record<string, unknown> }[]) => void = () => {};
+    const fake = fakeBackend({
+      queryDocuments: jest.fn(() => new Promise((resolve) => (answer = resolve))),
+    });
+    const { store } = await makeTestStore({ backend: fake.backend });
+    await store.dispatch(loggedIn('15551111111'));
+    const running = store.dispatch(hydrateSupportersSlice());
+    store.dispatch(logOut());
+    answer([{ id: 'user-1_15550000000', data: doc('Ann') }]);
+    await running;
+    expect(store.getState().supporters.byId).toEqual({});
+  });
+
+  test('nobody signed in: fails at once and changes nothing', async () => {
+    const fake = fakeBackend();
+    fake.signOut();
+    const { store } = await makeTestStore({ backend: fake.backend });
+    await expect(store.dispatch(hydrateSupportersSlice())).rejects.toMatchObject({
+      code: 'auth/no-current-user',
+    });
+    expect(fake.backend.queryDocuments).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { z } from 'zod';
 
-import type { AppStartListening } from '.';
+import type { AppStartListening, AppThunk } from '.';
 import { logOut } from './logOut';
 
 export const supporterSchema = z.object({
@@ -64,3 +64,35 @@ export function addSupportersListeners(startListening: AppStartListening) {
     effect: (_action, { extra }) => extra.analytics.logEvent('deleted_supporter'),
   });
 }
+
+/**
+ * Merges the user's supporters from the backend. A result that arrives after a log-out or a
+ * sign-in as someone else is dropped: it belongs to the previous account.
+ */
+export const hydrateSupportersSlice =
+  (): AppThunk =>
+  async (dispatch, getState, { backend, log }) => {
+    const uid = backend.currentUserId();
+    const documents = await backend.queryDocuments('supporters', [
+      { field: 'uid', op: '==', value: uid },
+      { field: 'deleted', op: '!=', value: true },
+    ]);
+    const stillSignedIn = (() => {
+      try {
+        return getState().user.isLoggedIn && backend.currentUserId() === uid;
+      } catch {
+        return false;
+      }
+    })();
+    if (!stillSignedIn) {
+      log.info('supporters refresh dropped: the account changed while it ran');
+      return;
+    }
+    const byId: Record<string, Supporter> = {};
+    for (const { id, data } of documents) {
+      const parsed = supporterSchema.safeParse(data);
+      if (parsed.success) byId[id] = parsed.data;
+      else log.warn(`supporter ${id} from the backend is malformed; skipped`);
+    }
+    dispatch(_hydrateSupportersSlice(byId));
+  };
