@@ -8,9 +8,9 @@ import {
   baseUrl,
   launchBrowser,
   openPage,
+  openSignedIn,
   readSavedState,
   screenshot,
-  writeSavedState,
 } from './support';
 
 let browser: Browser;
@@ -25,7 +25,7 @@ describe('start-up', () => {
   test('boots through the splash and the restore gate without page errors', async () => {
     const { page, context, errors } = await openPage(browser);
     await page.goto(baseUrl);
-    await page.getByText('Not signed in').waitFor();
+    await page.getByTestId('empty-screen').waitFor();
     await screenshot(page, 'startup-first-run');
     assert.deepEqual(errors, []);
     // The four faces are loaded under their family names.
@@ -42,19 +42,15 @@ describe('start-up', () => {
 
   test('a state saved under "root" is restored after a reload', async () => {
     const { page, context, errors } = await openPage(browser);
-    await page.goto(baseUrl);
-    await page.getByText('Not signed in').waitFor();
-
-    await writeSavedState(
+    await openSignedIn(
       page,
       savedState({
         user: { isLoggedIn: true, phone: '15551234567' },
         mood: { mood: 'angry', intensity: 'extremely' },
       }),
     );
-    await page.reload();
 
-    await page.getByText("I'm extremely angry").waitFor();
+    await page.getByText("I'm extremely angry").first().waitFor();
     await screenshot(page, 'startup-restored');
     const after = await readSavedState(page);
     assert.equal(after.user.isLoggedIn, true);
@@ -66,10 +62,10 @@ describe('start-up', () => {
   test('an unreadable saved copy is kept aside and the app still starts', async () => {
     const { page, context, errors } = await openPage(browser);
     await page.goto(baseUrl);
-    await page.getByText('Not signed in').waitFor();
+    await page.getByTestId('empty-screen').waitFor();
     await page.evaluate(() => window.localStorage.setItem('root', '{"user": {"isLogg'));
     await page.reload();
-    await page.getByText('Not signed in').waitFor();
+    await page.getByTestId('empty-screen').waitFor();
     const keptAside = await page.evaluate(() => window.localStorage.getItem('root.unreadable'));
     assert.equal(keptAside, '{"user": {"isLogg');
     // Warnings are fine; nothing may crash.

@@ -41,3 +41,40 @@ export async function readSavedState(page: Page): Promise<any> {
 export async function writeSavedState(page: Page, state: unknown) {
   await page.evaluate((text) => window.localStorage.setItem('root', text), JSON.stringify(state));
 }
+
+type EmbeddedHandle = {
+  seed(seed: unknown): Promise<void>;
+  snapshot(): Promise<any>;
+};
+
+/** Seeds the embedded backend of the page (documents, users, signed-in user, files). */
+export async function seedEmbedded(page: Page, seed: unknown) {
+  await page.waitForFunction(() => '__SELVORA_EMBEDDED__' in globalThis);
+  await page.evaluate(
+    (value) =>
+      (globalThis as unknown as { __SELVORA_EMBEDDED__: EmbeddedHandle }).__SELVORA_EMBEDDED__.seed(
+        value,
+      ),
+    seed,
+  );
+}
+
+export async function embeddedSnapshot(page: Page): Promise<any> {
+  return page.evaluate(() =>
+    (
+      globalThis as unknown as { __SELVORA_EMBEDDED__: EmbeddedHandle }
+    ).__SELVORA_EMBEDDED__.snapshot(),
+  );
+}
+
+export const seededUser = { uid: 'e2e-user', phone: '+15551234567' };
+
+/** A signed-in app: the backend has a session and the saved store says signed in. */
+export async function openSignedIn(page: Page, saved: unknown) {
+  await page.goto(baseUrl);
+  await seedEmbedded(page, {
+    auth: { users: { [seededUser.phone]: seededUser.uid }, currentUid: seededUser.uid },
+  });
+  await writeSavedState(page, saved);
+  await page.reload();
+}

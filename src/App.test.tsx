@@ -46,7 +46,7 @@ describe('start-up', () => {
       expect.objectContaining({ level: 'warn', details: [failure] }),
     );
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
-    expect(await screen.findByText('Not signed in')).toBeTruthy();
+    expect(await screen.findByTestId('empty-screen')).toBeTruthy();
   });
 
   test('a restoration that ends after the fonts keeps the screen empty until it ends', async () => {
@@ -57,12 +57,13 @@ describe('start-up', () => {
 
     await render(<AppRoot {...app} />);
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
-    expect(screen.queryByText(/signed in/i)).toBeNull();
+    expect(screen.queryByTestId('empty-screen')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'History' })).toBeNull();
 
     await act(() => app.persistor.restore());
     // Never the onboarding first: the saved sign-in is what shows.
-    expect(await screen.findByText('Signed in')).toBeTruthy();
-    expect(screen.queryByText('Not signed in')).toBeNull();
+    expect(await screen.findByRole('button', { name: 'History' })).toBeTruthy();
+    expect(screen.queryByTestId('empty-screen')).toBeNull();
   });
 
   test('the navigation root refreshes the profile options once', async () => {
@@ -70,7 +71,7 @@ describe('start-up', () => {
     const app = setUp();
     await app.persistor.restore();
     await render(<AppRoot {...app} />);
-    await screen.findByText('Not signed in');
+    await screen.findByTestId('empty-screen');
     expect(app.services.backend.getDocument).toHaveBeenCalledTimes(1);
     expect(app.services.backend.getDocument).toHaveBeenCalledWith('configs', 'user');
   });

@@ -1,12 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { EmptyScreen } from '../screens/EmptyScreen';
 import { useAppSelector } from '../store/hooks';
-
-export type RootStackParamList = {
-  Onboarding: undefined;
-  Home: undefined;
-};
+import { HistoryStack } from './HistoryStack';
+import { HomeStack } from './HomeStack';
+import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -14,13 +12,15 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function RootNavigator() {
   const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
   return (
-    <Stack.Navigator
-      screenOptions={{ headerShown: false, cardStyle: { backgroundColor: '#1B5F6B' } }}
-    >
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
       {isLoggedIn ? (
-        <Stack.Screen name="Home" component={PlaceholderScreen} />
+        <>
+          <Stack.Screen name="Home" component={HomeStack} />
+          <Stack.Screen name="Preferences" component={EmptyScreen} />
+          <Stack.Screen name="History" component={HistoryStack} />
+        </>
       ) : (
-        <Stack.Screen name="Onboarding" component={PlaceholderScreen} />
+        <Stack.Screen name="Onboarding" component={EmptyScreen} />
       )}
     </Stack.Navigator>
   );

@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { savedState } from './fixtures';
+import {
+  baseUrl,
+  launchBrowser,
+  openPage,
+  openSignedIn,
+  readSavedState,
+  screenshot,
+  seedEmbedded,
+  writeSavedState,
+} from './support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+const signedIn = savedState({ user: { isLoggedIn: true, phone: '15551234567' } });
+
+/** Drags the dot from its place to a point given as fractions of the chart's box. */
+async function dragDotTo(page: Page, fx: number, fy: number) {
+  const chart = page.getByTestId('mood-chart');
+  const box = (await chart.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.9);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5, { steps: 5 });
+  await page.mouse.move(box.x + box.width * fx, box.y + box.height * fy, { steps: 5 });
+  await page.mouse.up();
+}
+
+describe('home', () => {
+  test('the dot moves across the chart and the headline follows', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await openSignedIn(page, signedIn);
+    await page.getByText("I'm a little happy").first().waitFor();
+    await screenshot(page, 'home-mood-screen');
+
+    await dragDotTo(page, 0.05, 0.05);
+    await page.getByText("I'm extremely angry").first().waitFor();
+    await page.waitForTimeout(900); // the background cross-fade
+    await screenshot(page, 'home-extremely-angry');
+
+    await dragDotTo(page, 0.4, 0.6);
+    await page.getByText("I'm pretty sad").first().waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a logged mood shows in the calendar and its details, and survives a reload', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await openSignedIn(page, signedIn);
+    await page.getByText("I'm a little happy").first().waitFor();
+    await dragDotTo(page, 0.05, 0.05);
+    await page.getByText("I'm extremely angry").first().waitFor();
+
+    // The chips follow the mood a second later.
+    await page.getByRole('button', { name: 'Scared 😰' }).click();
+    await page.getByLabel('What do you feel? (optional)').fill('A hard meeting');
+    await page.getByRole('button', { name: 'Log this Mood' }).click();
+    await page.getByText('Saved! Tap to view History').click();
+
+    const today = new Date();
+    const day = today.getDate();
+    const month = today.toLocaleString('en-US', { month: 'short' });
+    const cell = page.getByRole('button', { name: new RegExp(`^${month} ${day}, angry`) });
+    await cell.waitFor();
+    await screenshot(page, 'history-month');
+    await cell.click();
+    await page.getByText('A hard meeting').waitFor();
+    await screenshot(page, 'history-details');
+    await page.getByText(/You were scared 😰/).waitFor();
+    await page.getByText('A hard meeting').click();
+    await cell.waitFor();
+
+    await page.getByRole('button', { name: 'Year View' }).click();
+    const thisMonth = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`;
+    await page.getByRole('button', { name: new RegExp(`^${thisMonth}: angry total 4`) }).waitFor();
+    await screenshot(page, 'history-year');
+    await page.getByRole('button', { name: 'Back to now' }).click();
+    await cell.waitFor();
+
+    await page.reload();
+    await page.getByText("I'm extremely angry").first().waitFor();
+    const saved = await readSavedState(page);
+    const ids = Object.keys(saved.history.records);
+    assert.equal(ids.length, 1);
+    assert.match(ids[0], /-angry$/);
+    assert.deepEqual(saved.history.records[ids[0]].tags, ['101']);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a saved sign-in whose backend has nobody signed in lands on the onboarding', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await page.goto(baseUrl);
+    await seedEmbedded(page, { auth: { currentUid: null } });
+    await writeSavedState(page, signedIn);
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'Onboarding');
+    const saved = await readSavedState(page);
+    assert.equal(saved.user.isLoggedIn, false);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

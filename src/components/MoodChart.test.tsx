@@ -1,0 +1,264 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import { Platform } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { Provider } from 'react-redux';
+
+import { setIntensity, setMood } from '../store/mood';
+import type { Intensity, Mood } from '../store/vocabulary';
+import { makeTestStore } from '../testing/fakes';
+import { MoodChart, moodChartMetrics as m } from './MoodChart';
+
+jest.mock('expo-haptics', () => ({
+  impactAsync: jest.fn(async () => {}),
+  ImpactFeedbackStyle: { Light: 'light' },
+}));
+
+type Point = { x: number; y: number };
+
+async function renderChart(start?: { mood: Mood; intensity: Intensity }) {
+  const { store } = await makeTestStore();
+  if (start) {
+    store.dispatch(setMood(start.mood));
+    store.dispatch(setIntensity(start.intensity));
+  }
+  await render(
+    <Provider store={store}>
+      <MoodChart />
+    </Provider>,
+  );
+  return store;
+}
+
+// What reanimated last gave a drawing; the rendered props keep their first values in tests.
+function animatedProps(type: 'RNSVGCircle' | 'RNSVGPath'): Record<string, unknown> {
+  let fiber = screen.container.queryAll((node) => node.type === type)[0]?.unstable_fiber;
+  while (fiber && !fiber.memoizedProps?.jestAnimatedProps) fiber = fiber.return;
+  return fiber?.memoizedProps.jestAnimatedProps.value ?? {};
+}
+
+const dot = () => {
+  const { cx, cy } = animatedProps('RNSVGCircle');
+  return { x: cx as number, y: cy as number };
+};
+
+async function drag(...points: Point[]) {
+  await act(async () => {
+    fireGestureHandler(getByGestureTestId('mood-chart-drag'), [
+      { state: State.BEGAN, ...points[0] },
+      { state: State.ACTIVE, ...points[0] },
+      ...points,
+      { state: State.END, ...points[points.length - 1] },
+    ]);
+    jest.advanceTimersByTime(16); // the drawing follows at the next frame
+  });
+}
+
+async function tap(point: Point, states = [State.BEGAN, State.ACTIVE, State.END]) {
+  await act(async () => {
+    fireGestureHandler(
+      getByGestureTestId('mood-chart-tap'),
+      states.map((state) => ({ state, ...point })),
+    );
+  });
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const centreOf = (column: number, row: number) => ({
+  x: m.moodStep * (column + 0.5),
+  y: m.intensityStep * (row + 0.5),
+});
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+  jest.mocked(Haptics.impactAsync).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('MoodChart', () => {
+  test('says the choice in words above the chart, with the moods as labels below', async () => {
+    await renderChart({ mood: 'angry', intensity: 'extremely' });
+    expect(screen.getByText("I'm extremely angry")).toBeOnTheScreen();
+    expect(screen.getByText('Use slider bar to find your mood')).toBeOnTheScreen();
+    for (const label of ['ANGRY', 'SAD', 'ANXIOUS', 'HAPPY']) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    }
+  });
+
+  test('starts with the dot at the centre of the section’s cell and then leaves the section alone', async () => {
+    const store = await renderChart({ mood: 'sad', intensity: 'very' });
+    expect(dot()).toEqual(centreOf(1, 1));
+
+    // Another chart changing the section moves the headline, not this dot.
+    await act(async () => {
+      store.dispatch(setMood('happy'));
+    });
+    expect(screen.getByText("I'm very happy")).toBeOnTheScreen();
+    expect(dot()).toEqual(centreOf(1, 1));
+  });
+
+  test('a new chart for happy / a little draws the bell up to the dot', async () => {
+    await renderChart();
+    const { x, y } = centreOf(3, 3);
+    expect(dot()).toEqual({ x, y });
+    expect(animatedProps('RNSVGPath').d).toContain(`${x - m.bellApexCurvature} ${y} ${x} ${y}`);
+  });
+
+  describe('drag', () => {
+    test.each<[string, Point[], Point, Mood, Intensity]>([
+      ['to the top-left cell', [{ x: 10, y: 10 }], { x: 10, y: 10 }, 'angry', 'extremely'],
+      [
+        'past the right edge keeps the last valid mood',
+        [
+          { x: 1.5 * m.moodStep, y: 1.5 * m.intensityStep },
+          { x: 5000, y: 1.5 * m.intensityStep },
+        ],
+        { x: m.chartWidth, y: 1.5 * m.intensityStep },
+        'sad',
+        'very',
+      ],
+      [
+        'above the top keeps the intensity although the dot is on the top line',
+        [
+          { x: 10, y: 2 * m.intensityStep + 5 },
+          { x: 10, y: -30 },
+        ],
+        { x: 10, y: 0 },
+        'angry',
+        'pretty',
+      ],
+      [
+        'below the bottom counts as a little',
+        [
+          { x: -20, y: 10 },
+          { x: -20, y: 900 },
+        ],
+        { x: 0, y: m.chartHeight },
+        'angry',
+        'a little',
+      ],
+    ])('%s', async (_name, points, expectedDot, mood, intensity) => {
+      const store = await renderChart({ mood: 'happy', intensity: 'a little' });
+      await drag(...points);
+      expect(dot()).toEqual(expectedDot);
+      expect(store.getState().mood).toMatchObject({ mood, intensity });
+      expect(screen.getByText(`I'm ${intensity} ${mood}`)).toBeOnTheScreen();
+    });
+  });
+
+  describe('tap', () => {
+    test('glides the dot to the point over 200 ms on the ease curve and sets the cell at once', async () => {
+      const store = await renderChart();
+      const from = centreOf(3, 3);
+      const to = { x: 20, y: 20 };
+      await tap(to);
+      expect(store.getState().mood).toMatchObject({ mood: 'angry', intensity: 'extremely' });
+
+      await wait(100);
+      const halfway = (from.x - dot().x) / (from.x - to.x);
+      expect(halfway).toBeGreaterThan(0.2); // ease-in: under half the way at half the time
+      expect(halfway).toBeLessThan(0.45);
+      await wait(120);
+      expect(dot()).toEqual(to);
+    });
+
+    test.each<[string, Point, Intensity]>([
+      ['on the bottom line leaves the intensity', { x: 10, y: 99999 }, 'pretty'],
+      ['on the top line says extremely', { x: 10, y: -5 }, 'extremely'],
+    ])('%s', async (_name, point, intensity) => {
+      const store = await renderChart({ mood: 'happy', intensity: 'pretty' });
+      await tap(point);
+      await wait(250);
+      expect(dot()).toEqual({ x: 10, y: point.y < 0 ? 0 : m.chartHeight });
+      expect(store.getState().mood).toMatchObject({ mood: 'angry', intensity });
+    });
+
+    test('that turns into a drag glides toward the touch-down point, then follows the finger', async () => {
+      const store = await renderChart();
+      const start = centreOf(3, 3);
+      await tap({ x: 20, y: 20 }, [State.BEGAN]);
+      await wait(50);
+      expect(dot().x).toBeLessThan(start.x);
+      expect(dot().x).toBeGreaterThan(20);
+
+      await drag({ x: 200, y: 100 });
+      expect(dot()).toEqual({ x: 200, y: 100 });
+      await wait(300); // the glide does not come back
+      expect(dot()).toEqual({ x: 200, y: 100 });
+      expect(store.getState().mood.mood).toBe('sad');
+    });
+
+    test('a new tap replaces a glide and starts from where the dot is', async () => {
+      await renderChart();
+      await tap({ x: 20, y: 20 });
+      await wait(100);
+      const between = dot();
+      await tap({ x: m.chartWidth, y: 20 });
+      await wait(16);
+      expect(dot().x).toBeGreaterThanOrEqual(between.x);
+      expect(dot().x).toBeLessThan(between.x + 30);
+      await wait(250);
+      expect(dot()).toEqual({ x: m.chartWidth, y: 20 });
+    });
+  });
+
+  test.each([
+    ['ios', 1],
+    ['android', 0],
+  ] as const)('on %s a change of mood plays %p light haptic tap', async (os, taps) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await renderChart();
+    await drag({ x: 10, y: 10 }, { x: 20, y: 80 }, { x: 30, y: 120 }); // one column, three rows
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(taps);
+    if (taps) expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
+  });
+
+  describe('for screen readers', () => {
+    const chart = (name: string) => screen.getByRole('adjustable', { name });
+
+    test('is an adjustable control named like the headline; swipes change the intensity', async () => {
+      const store = await renderChart({ mood: 'sad', intensity: 'very' });
+      await fireEvent(chart("I'm very sad"), 'accessibilityAction', {
+        nativeEvent: { actionName: 'increment' },
+      });
+      await fireEvent(chart("I'm extremely sad"), 'accessibilityAction', {
+        nativeEvent: { actionName: 'increment' },
+      });
+      expect(store.getState().mood.intensity).toBe('extremely');
+
+      for (let i = 0; i < 4; i++) {
+        await fireEvent(screen.getByRole('adjustable'), 'accessibilityAction', {
+          nativeEvent: { actionName: 'decrement' },
+        });
+      }
+      expect(chart("I'm a little sad")).toBeOnTheScreen();
+      await wait(250);
+      expect(dot()).toEqual(centreOf(1, 3));
+    });
+
+    test('offers one action per mood', async () => {
+      const store = await renderChart();
+      expect(chart("I'm a little happy").props.accessibilityActions).toEqual(
+        expect.arrayContaining([
+          { name: 'angry', label: 'Angry' },
+          { name: 'happy', label: 'Happy' },
+        ]),
+      );
+      await fireEvent(chart("I'm a little happy"), 'accessibilityAction', {
+        nativeEvent: { actionName: 'anxious' },
+      });
+      expect(store.getState().mood.mood).toBe('anxious');
+      await wait(250);
+      expect(dot()).toEqual(centreOf(2, 3));
+    });
+  });
+});

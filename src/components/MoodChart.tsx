@@ -1,0 +1,255 @@
+import * as Haptics from 'expo-haptics';
+import { useEffect, useMemo } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedProps,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+  type WithTimingConfig,
+} from 'react-native-reanimated';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
+import { useStore } from 'react-redux';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import type { AppStore } from '../store';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { setIntensity, setMood } from '../store/mood';
+import { intencities, moods, type Intensity, type Mood } from '../store/vocabulary';
+import { log } from '../services/log';
+import { Layout } from './Layout';
+import {
+  bellPath,
+  cellCentre,
+  chartMetrics,
+  clamp,
+  clampToChart,
+  columnAt,
+  dragRowAt,
+  tapRowAt,
+} from './moodChartGeometry';
+import { Caption, Headline, Text } from './Text';
+
+export const moodChartMetrics = chartMetrics(Layout);
+const metrics = moodChartMetrics;
+
+// The surface reaches this far below the chart; the view box centres the chart in it, so
+// chart y = 0 is drawn half of it below the surface's top.
+const surfaceOverhang = 32;
+const labelsGap = 16;
+const labelsHeight = 75;
+
+export const glideTiming: WithTimingConfig = {
+  duration: 200,
+  easing: Easing.bezier(0.42, 0, 1, 1),
+};
+
+const gridLineYs = [0, 1, 2, 3, 4].map((row) => row * metrics.intensityStep);
+
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+const AnimatedPath = Animated.createAnimatedComponent(Path);
+
+const capitalised = (mood: Mood) => mood[0].toUpperCase() + mood.slice(1);
+
+const accessibilityActions: AccessibilityActionInfo[] = [
+  { name: 'increment', label: 'Stronger' },
+  { name: 'decrement', label: 'Milder' },
+  ...moods.map((mood) => ({ name: mood, label: capitalised(mood) })),
+];
+
+export const headlineFor = (mood: Mood, intensity: Intensity) => `I'm ${intensity} ${mood}`;
+
+const useAppStore = useStore.withTypes<AppStore>();
+
+// Runs on the JS thread. An index outside the four names nothing, so the section stays as it is.
+function useReporters() {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  return useMemo(
+    () => ({
+      setMoodAt(index: number) {
+        const mood = moods[index];
+        if (mood === undefined) return;
+        const before = store.getState().mood.mood;
+        dispatch(setMood(mood));
+        // Only a new mood plays the tap, not every movement within its column.
+        if (Platform.OS === 'ios' && mood !== before) {
+          Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch((error: unknown) =>
+            log.warn('haptic feedback failed', error),
+          );
+        }
+      },
+      setIntensityAt(index: number) {
+        const intensity = intencities[index];
+        if (intensity !== undefined) dispatch(setIntensity(intensity));
+      },
+    }),
+    [store, dispatch],
+  );
+}
+
+// Writing the index the dot already has changes nothing in the store, so it is not posted.
+function writeIndex(index: SharedValue<number>, value: number, report: (value: number) => void) {
+  'worklet';
+  if (index.get() === value) return;
+  index.set(value);
+  scheduleOnRN(report, value);
+}
+
+export function MoodChart() {
+  const mood = useAppSelector((state) => state.mood.mood);
+  const intensity = useAppSelector((state) => state.mood.intensity);
+  const { setMoodAt, setIntensityAt } = useReporters();
+
+  // Taken from the section once; from here on the chart drives the section.
+  const column = moods.indexOf(mood);
+  const row = intencities.indexOf(intensity);
+  const start = cellCentre(column, row, metrics);
+  const x = useSharedValue(start.x);
+  const y = useSharedValue(start.y);
+  const moodIndex = useSharedValue(column);
+  const intensityGradeIndex = useSharedValue(row);
+
+  useEffect(
+    () => () => {
+      cancelAnimation(x);
+      cancelAnimation(y);
+    },
+    [x, y],
+  );
+
+  const gesture = useMemo(() => {
+    const drag = Gesture.Pan().onUpdate((event) => {
+      'worklet';
+      const point = clampToChart(event.x, event.y, metrics);
+      x.set(point.x);
+      y.set(point.y);
+      writeIndex(moodIndex, columnAt(point.x, metrics), setMoodAt);
+      writeIndex(intensityGradeIndex, dragRowAt(point.y, metrics), setIntensityAt);
+    });
+    // Every state the tap passes through glides the dot: down, recognised, failed or cancelled.
+    const glideTo = (event: { x: number; y: number }) => {
+      'worklet';
+      const point = clampToChart(event.x, event.y, metrics);
+      x.set(withTiming(point.x, glideTiming));
+      y.set(withTiming(point.y, glideTiming));
+      writeIndex(moodIndex, columnAt(point.x, metrics), setMoodAt);
+      writeIndex(intensityGradeIndex, tapRowAt(point.y, metrics), setIntensityAt);
+    };
+    const tap = Gesture.Tap().onBegin(glideTo).onStart(glideTo).onFinalize(glideTo);
+    return Gesture.Race(drag.withTestId('mood-chart-drag'), tap.withTestId('mood-chart-tap'));
+  }, [x, y, moodIndex, intensityGradeIndex, setMoodAt, setIntensityAt]);
+
+  // Screen readers: swipe up or down for the intensity, the actions menu for the mood.
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    const name = nativeEvent.actionName;
+    if (name === 'increment' || name === 'decrement') {
+      const next = clamp(row + (name === 'increment' ? -1 : 1), 0, intencities.length - 1);
+      y.set(withTiming(cellCentre(column, next, metrics).y, glideTiming));
+      intensityGradeIndex.set(next);
+      setIntensityAt(next);
+      return;
+    }
+    const next = moods.indexOf(name as Mood);
+    if (next < 0) return;
+    x.set(withTiming(cellCentre(next, row, metrics).x, glideTiming));
+    moodIndex.set(next);
+    setMoodAt(next);
+  };
+
+  const dotProps = useAnimatedProps(() => ({ cx: x.get(), cy: y.get() }));
+  const bellProps = useAnimatedProps(() => ({ d: bellPath(x.get(), y.get(), metrics) }));
+  const headline = headlineFor(mood, intensity);
+
+  return (
+    <View>
+      <Headline>{headline}</Headline>
+      <Caption style={styles.caption}>Use slider bar to find your mood</Caption>
+      <View style={styles.chartAndLabels}>
+        <View style={styles.labels}>
+          {moods.map((label) => (
+            <View key={label} style={styles.labelCell}>
+              <Text style={styles.label}>{label.toUpperCase()}</Text>
+            </View>
+          ))}
+        </View>
+        <GestureDetector gesture={gesture}>
+          <View
+            style={styles.surface}
+            testID="mood-chart"
+            accessible
+            accessibilityRole="adjustable"
+            accessibilityLabel={headline}
+            accessibilityActions={accessibilityActions}
+            onAccessibilityAction={onAccessibilityAction}
+          >
+            <Svg
+              width={metrics.chartWidth}
+              height={metrics.chartHeight + surfaceOverhang}
+              viewBox={`0 0 ${metrics.chartWidth} ${metrics.chartHeight}`}
+            >
+              <AnimatedCircle r={7} fill="white" animatedProps={dotProps} />
+              <AnimatedPath stroke="white" strokeWidth={2} fill="none" animatedProps={bellProps} />
+              {gridLineYs.map((lineY) => (
+                <Line
+                  key={lineY}
+                  x1={0}
+                  y1={lineY}
+                  x2={metrics.chartWidth}
+                  y2={lineY}
+                  stroke="rgba(255,255,255,0.4)"
+                  strokeWidth={1}
+                />
+              ))}
+            </Svg>
+          </View>
+        </GestureDetector>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: {
+    textAlign: 'center',
+    marginTop: -16,
+  },
+  // The chart, the gap below it and the labels in one box, so the surface's overhang stays
+  // inside its parent and keeps receiving touches on Android.
+  chartAndLabels: {
+    width: metrics.chartWidth,
+    height: metrics.chartHeight + labelsGap + labelsHeight,
+  },
+  labels: {
+    position: 'absolute',
+    top: metrics.chartHeight + labelsGap,
+    left: 0,
+    width: metrics.chartWidth,
+    height: labelsHeight,
+    flexDirection: 'row',
+  },
+  labelCell: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: {
+    transform: [{ rotate: '-45deg' }],
+  },
+  surface: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: metrics.chartWidth,
+    height: metrics.chartHeight + surfaceOverhang,
+  },
+});

@@ -1,0 +1,262 @@
+import { BackendError } from '../services/backend/types';
+import { capturingLogger, fakeAnalytics, fakeBackend, makeTestStore } from '../testing/fakes';
+import {
+  addRecord,
+  historyDocumentId,
+  selectMonth,
+  toggleYearView,
+  updateLastRecord,
+  type HistoryRecord,
+} from './history';
+import { logOut } from './logOut';
+import { setLoveLanguage } from './user';
+
+const june5 = new Date(2021, 5, 5, 9, 5).getTime();
+
+const record = (
+  mood: HistoryRecord['mood'],
+  extra: Partial<HistoryRecord> = {},
+): HistoryRecord => ({
+  recordId: `2021-06-05-${mood}`,
+  timestamp: june5,
+  mood,
+  intensity: 'very',
+  tags: ['203'],
+  ...extra,
+});
+
+async function setUp(backendOverrides: Parameters<typeof fakeBackend>[0] = {}) {
+  const fake = fakeBackend(backendOverrides);
+  const analytics = fakeAnalytics();
+  const log = capturingLogger();
+  const { store } = await makeTestStore({ backend: fake.backend, analytics, log });
+  store.dispatch(setLoveLanguage('2'));
+  analytics.calls.length = 0;
+  return { ...fake, analytics, log, store };
+}
+
+const never = () => new Promise<void>(() => {});
+
+describe('addRecord', () => {
+  test('stores the record as the last one and sets its document whole, with the owner', async () => {
+    const { store, backend, documents } = await setUp();
+    await store.dispatch(addRecord(record('sad', { startNote: 'long day' })));
+
+    expect(store.getState().history.records).toEqual({
+      '2021-06-05-sad': record('sad', { startNote: 'long day' }),
+    });
+    expect(store.getState().history.lastRecordId).toBe('2021-06-05-sad');
+    expect(store.getState().history.records['2021-06-05-sad']).not.toHaveProperty('uid');
+    expect(backend.setDocument).toHaveBeenCalledTimes(1);
+    // Three arguments: never merged into an earlier document of the same day and mood.
+    expect(backend.setDocument).toHaveBeenCalledWith('history', 'user-1_2021-06-05-sad', {
+      ...record('sad', { startNote: 'long day' }),
+      uid: 'user-1',
+    });
+    expect(documents.get('history/user-1_2021-06-05-sad')).toMatchObject({ uid: 'user-1' });
+  });
+
+  test('the same mood twice on a day keeps only the second, locally and in the backend', async () => {
+    const { store, documents } = await setUp();
+    await store.dispatch(addRecord(record('sad', { startNote: 'first' })));
+    await store.dispatch(updateLastRecord({ acceptedActionStep: '7', endNote: 'walked' }));
+    await store.dispatch(addRecord(record('sad', { intensity: 'pretty' })));
+
+    const expected = record('sad', { intensity: 'pretty' });
+    expect(store.getState().history.records['2021-06-05-sad']).toEqual(expected);
+    expect(documents.get('history/user-1_2021-06-05-sad')).toEqual({ ...expected, uid: 'user-1' });
+  });
+
+  test('the local record stays when the write fails, and the command fails', async () => {
+    const failure = new BackendError('unavailable', 'offline');
+    const { store } = await setUp({ setDocument: jest.fn(async () => Promise.reject(failure)) });
+    await expect(store.dispatch(addRecord(record('sad')))).rejects.toBe(failure);
+    expect(store.getState().history.lastRecordId).toBe('2021-06-05-sad');
+  });
+
+  test('nobody signed in: nothing is stored or written', async () => {
+    const { store, backend, signOut } = await setUp();
+    signOut();
+    await expect(store.dispatch(addRecord(record('sad')))).rejects.toMatchObject({
+      code: 'auth/no-current-user',
+    });
+    expect(store.getState().history.records).toEqual({});
+    expect(backend.setDocument).not.toHaveBeenCalled();
+  });
+});
+
+describe('updateLastRecord', () => {
+  test('merges the fields into the later of two records and updates only its document', async () => {
+    const { store, backend, documents } = await setUp();
+    await store.dispatch(addRecord(record('sad', { rejectedActionSteps: ['1'] })));
+    await store.dispatch(addRecord(record('happy', { rejectedActionSteps: ['1'] })));
+
+    const started = store.dispatch(updateLastRecord({ rejectedActionSteps: ['4', '4'] }));
+    // The next screen reads the merged record before the backend answers.
+    expect(store.getState().history.records['2021-06-05-happy'].rejectedActionSteps).toEqual([
+      '4',
+      '4',
+    ]);
+    await started;
+
+    expect(backend.updateDocument).toHaveBeenCalledWith('history', 'user-1_2021-06-05-happy', {
+      rejectedActionSteps: ['4', '4'],
+    });
+    expect(store.getState().history.records['2021-06-05-sad'].rejectedActionSteps).toEqual(['1']);
+    expect(documents.get('history/user-1_2021-06-05-happy')).toEqual({
+      ...record('happy'),
+      rejectedActionSteps: ['4', '4'],
+      uid: 'user-1',
+    });
+  });
+
+  test('fields given as undefined are left out, locally and in the update', async () => {
+    const { store, backend } = await setUp();
+    await store.dispatch(addRecord(record('sad')));
+    await store.dispatch(updateLastRecord({ endMood: 'happy', endNote: undefined }));
+    expect(store.getState().history.records['2021-06-05-sad']).not.toHaveProperty('endNote');
+    expect(backend.updateDocument).toHaveBeenCalledWith('history', expect.any(String), {
+      endMood: 'happy',
+    });
+  });
+
+  test('files one request per supporter, with the event and the log lines', async () => {
+    const { store, backend, documents, analytics, log } = await setUp();
+    await store.dispatch(addRecord(record('sad')));
+    log.lines.length = 0;
+
+    await store.dispatch(
+      updateLastRecord({ notifySupporters: ['user-1_15550001', 'user-1_15550002'] }),
+    );
+
+    const historyRecordId = historyDocumentId('user-1', '2021-06-05-sad');
+    expect(documents.get('notifySupporters/user-1_15550001')).toEqual({
+      historyRecordId,
+      loveLanguage: '2',
+    });
+    expect(documents.get('notifySupporters/user-1_15550002')).toEqual({
+      historyRecordId,
+      loveLanguage: '2',
+    });
+    expect(backend.setDocument).toHaveBeenLastCalledWith('notifySupporters', 'user-1_15550002', {
+      historyRecordId,
+      loveLanguage: '2',
+    });
+    expect(analytics.calls).toEqual([['logEvent', 'notified_supporter', { mood: 'very sad' }]]);
+    expect(log.lines).toEqual([
+      { level: 'info', message: 'historyRecordId, loveLanguage', details: [historyRecordId, '2'] },
+      { level: 'info', message: 'supporterId', details: ['user-1_15550001'] },
+      { level: 'info', message: 'supporterId', details: ['user-1_15550002'] },
+    ]);
+    expect(store.getState().history.records['2021-06-05-sad'].notifySupporters).toEqual([
+      'user-1_15550001',
+      'user-1_15550002',
+    ]);
+  });
+
+  test('a user without a love language gets requests without that field', async () => {
+    const { store, documents } = await setUp();
+    store.dispatch(setLoveLanguage(undefined));
+    await store.dispatch(addRecord(record('sad')));
+    await store.dispatch(updateLastRecord({ notifySupporters: ['s1'] }));
+    expect(documents.get('notifySupporters/s1')).toEqual({
+      historyRecordId: 'user-1_2021-06-05-sad',
+    });
+  });
+
+  test('an empty supporter list is stored, and nobody is notified', async () => {
+    const { store, backend, analytics } = await setUp();
+    await store.dispatch(addRecord(record('sad')));
+    await store.dispatch(updateLastRecord({ notifySupporters: [] }));
+    expect(store.getState().history.records['2021-06-05-sad'].notifySupporters).toEqual([]);
+    expect(backend.setDocument).toHaveBeenCalledTimes(1);
+    expect(analytics.calls).toEqual([]);
+  });
+
+  describe('requests are filed once the update is issued, whatever becomes of it', () => {
+    test('an update that is never confirmed (offline)', async () => {
+      const { store, documents, analytics } = await setUp({ updateDocument: jest.fn(never) });
+      await store.dispatch(addRecord(record('angry')));
+      const pending = store.dispatch(updateLastRecord({ notifySupporters: ['s1', 's2'] }));
+      await Promise.resolve();
+      expect([...documents.keys()]).toEqual([
+        'history/user-1_2021-06-05-angry',
+        'notifySupporters/s1',
+        'notifySupporters/s2',
+      ]);
+      expect(analytics.calls).toHaveLength(1);
+      void pending;
+    });
+
+    test('an update that fails: requests filed, the command still fails, the local change stays', async () => {
+      const failure = new BackendError('not-found', 'no document');
+      const { store, documents } = await setUp({
+        updateDocument: jest.fn(async () => Promise.reject(failure)),
+      });
+      await store.dispatch(addRecord(record('angry')));
+      await expect(store.dispatch(updateLastRecord({ notifySupporters: ['s1'] }))).rejects.toBe(
+        failure,
+      );
+      expect(documents.has('notifySupporters/s1')).toBe(true);
+      expect(store.getState().history.records['2021-06-05-angry'].notifySupporters).toEqual(['s1']);
+    });
+  });
+
+  test('one failed request leaves the others and the command unaffected, and is logged', async () => {
+    const { store, backend, documents, log } = await setUp();
+    const setDocument = backend.setDocument as jest.Mock;
+    const write = setDocument.getMockImplementation()!;
+    setDocument.mockImplementation(async (collection: string, id: string, fields: object) => {
+      if (id === 's1') throw new BackendError('permission-denied', 'no');
+      return write(collection, id, fields);
+    });
+    await store.dispatch(addRecord(record('sad')));
+    await expect(
+      store.dispatch(updateLastRecord({ notifySupporters: ['s1', 's2'] })),
+    ).resolves.toBeUndefined();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(documents.has('notifySupporters/s1')).toBe(false);
+    expect(documents.has('notifySupporters/s2')).toBe(true);
+    expect(log.lines).toContainEqual(
+      expect.objectContaining({ level: 'error', details: ['s1', expect.any(BackendError)] }),
+    );
+  });
+
+  test('with no last record it changes nothing and writes nothing', async () => {
+    const { store, backend, analytics } = await setUp();
+    const before = store.getState().history;
+    await store.dispatch(updateLastRecord({ notifySupporters: ['s1'], endNote: 'x' }));
+    expect(store.getState().history).toBe(before);
+    expect(backend.updateDocument).not.toHaveBeenCalled();
+    expect(backend.setDocument).not.toHaveBeenCalled();
+    expect(analytics.calls).toEqual([]);
+  });
+
+  test('nobody signed in: nothing changes and nothing is written', async () => {
+    const { store, backend, signOut } = await setUp();
+    await store.dispatch(addRecord(record('sad')));
+    signOut();
+    await expect(store.dispatch(updateLastRecord({ endNote: 'x' }))).rejects.toMatchObject({
+      code: 'auth/no-current-user',
+    });
+    expect(store.getState().history.records['2021-06-05-sad']).toEqual(record('sad'));
+    expect(backend.updateDocument).not.toHaveBeenCalled();
+  });
+});
+
+describe('calendar view actions and log-out', () => {
+  test('selectMonth leaves the year view; toggleYearView flips it; logOut clears everything', async () => {
+    const { store } = await setUp();
+    await store.dispatch(addRecord(record('sad')));
+    store.dispatch(toggleYearView());
+    expect(store.getState().history.showYearView).toBe(true);
+    store.dispatch(selectMonth('2021-03'));
+    expect(store.getState().history).toMatchObject({
+      showYearView: false,
+      selectedMonth: '2021-03',
+    });
+    store.dispatch(toggleYearView());
+    store.dispatch(logOut());
+    expect(store.getState().history).toEqual({ records: {}, showYearView: false });
+  });
+});
