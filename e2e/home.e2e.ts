@@ -72,9 +72,11 @@ describe('home', () => {
     const month = today.toLocaleString('en-US', { month: 'short' });
     const cell = page.getByRole('button', { name: new RegExp(`^${month} ${day}, angry`) });
     await cell.waitFor();
+    await page.waitForTimeout(600);
     await screenshot(page, 'history-month');
     await cell.click();
     await page.getByText('A hard meeting').waitFor();
+    await page.waitForTimeout(600); // let the details finish fading in
     await screenshot(page, 'history-details');
     await page.getByText(/You were scared 😰/).waitFor();
     await page.getByText('A hard meeting').click();
@@ -83,12 +85,16 @@ describe('home', () => {
     await page.getByRole('button', { name: 'Year View' }).click();
     const thisMonth = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`;
     await page.getByRole('button', { name: new RegExp(`^${thisMonth}: angry total 4`) }).waitFor();
+    await page.waitForTimeout(1500); // the header settles after the toggle
     await screenshot(page, 'history-year');
     await page.getByRole('button', { name: 'Back to now' }).click();
     await cell.waitFor();
 
     await page.reload();
     await page.getByText("I'm extremely angry").first().waitFor();
+    await page.getByRole('button', { name: 'History' }).click();
+    await cell.click();
+    await page.getByText('A hard meeting').waitFor();
     const saved = await readSavedState(page);
     const ids = Object.keys(saved.history.records);
     assert.equal(ids.length, 1);

@@ -14,6 +14,14 @@ import { createPersistedStore } from '../src/store';
 import type { HistoryRecord } from '../src/store/history';
 import { setIntensity, setMood } from '../src/store/mood';
 import { restoreState } from '../src/store/persistence';
+import {
+  bellPath,
+  chartMetrics,
+  clampToChart,
+  columnAt,
+  dragRowAt,
+} from '../src/components/moodChartGeometry';
+import { yearViewRows } from '../src/screens/historyCalendarModel';
 import { intencities, moods } from '../src/store/vocabulary';
 import { chromiumArgs, findChromium } from './chromium';
 import { serveDist } from './serveDist';
@@ -124,6 +132,33 @@ async function storeFigures() {
   console.log(`writes for 100 changes in one burst: ${burst.writes}`);
 }
 
+function chartFigures(records: Record<string, HistoryRecord>) {
+  const m = chartMetrics({ chartWidth: 390, chartHeight: 150 });
+  const moves: number[] = [];
+  let sink = 0;
+  for (let i = 0; i < 20_000; i++) {
+    const t0 = performance.now();
+    const { x, y } = clampToChart((i * 7.3) % 420, (i * 3.1) % 170, m);
+    sink += bellPath(x, y, m).length + columnAt(x, m) + dragRowAt(y, m);
+    moves.push(performance.now() - t0);
+  }
+  console.log(
+    `bell path and indexes per pointer move (median of ${moves.length}): ${(median(moves) * 1000).toFixed(1)} µs (frame budget 16,700 µs)`,
+  );
+
+  const tables: number[] = [];
+  const now = Date.UTC(2025, 11, 31, 12);
+  for (let i = 0; i < 20; i++) {
+    const t0 = performance.now();
+    sink += yearViewRows(records, now).length;
+    tables.push(performance.now() - t0);
+  }
+  console.log(
+    `year view table from ${Object.keys(records).length} records (median of 20): ${ms(median(tables))}`,
+  );
+  return sink;
+}
+
 async function webFigures() {
   const dir = 'dist/_expo/static/js/web';
   let files: string[];
@@ -168,6 +203,7 @@ async function webFigures() {
 }
 
 async function main() {
+  chartFigures(fiveYearsOfRecords());
   await storeFigures();
   await webFigures();
 }

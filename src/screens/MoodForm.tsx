@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useStore } from 'react-redux';
@@ -40,10 +40,9 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
   const [note, setNote] = useState('');
 
   // The chips follow the mood 1000 ms after its last change, with the selection of that moment.
-  const selectedRef = useRef(selected);
-  selectedRef.current = selected;
+  const selectionNow = useEffectEvent(() => selected);
   useEffect(() => {
-    const carried = { mood: mood as Mood, selection: selectedRef.current };
+    const carried = { mood: mood as Mood, selection: selectionNow() };
     const timer = setTimeout(() => {
       const table = store.getState().mood.moodTags[carried.mood] ?? {};
       LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -82,14 +81,14 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
     }
   };
 
-  const commitRef = useRef(commit);
-  commitRef.current = commit;
+  const commitPending = useEffectEvent(() => {
+    if (!pending.current) return;
+    const { entry, withHelp } = pending.current;
+    pending.current = null;
+    commit(entry, withHelp);
+  });
   useEffect(() => {
-    if (ready && pending.current) {
-      const { entry, withHelp } = pending.current;
-      pending.current = null;
-      commitRef.current(entry, withHelp);
-    }
+    if (ready) commitPending();
   }, [ready]);
 
   const save = (withHelp: boolean) => {
