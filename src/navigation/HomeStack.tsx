@@ -3,9 +3,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyScreen } from '../screens/EmptyScreen';
 import { MoodBg } from '../screens/MoodBg';
+import { ActionStepHelped } from '../screens/ActionStepHelped';
+import { ActionSteps } from '../screens/ActionSteps';
+import { AddSupporter } from '../screens/AddSupporter';
 import { MoodScreen } from '../screens/MoodScreen';
+import { NotifySupporters } from '../screens/NotifySupporters';
 import type { HomeStackParamList } from './routes';
 import { horizontalSlideScreen, verticalSlideStack } from './stackOptions';
 
@@ -25,12 +28,12 @@ export function HomeStack() {
       <ThemeProvider value={seeThrough}>
         <Stack.Navigator screenOptions={verticalSlideStack}>
           <Stack.Screen name="Mood" component={MoodScreen} />
-          <Stack.Screen name="ActionSteps" component={EmptyScreen} />
-          <Stack.Screen name="ActionStepHelped" component={EmptyScreen} />
-          <Stack.Screen name="NotifySupporters" component={EmptyScreen} />
+          <Stack.Screen name="ActionSteps" component={ActionSteps} />
+          <Stack.Screen name="ActionStepHelped" component={ActionStepHelped} />
+          <Stack.Screen name="NotifySupporters" component={NotifySupporters} />
           <Stack.Screen
             name="AddSupporter"
-            component={EmptyScreen}
+            component={AddSupporter}
             options={horizontalSlideScreen}
           />
         </Stack.Navigator>

@@ -1,9 +1,12 @@
-import { fakeAnalytics, fakeBackend, makeTestStore } from '../testing/fakes';
+import { capturingLogger, fakeAnalytics, fakeBackend, makeTestStore } from '../testing/fakes';
+import type { AppStore } from '.';
 import {
   _deleteSupporter,
   _hydrateSupportersSlice,
   _setSupporter,
+  deleteSupporter,
   hydrateSupportersSlice,
+  setSupporter,
   type Supporter,
 } from './supporters';
 import { loggedIn, logOut } from './user';
@@ -95,5 +98,144 @@ describe('hydrateSupportersSlice', () => {
       code: 'auth/no-current-user',
     });
     expect(fake.backend.queryDocuments).not.toHaveBeenCalled();
+  });
+});
+
+describe('setSupporter and deleteSupporter', () => {
+  const ann = person('Ann', '15550000001');
+  const bo = person('Bo', '15550000002');
+  const annId = 'user-1_15550000001';
+  const boId = 'user-1_15550000002';
+
+  async function withAnnAndBo() {
+    const analytics = fakeAnalytics();
+    const log = capturingLogger();
+    const fake = fakeBackend();
+    const made = await makeTestStore({ analytics, log, backend: fake.backend });
+    await made.store.dispatch(setSupporter({ supporter: ann }));
+    await made.store.dispatch(setSupporter({ supporter: bo }));
+    analytics.calls.length = 0;
+    jest.mocked(fake.backend.setDocument).mockClear();
+    jest.mocked(fake.backend.updateDocument).mockClear();
+    return { ...made, analytics, log, fake };
+  }
+  const ids = (store: AppStore) => Object.keys(store.getState().supporters.byId);
+
+  test('a new supporter is stored with its four fields and written with uid and deleted false', async () => {
+    const { store, fake } = await withAnnAndBo();
+    expect(store.getState().supporters.byId[annId]).toEqual(ann);
+    expect(fake.documents.get(`supporters/${annId}`)).toEqual({
+      ...ann,
+      uid: 'user-1',
+      deleted: false,
+    });
+  });
+
+  test.each([
+    ['added again under the same phone', undefined],
+    ['edited without a phone change', annId],
+  ])('%s: replaced in place, no event, merged into the same document', async (_, supporterId) => {
+    const { store, fake, analytics } = await withAnnAndBo();
+    const edited = { ...ann, name: 'Annie', email: 'ann@example.com' };
+    await store.dispatch(setSupporter({ supporterId, supporter: edited }));
+    expect(ids(store)).toEqual([annId, boId]);
+    expect(store.getState().supporters.byId[annId]).toEqual(edited);
+    expect(analytics.calls).toEqual([]);
+    expect(fake.backend.updateDocument).not.toHaveBeenCalled();
+    expect(fake.backend.setDocument).toHaveBeenCalledWith(
+      'supporters',
+      annId,
+      { ...edited, uid: 'user-1', deleted: false },
+      { merge: true },
+    );
+  });
+
+  test('a phone change moves the supporter to the end and marks the old document first', async () => {
+    const { store, fake, analytics } = await withAnnAndBo();
+    const moved = { ...ann, phone: '15550000009' };
+    const newId = 'user-1_15550000009';
+    const running = store.dispatch(setSupporter({ supporterId: annId, supporter: moved }));
+    // Both local changes are in before any backend call has answered.
+    expect(ids(store)).toEqual([boId, newId]);
+    await running;
+    expect(analytics.calls).toEqual([
+      ['logEvent', 'deleted_supporter'],
+      ['logEvent', 'added_supporter'],
+    ]);
+    const update = jest.mocked(fake.backend.updateDocument);
+    const set = jest.mocked(fake.backend.setDocument);
+    expect(update).toHaveBeenCalledWith('supporters', annId, { deleted: true });
+    expect(set).toHaveBeenCalledWith(
+      'supporters',
+      newId,
+      { ...moved, uid: 'user-1', deleted: false },
+      { merge: true },
+    );
+    expect(update.mock.invocationCallOrder[0]).toBeLessThan(set.mock.invocationCallOrder[0]);
+    expect(fake.documents.get(`supporters/${annId}`)).toMatchObject({ deleted: true });
+  });
+
+  test('the old document failing to update is logged and the new one is still written', async () => {
+    const { store, fake, log } = await withAnnAndBo();
+    jest.mocked(fake.backend.updateDocument).mockRejectedValueOnce(new Error('offline'));
+    await store.dispatch(
+      setSupporter({ supporterId: annId, supporter: { ...ann, phone: '15550000009' } }),
+    );
+    expect(log.lines.map((line) => line.level)).toEqual(['warn']);
+    expect(fake.backend.setDocument).toHaveBeenCalledTimes(1);
+  });
+
+  test('the new document failing leaves the local change and is not caught', async () => {
+    const { store, fake } = await withAnnAndBo();
+    jest.mocked(fake.backend.setDocument).mockRejectedValueOnce(new Error('offline'));
+    const edited = { ...ann, name: 'Annie' };
+    await expect(
+      store.dispatch(setSupporter({ supporterId: annId, supporter: edited })),
+    ).rejects.toThrow('offline');
+    expect(store.getState().supporters.byId[annId]).toEqual(edited);
+  });
+
+  test('taking the phone of another supporter removes the edited one and overwrites the other', async () => {
+    const { store, analytics } = await withAnnAndBo();
+    const annWithBosPhone = { ...ann, phone: bo.phone };
+    await store.dispatch(setSupporter({ supporterId: annId, supporter: annWithBosPhone }));
+    expect(store.getState().supporters.byId).toEqual({ [boId]: annWithBosPhone });
+    expect(analytics.calls).toEqual([['logEvent', 'deleted_supporter']]);
+  });
+
+  test('re-adding a removed phone writes over its document with deleted false', async () => {
+    const { store, fake, analytics } = await withAnnAndBo();
+    await store.dispatch(deleteSupporter(annId));
+    expect(ids(store)).toEqual([boId]);
+    expect(fake.documents.get(`supporters/${annId}`)).toMatchObject({ deleted: true });
+    await store.dispatch(setSupporter({ supporter: ann }));
+    expect(ids(store)).toEqual([boId, annId]);
+    expect(fake.documents.get(`supporters/${annId}`)).toMatchObject({ deleted: false });
+    expect(analytics.calls).toEqual([
+      ['logEvent', 'deleted_supporter'],
+      ['logEvent', 'added_supporter'],
+    ]);
+  });
+
+  test('deleting: a failed update is logged as a warning and the removal stays', async () => {
+    const { store, fake, log } = await withAnnAndBo();
+    jest.mocked(fake.backend.updateDocument).mockRejectedValueOnce(new Error('offline'));
+    await store.dispatch(deleteSupporter(annId));
+    expect(ids(store)).toEqual([boId]);
+    expect(log.lines).toMatchObject([{ level: 'warn' }]);
+  });
+
+  test('nobody signed in: saving fails at once with no change; deleting needs no user', async () => {
+    const { store, fake, analytics } = await withAnnAndBo();
+    fake.signOut();
+    await expect(
+      store.dispatch(setSupporter({ supporter: person('Cy', '15550000003') })),
+    ).rejects.toMatchObject({ code: 'auth/no-current-user' });
+    expect(ids(store)).toEqual([annId, boId]);
+    expect(analytics.calls).toEqual([]);
+    expect(fake.backend.setDocument).not.toHaveBeenCalled();
+    await store.dispatch(deleteSupporter(boId));
+    expect(ids(store)).toEqual([annId]);
+    expect(fake.backend.updateDocument).toHaveBeenCalledWith('supporters', boId, { deleted: true });
   });
 });

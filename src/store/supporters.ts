@@ -96,3 +96,57 @@ export const hydrateSupportersSlice =
     }
     dispatch(_hydrateSupportersSlice(byId));
   };
+
+/** What the supporter form hands over; the phone is the phone field's digits. */
+export type SupporterInput = Pick<Supporter, 'name' | 'phone' | 'email' | 'myName'>;
+
+/**
+ * Stores the supporter under the user id and its phone, then writes its document. A new phone
+ * means a new id: the old entry goes, the new one is listed last, and the old document is marked
+ * deleted before the new one is written.
+ */
+export const setSupporter =
+  ({ supporterId, supporter }: { supporterId?: string; supporter: SupporterInput }): AppThunk =>
+  async (dispatch, _getState, { backend, log }) => {
+    const uid = backend.currentUserId();
+    const newId = `${uid}_${supporter.phone}`;
+    // uid and deleted belong to the document only.
+    const record: Supporter = {
+      name: supporter.name,
+      phone: supporter.phone,
+      email: supporter.email,
+      myName: supporter.myName,
+    };
+
+    if (supporterId !== undefined && supporterId !== newId) {
+      // Dispatched back to back in one task: React redraws once, after both.
+      dispatch(_deleteSupporter(supporterId));
+      dispatch(_setSupporter({ supporterId: newId, supporter: record }));
+      try {
+        await backend.updateDocument('supporters', supporterId, { deleted: true });
+      } catch (error) {
+        log.warn(`supporter ${supporterId} was not marked deleted`, error);
+      }
+    } else {
+      dispatch(_setSupporter({ supporterId: newId, supporter: record }));
+    }
+
+    await backend.setDocument(
+      'supporters',
+      newId,
+      { ...record, uid, deleted: false },
+      { merge: true },
+    );
+  };
+
+/** Removes the supporter here at once; its document is kept, marked deleted. */
+export const deleteSupporter =
+  (supporterId: string): AppThunk =>
+  async (dispatch, _getState, { backend, log }) => {
+    dispatch(_deleteSupporter(supporterId));
+    try {
+      await backend.updateDocument('supporters', supporterId, { deleted: true });
+    } catch (error) {
+      log.warn(`supporter ${supporterId} was not marked deleted`, error);
+    }
+  };
