@@ -127,10 +127,15 @@ function PhoneInput({ label, value, defaultValue, onChangeText, passed }: PhoneI
   // Only used while the screen passes no value, so that the mask still follows the typing.
   const [ownValue, setOwnValue] = useState(defaultValue ?? '');
   const shown = formatPhone(value ?? ownValue);
+  // The mask inserts characters the user did not type, which would leave the caret behind them:
+  // after an edit, typing goes on at the end.
+  const [caret, setCaret] = useState<{ start: number; end: number }>();
+  const caretAtEnd = (text: string) => setCaret({ start: text.length, end: text.length });
 
   const handleChange = (text: string) => {
-    const edit = applyPhoneEdit(text);
+    const edit = applyPhoneEdit(text, shown);
     if (value === undefined) setOwnValue(edit.value);
+    caretAtEnd(edit.shown);
     onChangeText?.(edit.value);
   };
 
@@ -140,6 +145,7 @@ function PhoneInput({ label, value, defaultValue, onChangeText, passed }: PhoneI
       accessibilityLabel={label || undefined}
       value={shown}
       onChangeText={handleChange}
+      selection={caret}
       maxLength={PHONE_MAX_LENGTH}
       keyboardType="phone-pad"
       autoComplete="tel"

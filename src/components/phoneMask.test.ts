@@ -43,3 +43,31 @@ describe('applyPhoneEdit', () => {
     expect(formatPhone(value)).toBe(shown);
   });
 });
+
+describe('applyPhoneEdit against the text shown before', () => {
+  test.each([
+    ['a digit typed at the end', '+1(555) 123', '+1(555) 1234', '+1(555) 123 - 4', '15551234'],
+    [
+      'a digit typed inside the fixed +1',
+      '+1(555) 123',
+      '+41(555) 123',
+      '+1(455) 512 - 3',
+      '14555123',
+    ],
+    ['a digit typed before the +', '+1', '7+1', '+1(7', '17'],
+    ['a digit typed in the middle', '+1(555) 123', '+1(5955) 123', '+1(595) 512 - 3', '15955123'],
+    ['a digit deleted at the end', '+1(555) 1', '+1(555) ', '+1(555', '1555'],
+    ['a mask character deleted', '+1(555) 123', '+1(555 123', '+1(555) 123', '1555123'],
+    ['the 1 of the prefix deleted', '+1(555', '+(555', '+1(555', '1555'],
+    ['everything selected and deleted', '+1(555) 123', '', '+1', ''],
+    [
+      'an eleventh digit',
+      '+1(555) 123 - 4567',
+      '+1(555) 123 - 45678',
+      '+1(555) 123 - 4567',
+      '15551234567',
+    ],
+  ])('%s', (_name, previous, text, shown, value) => {
+    expect(applyPhoneEdit(text, previous)).toEqual({ shown, value });
+  });
+});

@@ -55,7 +55,36 @@ export function formatPhone(value: string): string {
  * The result of one edit: the text now shown, and the value handed back, which is the digits
  * of that text ("1" and the typed digits), or "" when the edited text holds no digit at all.
  */
-export function applyPhoneEdit(text: string): { shown: string; value: string } {
-  const shown = layIntoMask(nationalDigits(text));
+export function applyPhoneEdit(text: string, previous?: string): { shown: string; value: string } {
+  const national = previous === undefined ? nationalDigits(text) : editedDigits(previous, text);
+  const shown = layIntoMask(national);
   return { shown, value: digitsOf(text) === '' ? '' : digitsOf(shown) };
+}
+
+/** Typed digits before a position of a shown text; the fixed prefix holds none. */
+const typedDigitsBefore = (shown: string, position: number) =>
+  digitsOf(shown.slice(PHONE_PREFIX.length, Math.max(position, PHONE_PREFIX.length))).length;
+
+/**
+ * The typed digits after an edit of a shown text, found from what changed between the two, so
+ * that a digit typed inside the fixed "+1" (the caret lands there after a tap) goes first.
+ */
+function editedDigits(previous: string, text: string): string {
+  let start = 0;
+  while (start < previous.length && start < text.length && previous[start] === text[start]) {
+    start += 1;
+  }
+  let tail = 0;
+  while (
+    tail < previous.length - start &&
+    tail < text.length - start &&
+    previous[previous.length - 1 - tail] === text[text.length - 1 - tail]
+  ) {
+    tail += 1;
+  }
+  const before = nationalDigits(previous);
+  const from = typedDigitsBefore(previous, start);
+  const to = typedDigitsBefore(previous, previous.length - tail);
+  const inserted = digitsOf(text.slice(start, text.length - tail));
+  return (before.slice(0, from) + inserted + before.slice(to)).slice(0, PHONE_PLACES);
 }

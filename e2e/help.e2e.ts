@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { savedState } from './fixtures';
+import {
+  embeddedSnapshot,
+  launchBrowser,
+  openPage,
+  openSignedIn,
+  readSavedState,
+  screenshot,
+  seededUser,
+} from './support';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+const signedInAt = (intensity: 'pretty' | 'extremely') =>
+  savedState({
+    user: { isLoggedIn: true, phone: '15551234567' },
+    mood: { mood: 'sad', intensity },
+  });
+
+/** The queue and catalogue the app saved. */
+async function savedActionSteps(page: Page) {
+  return (await readSavedState(page)).actionSteps;
+}
+
+const crisisButton = (page: Page) =>
+  page.getByRole('button', { name: 'Text “CONNECT” to 741-741' });
+
+describe('help flow', () => {
+  test('steps one by one, then how the user feels after the help', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await openSignedIn(page, signedInAt('pretty'));
+    await page.getByText("I'm pretty sad").first().waitFor();
+    await page.getByRole('button', { name: 'Help me feel better' }).click();
+
+    await page.getByText('You’re feeling pretty sad').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'help-action-step');
+    const { actionsQ, actionStepsById } = await savedActionSteps(page);
+    assert.ok(actionsQ.length >= 2, 'the queue holds the sad steps');
+    for (const id of actionsQ) assert.equal(actionStepsById[id].mood, 'sad');
+    await page.getByText(actionStepsById[actionsQ[0]].text).waitFor();
+
+    await page.getByRole('button', { name: /^Try something else/ }).click();
+    const second = actionStepsById[actionsQ[1]];
+    await page.getByText(second.text).waitFor();
+    await page.getByRole('button', { name: 'That helps' }).click();
+
+    await page.getByText('Are you feeling better now?').waitFor();
+    const field = page.getByLabel('What did you do to feel better?');
+    assert.equal(await field.inputValue(), second.helpedText ?? '');
+    await screenshot(page, 'help-after');
+    await page.getByRole('button', { name: 'Finish' }).click();
+    await page.getByText('Saved! Tap to view History').click();
+
+    const today = new Date();
+    const label = `${today.toLocaleString('en-US', { month: 'short' })} ${today.getDate()}, sad`;
+    await page.getByRole('button', { name: new RegExp(`^${label}`) }).click();
+    await page.getByText(/^After the help, you felt/).waitFor();
+    const record = Object.values((await readSavedState(page)).history.records)[0] as {
+      rejectedActionSteps: string[];
+      acceptedActionStep: string;
+    };
+    assert.deepEqual(record.rejectedActionSteps, [actionsQ[0]]);
+    assert.equal(record.acceptedActionStep, actionsQ[1]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('at extreme intensity: add a supporter, notify them, then the steps', async () => {
+    const { page, context, errors } = await openPage(browser);
+    await openSignedIn(page, signedInAt('extremely'));
+    await page.getByText("I'm extremely sad").first().waitFor();
+    await page.getByRole('button', { name: 'Help me feel better' }).click();
+
+    await page.getByText('Can someone support you?').waitFor();
+    await crisisButton(page).waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'notify-no-supporters');
+    await page.getByRole('button', { name: 'Add supporter' }).click();
+
+    await page.getByText('Who can support you?').waitFor();
+    await page.getByLabel('Name, how do you refer to them').fill('Bo');
+    await page.getByLabel("Bo's phone").pressSequentially('555123');
+    await page.getByLabel('Your Name, how Bo refers to you').fill('Sam');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Phone is invalid').waitFor();
+    await screenshot(page, 'supporter-form-error');
+    // Select the short number and type the whole one over it.
+    const phone = page.getByLabel("Bo's phone");
+    await phone.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await phone.pressSequentially('5551234567');
+    await page.getByText('Phone is invalid').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await page.getByText('Notify your supporters?').waitFor();
+    await crisisButton(page).waitFor();
+    await page.getByRole('button', { name: 'Bo' }).click();
+    await screenshot(page, 'notify-selected');
+    await page.getByRole('button', { name: 'Notify them' }).click();
+    await page.getByText('You’re feeling extremely sad').waitFor();
+
+    const snapshot = await embeddedSnapshot(page);
+    const requests = snapshot.documents.notifySupporters ?? {};
+    const supporterId = `${seededUser.uid}_15551234567`;
+    assert.deepEqual(Object.keys(requests), [supporterId]);
+    const recordId = Object.keys((await readSavedState(page)).history.records)[0];
+    assert.equal(requests[supporterId].historyRecordId, `${seededUser.uid}_${recordId}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
