@@ -5,6 +5,8 @@ module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+  // The tests against the Firebase emulators run in Node with jest.firebase.config.js.
+  testPathIgnorePatterns: ['/node_modules/', '\\.firebase\\.test\\.ts$'],
   transform: {
     '\\.mjs$': ['babel-jest', resolveBabelOptions(process.cwd())],
   },

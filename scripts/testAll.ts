@@ -1,8 +1,11 @@
 // Everything `npm test` checks, in order, with one summary line at the end.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-type Step = { name: string; command: string[]; count?: () => { passed: number; failed: number } };
+import { FIREBASE_SUMMARY, type FirebaseSummary } from './firebase/emulatorEnv';
+
+type Counts = { passed: number; failed: number; skipped?: number; skipReasons?: string[] };
+type Step = { name: string; command: string[]; count?: () => Counts };
 
 const jestResults = '.test-results/jest.json';
 mkdirSync('.test-results', { recursive: true });
@@ -17,8 +20,18 @@ const steps: Step[] = [
     command: ['npx', 'jest', '--json', `--outputFile=${jestResults}`],
     count: () => {
       const results = JSON.parse(readFileSync(jestResults, 'utf8'));
-      return { passed: results.numPassedTests, failed: results.numFailedTests };
+      return {
+        passed: results.numPassedTests,
+        failed: results.numFailedTests,
+        skipped: results.numPendingTests,
+      };
     },
+  },
+  {
+    // Skips, with their reasons, where an emulator cannot run on this machine.
+    name: 'firebase emulators',
+    command: ['npx', 'tsx', 'scripts/firebaseTests.ts'],
+    count: () => JSON.parse(readFileSync(FIREBASE_SUMMARY, 'utf8')) as FirebaseSummary,
   },
   {
     name: 'browser journeys',
@@ -32,7 +45,10 @@ const steps: Step[] = [
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
+const skipNotes: string[] = [];
 const failedSteps: string[] = [];
+rmSync(FIREBASE_SUMMARY, { force: true });
 for (const step of steps) {
   process.stdout.write(`\n== ${step.name}\n`);
   const capture = step.name === 'browser journeys';
@@ -49,6 +65,10 @@ for (const step of steps) {
       const counts = step.count();
       passed += counts.passed;
       failed += counts.failed;
+      skipped += counts.skipped ?? 0;
+      if (counts.skipped && counts.skipReasons?.length) {
+        skipNotes.push(`${step.name}: ${counts.skipped} skipped: ${counts.skipReasons.join('; ')}`);
+      }
     } catch {
       // the runner died before reporting; its exit status says so below
     }
@@ -57,6 +77,9 @@ for (const step of steps) {
 }
 
 process.stdout.write('\n');
+for (const note of skipNotes) process.stdout.write(`SKIPPED ${note}\n`);
 if (failedSteps.length) process.stdout.write(`Failed steps: ${failedSteps.join(', ')}\n`);
-process.stdout.write(`Summary: ${passed} passed, ${failed} failed\n`);
+process.stdout.write(
+  `Summary: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} SKIPPED` : ''}\n`,
+);
 process.exit(failedSteps.length ? 1 : 0);

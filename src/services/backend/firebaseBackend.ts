@@ -1,5 +1,6 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  connectAuthEmulator,
   onAuthStateChanged,
   PhoneAuthProvider,
   signInWithCredential,
@@ -8,6 +9,7 @@ import {
 import {
   addDoc,
   collection,
+  connectFirestoreEmulator,
   doc,
   getDoc,
   getDocs,
@@ -19,7 +21,13 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
-import { getDownloadURL, getMetadata, getStorage, ref } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getMetadata,
+  getStorage,
+  ref,
+} from 'firebase/storage';
 
 import type { FirebaseConnection } from '../../config';
 import { log } from '../log';
@@ -51,11 +59,30 @@ async function mapped<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-export function createFirebaseBackend(options: FirebaseConnection): FirebaseBackend {
+/** Local emulators to talk to instead of the project's servers (the tests use them). */
+export type FirebaseEmulators = {
+  /** Address of the Auth emulator, as http://127.0.0.1:9099. */
+  auth?: string;
+  firestore?: { host: string; port: number };
+  storage?: { host: string; port: number };
+};
+
+export function createFirebaseBackend(
+  options: FirebaseConnection,
+  emulators: FirebaseEmulators = {},
+): FirebaseBackend {
   const app = initializeApp(options);
   const auth = createFirebaseAuth(app);
   const db = createFirestore(app);
   const storage = getStorage(app);
+  // Before any request: the SDKs refuse to switch servers afterwards.
+  if (emulators.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
+  if (emulators.firestore) {
+    connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
+  }
+  if (emulators.storage) {
+    connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
+  }
 
   // Firebase reports only a change of user; a phone change is reported from here as well.
   const reporter = new AuthStateReporter(log);

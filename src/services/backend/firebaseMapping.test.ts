@@ -18,6 +18,15 @@ describe('toBackendError', () => {
     expect(mapped).toMatchObject({ code, message, cause: original });
   });
 
+  test('an empty SMS code comes through under the code the sign-in screens tell apart', () => {
+    const original = firebaseError('auth/missing-code', 'Firebase: Error (auth/missing-code).');
+    expect(toBackendError(original)).toMatchObject({
+      code: 'auth/missing-verification-code',
+      message: original.message,
+      cause: original,
+    });
+  });
+
   test.each([
     ['a cancelled challenge', new Error('Cancelled by user')],
     ['a BackendError', new BackendError('auth/no-current-user', 'Nobody is signed in.')],

@@ -1,5 +1,9 @@
 import { BackendError, isBackendError, type AppVerifier, type BackendUser } from './types';
 
+// The Auth SDK has no entry for the server's MISSING_CODE and makes "auth/missing-code" of it;
+// its own name for an empty SMS code, which the sign-in screens tell apart, is this one.
+const renamedCodes = new Map([['auth/missing-code', 'auth/missing-verification-code']]);
+
 /**
  * Firebase's failures become BackendErrors with Firebase's own code and message (Firestore's
  * codes come without a prefix, as "not-found"). A failure without a code, such as a cancelled
@@ -7,7 +11,9 @@ import { BackendError, isBackendError, type AppVerifier, type BackendUser } from
  */
 export function toBackendError(error: unknown): unknown {
   if (error instanceof BackendError || !isBackendError(error)) return error;
-  return new BackendError(error.code, error.message, { cause: error });
+  return new BackendError(renamedCodes.get(error.code) ?? error.code, error.message, {
+    cause: error,
+  });
 }
 
 export function toBackendUser(

@@ -1,0 +1,341 @@
+/**
+ * @jest-environment node
+ */
+import { readFileSync } from 'node:fs';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+
+import { emulatorEnv, RULES_PROJECT, type HostPort } from '../../../scripts/firebase/emulatorEnv';
+import { withoutUndefined, type Fields } from './types';
+
+// firestore.rules on the Firestore emulator, through the SDK as clients would call it. Alice is
+// the signed-in user; Bob another user.
+type Db = ReturnType<ReturnType<RulesTestEnvironment['authenticatedContext']>['firestore']>;
+type Who = 'alice' | 'bob' | 'nobody';
+
+const env = emulatorEnv();
+const describeIf = env.firestoreMissing ? describe.skip : describe;
+
+const HISTORY_ID = 'alice_2021-06-05-sad';
+const record: Fields = {
+  recordId: '2021-06-05-sad',
+  timestamp: 1622887200000,
+  mood: 'sad',
+  intensity: 'very',
+  tags: ['1', '4'],
+  startNote: 'A long day',
+  uid: 'alice',
+};
+const laterFields: Fields = {
+  notifySupporters: ['alice_15551234567'],
+  rejectedActionSteps: ['walk', 'walk', 'call'],
+  acceptedActionStep: 'breathe',
+  endNote: '',
+  endMood: 'happy',
+  endIntensity: 'a little',
+};
+
+const SUPPORTER_ID = 'alice_15551234567';
+const supporter: Fields = {
+  name: 'Ann Lee',
+  phone: '15551234567',
+  email: '',
+  myName: 'Al',
+  uid: 'alice',
+  deleted: false,
+};
+
+const NOTIFY_ID = 'alice_15551234567';
+const request: Fields = { historyRecordId: HISTORY_ID, loveLanguage: '2' };
+
+describeIf('security rules', () => {
+  let rules: RulesTestEnvironment;
+  // One client per user for the whole run: each new one opens its own connection.
+  const clients = new Map<Who, Db>();
+  const as = (who: Who): Db => {
+    let db = clients.get(who);
+    if (!db) {
+      const context =
+        who === 'nobody' ? rules.unauthenticatedContext() : rules.authenticatedContext(who);
+      db = context.firestore();
+      clients.set(who, db);
+    }
+    return db;
+  };
+
+  /** Puts documents in place as the server would hold them. */
+  const given = (docs: Record<string, Fields>) =>
+    rules.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore();
+      await Promise.all(Object.entries(docs).map(([path, data]) => db.doc(path).set(data)));
+    });
+
+  beforeAll(async () => {
+    rules = await initializeTestEnvironment({
+      projectId: RULES_PROJECT,
+      firestore: {
+        ...(env.firestore as HostPort),
+        rules: readFileSync('firestore.rules', 'utf8'),
+      },
+    });
+  });
+
+  afterEach(async () => {
+    await rules.clearFirestore();
+  });
+
+  afterAll(async () => {
+    await rules?.cleanup();
+  });
+
+  describe('history', () => {
+    const doc = (who: Who, id = HISTORY_ID) => as(who).doc(`history/${id}`);
+
+    test('the owner writes a record whole, replaces it, then adds the later fields', async () => {
+      await assertSucceeds(doc('alice').set(record));
+      await assertSucceeds(doc('alice').set({ ...record, startNote: 'Again', tags: [] }));
+      await assertSucceeds(doc('alice').update(laterFields));
+      await assertSucceeds(doc('alice').update({ rejectedActionSteps: [] }));
+    });
+
+    test.each<[string, Who, string, Fields]>([
+      ['another user', 'bob', HISTORY_ID, record],
+      ['another user, as the owner of the record', 'bob', HISTORY_ID, { ...record, uid: 'bob' }],
+      ['nobody signed in', 'nobody', HISTORY_ID, record],
+      ['the owner, naming another user in uid', 'alice', HISTORY_ID, { ...record, uid: 'bob' }],
+      [
+        'the owner, under an id that only starts like theirs',
+        'alice',
+        `alicex_2021-06-05-sad`,
+        record,
+      ],
+      ['the owner, under an id of another record', 'alice', 'alice_2021-06-06-sad', record],
+      [
+        'the owner, with a mood that is not the record id’s',
+        'alice',
+        HISTORY_ID,
+        { ...record, mood: 'happy' },
+      ],
+      ['the owner, with a field of its own', 'alice', HISTORY_ID, { ...record, extra: 1 }],
+      ['the owner, without the tags', 'alice', HISTORY_ID, { ...record, tags: undefined }],
+      [
+        'the owner, with a time as text',
+        'alice',
+        HISTORY_ID,
+        { ...record, timestamp: '1622887200000' },
+      ],
+      [
+        'the owner, with a time with a fraction',
+        'alice',
+        HISTORY_ID,
+        { ...record, timestamp: 1.5 },
+      ],
+      ['the owner, with tags as text', 'alice', HISTORY_ID, { ...record, tags: '1,4' }],
+      [
+        'the owner, with an unknown intensity',
+        'alice',
+        HISTORY_ID,
+        { ...record, intensity: 'mild' },
+      ],
+      ['the owner, with an empty note', 'alice', HISTORY_ID, { ...record, startNote: '' }],
+      [
+        'the owner, with a note of 501 characters',
+        'alice',
+        HISTORY_ID,
+        { ...record, startNote: 'x'.repeat(501) },
+      ],
+      ['the owner, with an end mood unknown', 'alice', HISTORY_ID, { ...record, endMood: 'meh' }],
+    ])('creating is refused to %s', async (_, who, id, data) => {
+      await assertFails(doc(who, id).set(withoutUndefined(data)));
+    });
+
+    test.each<[string, Who, Fields]>([
+      ['another user', 'bob', { acceptedActionStep: 'breathe' }],
+      ['the owner, adding a field of its own', 'alice', { extra: true }],
+      ['the owner, moving it to another user', 'alice', { uid: 'bob' }],
+      ['the owner, with a list given as text', 'alice', { rejectedActionSteps: 'walk' }],
+      ['the owner, with an end note of 501 characters', 'alice', { endNote: 'x'.repeat(501) }],
+      ['the owner, with an end intensity unknown', 'alice', { endIntensity: 'very much' }],
+    ])('an update is refused to %s', async (_, who, fields) => {
+      await given({ [`history/${HISTORY_ID}`]: record });
+      await assertFails(doc(who).update(fields));
+    });
+
+    test('an update of an absent record fails with "not-found" for the owner only', async () => {
+      await expect(doc('alice').update(laterFields)).rejects.toMatchObject({ code: 'not-found' });
+      await expect(doc('bob').update(laterFields)).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    });
+
+    test('no one reads or deletes a record, the owner included', async () => {
+      await given({ [`history/${HISTORY_ID}`]: record });
+      await assertFails(doc('alice').get());
+      await assertFails(as('alice').collection('history').where('uid', '==', 'alice').get());
+      await assertFails(doc('alice').delete());
+    });
+  });
+
+  describe('supporters', () => {
+    const doc = (who: Who, id = SUPPORTER_ID) => as(who).doc(`supporters/${id}`);
+    const refresh = (who: Who, uid: string) =>
+      as(who).collection('supporters').where('uid', '==', uid).where('deleted', '!=', true).get();
+
+    test('the owner adds, edits and removes a supporter as the app does', async () => {
+      await assertSucceeds(doc('alice').set(supporter, { merge: true }));
+      await assertSucceeds(doc('alice').set({ ...supporter, name: 'Ann' }, { merge: true }));
+      await assertSucceeds(doc('alice').update({ deleted: true }));
+      await assertSucceeds(doc('alice').set({ ...supporter, deleted: false }, { merge: true }));
+    });
+
+    test.each<[string, Who, string, Fields]>([
+      ['another user', 'bob', SUPPORTER_ID, supporter],
+      ['another user, as the owner', 'bob', SUPPORTER_ID, { ...supporter, uid: 'bob' }],
+      ['nobody signed in', 'nobody', SUPPORTER_ID, supporter],
+      [
+        'the owner, naming another user in uid',
+        'alice',
+        SUPPORTER_ID,
+        { ...supporter, uid: 'bob' },
+      ],
+      ['the owner, under the id of another phone', 'alice', 'alice_15550000000', supporter],
+      [
+        'the owner, with a phone of ten digits',
+        'alice',
+        'alice_5551234567',
+        { ...supporter, phone: '5551234567' },
+      ],
+      [
+        'the owner, with a digit in the name',
+        'alice',
+        SUPPORTER_ID,
+        { ...supporter, name: 'Ann 2' },
+      ],
+      [
+        'the owner, with a name of 31 letters',
+        'alice',
+        SUPPORTER_ID,
+        { ...supporter, myName: 'A'.repeat(31) },
+      ],
+      ['the owner, with deleted as text', 'alice', SUPPORTER_ID, { ...supporter, deleted: 'no' }],
+      ['the owner, without the e-mail', 'alice', SUPPORTER_ID, { ...supporter, email: undefined }],
+      ['the owner, with a field of its own', 'alice', SUPPORTER_ID, { ...supporter, note: 'x' }],
+    ])('writing is refused to %s', async (_, who, id, data) => {
+      await assertFails(doc(who, id).set(withoutUndefined(data), { merge: true }));
+    });
+
+    test('an update is refused to another user, and one that breaks the fields', async () => {
+      await given({ [`supporters/${SUPPORTER_ID}`]: supporter });
+      await assertFails(doc('bob').update({ deleted: true }));
+      await assertFails(doc('alice').update({ deleted: 1 }));
+      await assertFails(doc('alice').update({ phone: '15550000000' }));
+      await assertFails(doc('alice').delete());
+    });
+
+    test('the owner reads own supporters with the refresh query, and no one else does', async () => {
+      await given({
+        [`supporters/${SUPPORTER_ID}`]: supporter,
+        'supporters/bob_15559876543': { ...supporter, phone: '15559876543', uid: 'bob' },
+      });
+      const found = await assertSucceeds(refresh('alice', 'alice'));
+      expect(found.docs.map((d) => d.id)).toEqual([SUPPORTER_ID]);
+      await assertSucceeds(doc('alice').get());
+
+      await assertFails(refresh('bob', 'alice'));
+      await assertFails(refresh('nobody', 'alice'));
+      await assertFails(doc('bob').get());
+      await assertFails(as('alice').collection('supporters').where('deleted', '==', false).get());
+    });
+  });
+
+  describe('notifySupporters', () => {
+    const doc = (who: Who, id = NOTIFY_ID) => as(who).doc(`notifySupporters/${id}`);
+
+    test('the owner files a request, with or without a love language, and replaces it', async () => {
+      await assertSucceeds(doc('alice').set(request));
+      await assertSucceeds(doc('alice').set({ historyRecordId: 'alice_2021-06-06-happy' }));
+      await assertSucceeds(doc('alice').set({ ...request, loveLanguage: '' }));
+    });
+
+    test.each<[string, Who, string, Fields]>([
+      ['another user', 'bob', NOTIFY_ID, { historyRecordId: 'bob_2021-06-05-sad' }],
+      ['nobody signed in', 'nobody', NOTIFY_ID, request],
+      [
+        'the owner, for a record of another user',
+        'alice',
+        NOTIFY_ID,
+        { historyRecordId: 'bob_2021-06-05-sad' },
+      ],
+      ['the owner, for a supporter of another user', 'alice', 'bob_15551234567', request],
+      ['the owner, for an id that is no supporter id', 'alice', 'alice_me', request],
+      [
+        'the owner, for a record id that is not one',
+        'alice',
+        NOTIFY_ID,
+        { historyRecordId: 'alice_x' },
+      ],
+      ['the owner, with a field of its own', 'alice', NOTIFY_ID, { ...request, urgent: true }],
+      [
+        'the owner, with a love language as a number',
+        'alice',
+        NOTIFY_ID,
+        { ...request, loveLanguage: 2 },
+      ],
+    ])('filing is refused to %s', async (_, who, id, data) => {
+      await assertFails(doc(who, id).set(data));
+    });
+
+    test('no client reads or deletes a request', async () => {
+      await given({ [`notifySupporters/${NOTIFY_ID}`]: request });
+      await assertFails(doc('alice').get());
+      await assertFails(as('alice').collection('notifySupporters').get());
+      await assertFails(doc('alice').delete());
+    });
+  });
+
+  describe('accountDeleteRequests', () => {
+    const requests = (who: Who) => as(who).collection('accountDeleteRequests');
+
+    test('the signed-in user files a request with only their id', async () => {
+      await assertSucceeds(requests('alice').add({ uid: 'alice' }));
+    });
+
+    test.each<[string, Who, Fields]>([
+      ['nobody signed in', 'nobody', { uid: 'alice' }],
+      ['a user, for another user', 'bob', { uid: 'alice' }],
+      ['a user, with a field of its own', 'alice', { uid: 'alice', reason: 'bye' }],
+      ['a user, with no id', 'alice', {}],
+    ])('filing is refused to %s', async (_, who, data) => {
+      await assertFails(requests(who).add(data));
+    });
+
+    test('no client reads, changes or deletes a request, its owner included', async () => {
+      await given({ 'accountDeleteRequests/r1': { uid: 'alice' } });
+      const own = requests('alice').doc('r1');
+      await assertFails(own.get());
+      await assertFails(requests('alice').where('uid', '==', 'alice').get());
+      await assertFails(own.set({ uid: 'alice' }));
+      await assertFails(own.delete());
+    });
+  });
+
+  describe('configs and everything else', () => {
+    test('anyone reads the configuration, before sign-in too; no client writes it', async () => {
+      await given({ 'configs/user': { loveLanguageOptions: { '1': 'Words' } } });
+      await assertSucceeds(as('nobody').doc('configs/user').get());
+      await assertSucceeds(as('alice').doc('configs/mood').get());
+      await assertFails(as('alice').doc('configs/user').set({ loveLanguageOptions: {} }));
+      await assertFails(as('nobody').doc('configs/mood').set({}));
+    });
+
+    test('a collection the app does not use is closed', async () => {
+      await assertFails(as('alice').doc('users/alice').set({ uid: 'alice' }));
+      await assertFails(as('alice').doc('users/alice').get());
+    });
+  });
+});
