@@ -262,7 +262,7 @@ describe('embedded backend: phone sign-in', () => {
     const verificationId = await backend.verifyPhoneNumber('+15552220000', makeVerifier());
 
     await expect(backend.updatePhoneNumber(verificationId, CODE)).rejects.toMatchObject({
-      code: 'auth/credential-already-in-use',
+      code: 'auth/account-exists-with-different-credential',
     });
     expect((await backend.snapshot()).auth).toEqual({
       users: { '+15552220000': other, '+15551110000': uid },

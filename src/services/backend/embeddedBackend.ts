@@ -354,7 +354,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       const owner = data.auth.users[phone];
       if (owner !== undefined && owner !== uid) {
         throw new BackendError(
-          'auth/credential-already-in-use',
+          'auth/account-exists-with-different-credential',
           'This phone number already belongs to another account.',
         );
       }
