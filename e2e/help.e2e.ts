@@ -1,26 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { savedState } from './fixtures';
 import {
   embeddedSnapshot,
-  launchBrowser,
   openPage,
   openSignedIn,
   readSavedState,
   screenshot,
+  sharedBrowser,
   seededUser,
 } from './support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 const signedInAt = (intensity: 'pretty' | 'extremely') =>
   savedState({
@@ -38,7 +32,7 @@ const crisisButton = (page: Page) =>
 
 describe('help flow', () => {
   test('steps one by one, then how the user feels after the help', async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await openSignedIn(page, signedInAt('pretty'));
     await page.getByText("I'm pretty sad").first().waitFor();
     await page.getByRole('button', { name: 'Help me feel better' }).click();
@@ -78,7 +72,7 @@ describe('help flow', () => {
   });
 
   test('at extreme intensity: add a supporter, notify them, then the steps', async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await openSignedIn(page, signedInAt('extremely'));
     await page.getByText("I'm extremely sad").first().waitFor();
     await page.getByRole('button', { name: 'Help me feel better' }).click();

@@ -1,27 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { savedState } from './fixtures';
 import {
   baseUrl,
-  launchBrowser,
   openPage,
   openSignedIn,
   readSavedState,
   screenshot,
+  sharedBrowser,
   seedEmbedded,
   writeSavedState,
 } from './support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 const signedIn = savedState({ user: { isLoggedIn: true, phone: '15551234567' } });
 
@@ -38,7 +32,7 @@ async function dragDotTo(page: Page, fx: number, fy: number) {
 
 describe('home', () => {
   test('the dot moves across the chart and the headline follows', async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await openSignedIn(page, signedIn);
     await page.getByText("I'm a little happy").first().waitFor();
     await screenshot(page, 'home-mood-screen');
@@ -55,7 +49,7 @@ describe('home', () => {
   });
 
   test('a logged mood shows in the calendar and its details, and survives a reload', async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await openSignedIn(page, signedIn);
     await page.getByText("I'm a little happy").first().waitFor();
     await dragDotTo(page, 0.05, 0.05);
@@ -105,7 +99,7 @@ describe('home', () => {
   });
 
   test('a saved sign-in whose backend has nobody signed in lands on the onboarding', async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await page.goto(baseUrl);
     await seedEmbedded(page, { auth: { currentUid: null } });
     await writeSavedState(page, signedIn);

@@ -1,29 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, test } from 'node:test';
 
 import { savedState } from './fixtures';
 import {
   baseUrl,
-  launchBrowser,
   openPage,
   openSignedIn,
   readSavedState,
   screenshot,
+  sharedBrowser,
 } from './support';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 describe('start-up', () => {
   test('boots through the splash and the restore gate without page errors', async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await page.goto(baseUrl);
     await page.getByTestId('empty-screen').waitFor();
     await screenshot(page, 'startup-first-run');
@@ -41,7 +33,7 @@ describe('start-up', () => {
   });
 
   test('a state saved under "root" is restored after a reload', async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await openSignedIn(
       page,
       savedState({
@@ -60,7 +52,7 @@ describe('start-up', () => {
   });
 
   test('an unreadable saved copy is kept aside and the app still starts', async () => {
-    const { page, context, errors } = await openPage(browser);
+    const { page, context, errors } = await openPage(browser());
     await page.goto(baseUrl);
     await page.getByTestId('empty-screen').waitFor();
     await page.evaluate(() => window.localStorage.setItem('root', '{"user": {"isLogg'));
