@@ -104,7 +104,7 @@ describe('home', () => {
     await seedEmbedded(page, { auth: { currentUid: null } });
     await writeSavedState(page, signedIn);
     await page.reload();
-    await page.waitForFunction(() => document.title === 'Onboarding');
+    await page.getByText('Welcome to Selvora!').waitFor();
     const saved = await readSavedState(page);
     assert.equal(saved.user.isLoggedIn, false);
     assert.deepEqual(errors, []);

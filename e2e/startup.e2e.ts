@@ -17,7 +17,7 @@ describe('start-up', () => {
   test('boots through the splash and the restore gate without page errors', async () => {
     const { page, context, errors } = await openPage(browser());
     await page.goto(baseUrl);
-    await page.getByTestId('empty-screen').waitFor();
+    await page.getByText('Welcome to Selvora!').waitFor();
     await screenshot(page, 'startup-first-run');
     assert.deepEqual(errors, []);
     // The four faces are loaded under their family names.
@@ -54,10 +54,10 @@ describe('start-up', () => {
   test('an unreadable saved copy is kept aside and the app still starts', async () => {
     const { page, context, errors } = await openPage(browser());
     await page.goto(baseUrl);
-    await page.getByTestId('empty-screen').waitFor();
+    await page.getByText('Welcome to Selvora!').waitFor();
     await page.evaluate(() => window.localStorage.setItem('root', '{"user": {"isLogg'));
     await page.reload();
-    await page.getByTestId('empty-screen').waitFor();
+    await page.getByText('Welcome to Selvora!').waitFor();
     const keptAside = await page.evaluate(() => window.localStorage.getItem('root.unreadable'));
     assert.equal(keptAside, '{"user": {"isLogg');
     // Warnings are fine; nothing may crash.

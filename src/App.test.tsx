@@ -46,7 +46,7 @@ describe('start-up', () => {
       expect.objectContaining({ level: 'warn', details: [failure] }),
     );
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
-    expect(await screen.findByTestId('empty-screen')).toBeTruthy();
+    expect(await screen.findByText('Welcome to Selvora!')).toBeTruthy();
   });
 
   test('a restoration that ends after the fonts keeps the screen empty until it ends', async () => {
@@ -57,13 +57,13 @@ describe('start-up', () => {
 
     await render(<AppRoot {...app} />);
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
-    expect(screen.queryByTestId('empty-screen')).toBeNull();
+    expect(screen.queryByText('Welcome to Selvora!')).toBeNull();
     expect(screen.queryByRole('button', { name: 'History' })).toBeNull();
 
     await act(() => app.persistor.restore());
     // Never the onboarding first: the saved sign-in is what shows.
     expect(await screen.findByRole('button', { name: 'History' })).toBeTruthy();
-    expect(screen.queryByTestId('empty-screen')).toBeNull();
+    expect(screen.queryByText('Welcome to Selvora!')).toBeNull();
   });
 
   test('the navigation root refreshes the profile options once', async () => {
@@ -71,7 +71,7 @@ describe('start-up', () => {
     const app = setUp();
     await app.persistor.restore();
     await render(<AppRoot {...app} />);
-    await screen.findByTestId('empty-screen');
+    await screen.findByText('Welcome to Selvora!');
     expect(app.services.backend.getDocument).toHaveBeenCalledTimes(1);
     expect(app.services.backend.getDocument).toHaveBeenCalledWith('configs', 'user');
   });

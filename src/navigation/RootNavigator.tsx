@@ -1,9 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { EmptyScreen } from '../screens/EmptyScreen';
 import { useAppSelector } from '../store/hooks';
 import { HistoryStack } from './HistoryStack';
 import { HomeStack } from './HomeStack';
+import { OnboardingStack } from './OnboardingStack';
+import { PreferencesStack } from './PreferencesStack';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -16,11 +17,11 @@ export function RootNavigator() {
       {isLoggedIn ? (
         <>
           <Stack.Screen name="Home" component={HomeStack} />
-          <Stack.Screen name="Preferences" component={EmptyScreen} />
+          <Stack.Screen name="Preferences" component={PreferencesStack} />
           <Stack.Screen name="History" component={HistoryStack} />
         </>
       ) : (
-        <Stack.Screen name="Onboarding" component={EmptyScreen} />
+        <Stack.Screen name="Onboarding" component={OnboardingStack} />
       )}
     </Stack.Navigator>
   );

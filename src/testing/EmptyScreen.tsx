@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-// Holds a route whose screens are not built yet.
+// Stands in for the screens a test does not look at.
 export function EmptyScreen() {
   return <View testID="empty-screen" style={styles.fill} />;
 }

@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  baseUrl,
+  embeddedSnapshot,
+  openPage,
+  readSavedState,
+  screenshot,
+  sharedBrowser,
+} from './support';
+
+const browser = sharedBrowser();
+
+/** The saved store is written shortly after a change: wait until it says what is expected. */
+async function waitForSaved(page: Page, expected: (state: any) => boolean) {
+  await page.waitForFunction((source) => {
+    const text = window.localStorage.getItem('root');
+    return text !== null && new Function('state', `return (${source})(state)`)(JSON.parse(text));
+  }, expected.toString());
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Answers an alert of the web dialog layer. */
+async function answerAlert(page: Page, title: string, choice: string) {
+  const dialog = page.getByRole('dialog');
+  const heading = dialog.getByText(title, { exact: true });
+  await heading.waitFor();
+  await dialog.getByRole('button', { name: choice, exact: true }).click();
+  await heading.waitFor({ state: 'detached' });
+}
+
+async function signIn(page: Page, phoneDigits: string, code = '123456') {
+  await page.getByText('Create account or log in').waitFor();
+  await page.getByLabel('Phone number').pressSequentially(phoneDigits);
+  await button(page, 'Send Verification Code').click();
+  await page.getByLabel('Verification Code from SMS').fill(code);
+  await button(page, 'ACCEPT AND LOG IN').click();
+}
+
+describe('account', () => {
+  test('a newcomer goes through the introduction and questions, signs in, and later leaves', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await page.goto(baseUrl);
+    await page.getByText('Welcome to Selvora!').waitFor();
+    await screenshot(page, 'onboarding-welcome');
+    await button(page, 'Continue').click();
+    await page.getByText(/^Third, choose to share/).waitFor();
+    await button(page, 'Continue').click();
+
+    await page.getByText('What do you do, when feeling sad, anxious or angry? Pick 3.').waitFor();
+    for (const pick of ['Reading 📚', '10 minutes walk outdoors', 'Doing a chore']) {
+      await button(page, pick).click();
+    }
+    await page.getByText('What are three words that describe you?').waitFor();
+    for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
+    await page.getByText('What is your love language?').waitFor();
+    await button(page, 'Quality time').click();
+
+    // A wrong code first.
+    await signIn(page, '5551234567', '000000');
+    await answerAlert(page, 'Verification code is invalid', 'OK');
+    await page.getByLabel('Verification Code from SMS').fill('123456');
+    await button(page, 'ACCEPT AND LOG IN').click();
+    await page.getByText("I'm a little happy").first().waitFor();
+    await screenshot(page, 'signed-in');
+    const saved = await readSavedState(page);
+    assert.deepEqual(saved.user.preferredActions, ['2', '3', '7']);
+    assert.equal(saved.user.loveLanguage, '2');
+
+    // Log a mood, then change the love language in the preferences.
+    await button(page, 'Log this Mood').click();
+    await button(page, 'Preferences').click();
+    await button(page, 'What is your love language?').click();
+    await button(page, 'Quality time').click();
+    await button(page, 'Acts of service').click();
+    await waitForSaved(page, (state) => state.user.loveLanguage === '4');
+    await page.getByRole('link', { name: /back/i }).first().click();
+    await button(page, 'Log out').waitFor();
+    await screenshot(page, 'preferences');
+
+    await button(page, 'Log out').click();
+    await answerAlert(page, 'Already leaving?', 'CANCEL');
+    await button(page, 'Log out').click();
+    await answerAlert(page, 'Already leaving?', 'YES');
+    await page.getByText('Welcome to Selvora!').waitFor();
+
+    // Back in as the same person, then delete the account.
+    await button(page, 'Continue').click();
+    await button(page, 'Continue').click();
+    for (const pick of ['Reading 📚', '10 minutes walk outdoors', 'Doing a chore']) {
+      await button(page, pick).click();
+    }
+    for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
+    await button(page, 'Quality time').click();
+    await signIn(page, '5551234567');
+    await page.getByText("I'm a little happy").first().waitFor();
+    const uid = (await embeddedSnapshot(page)).auth.users['+15551234567'];
+
+    await button(page, 'Preferences').click();
+    await button(page, 'Delete my account').click();
+    await answerAlert(page, 'Warning', 'DELETE');
+    await answerAlert(page, 'Last warning', 'YES, DELETE');
+    await page.getByText('Welcome to Selvora!').waitFor();
+
+    const keys = await page.evaluate(() => Object.keys(window.localStorage));
+    assert.deepEqual(keys, ['root']);
+    assert.equal((await readSavedState(page)).user.isLoggedIn, false);
+    const requests = Object.values((await embeddedSnapshot(page)).documents.accountDeleteRequests);
+    assert.deepEqual(requests, [{ uid }]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a phone change: a cancelled challenge, then a real change', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await page.goto(baseUrl);
+    await button(page, 'Continue').click();
+    await button(page, 'Continue').click();
+    for (const pick of ['Reading 📚', '10 minutes walk outdoors', 'Doing a chore']) {
+      await button(page, pick).click();
+    }
+    for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
+    await button(page, 'Quality time').click();
+    await signIn(page, '5550001111');
+    await page.getByText("I'm a little happy").first().waitFor();
+
+    await button(page, 'Preferences').click();
+    await button(page, 'Phone number').click();
+    await page.getByLabel('New phone number').pressSequentially('5550002222');
+    await button(page, 'Send Verification Code').click();
+    await page.getByText('reCAPTCHA').waitFor();
+    await screenshot(page, 'phone-change-challenge');
+    await button(page, 'Cancel').click();
+    await answerAlert(page, 'Something went wrong', 'OK');
+
+    await button(page, 'Send Verification Code').click();
+    await button(page, 'Verify').click();
+    await page.getByLabel('Verification Code from SMS').fill('123456');
+    await button(page, 'Confirm').click();
+    await button(page, 'Log out').waitFor();
+    await waitForSaved(page, (state) => state.user.phone === '15550002222');
+    const users = (await embeddedSnapshot(page)).auth.users;
+    assert.ok('+15550002222' in users && !('+15550001111' in users));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

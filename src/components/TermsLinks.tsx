@@ -1,0 +1,40 @@
+import { Linking, StyleSheet } from 'react-native';
+
+import { config } from '../config';
+import { log } from '../services/log';
+import { Text } from './Text';
+
+function open(address: string) {
+  Linking.openURL(address).catch((error: unknown) => log.info(`could not open ${address}`, error));
+}
+
+/** "Terms of Service and Privacy Policy.", each name opening its page. */
+export function TermsLinks() {
+  return (
+    <Text style={styles.line}>
+      <Text
+        accessibilityRole="link"
+        accessibilityLabel="Terms of Service"
+        onPress={() => open(config.urls.termsOfService)}
+        style={styles.link}
+      >
+        Terms of Service
+      </Text>
+      {' and '}
+      <Text
+        accessibilityRole="link"
+        accessibilityLabel="Privacy Policy"
+        onPress={() => open(config.urls.privacyPolicy)}
+        style={styles.link}
+      >
+        Privacy Policy
+      </Text>
+      .
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { textAlign: 'center' },
+  link: { textDecorationLine: 'underline' },
+});

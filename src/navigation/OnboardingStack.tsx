@@ -1,0 +1,43 @@
+import { ThemeProvider, useTheme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useMemo } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+
+import { OnboardingQuestionOne } from '../screens/OnboardingQuestionOne';
+import { OnboardingQuestionThree } from '../screens/OnboardingQuestionThree';
+import { OnboardingQuestionTwo } from '../screens/OnboardingQuestionTwo';
+import { OnboardingTextOne } from '../screens/OnboardingTextOne';
+import { OnboardingTextTwo } from '../screens/OnboardingTextTwo';
+import { SignUp } from '../screens/SignUp';
+import type { OnboardingStackParamList } from './routes';
+import { verticalSlideStack } from './stackOptions';
+
+export const onboardingBackground = require('../../assets/images/onboardingBackground.png');
+
+const Stack = createStackNavigator<OnboardingStackParamList>();
+
+/** The introduction, the profile questions and sign-in, over one background picture. */
+export function OnboardingStack() {
+  // The stack paints the theme's background behind its cards; here the picture must show.
+  const theme = useTheme();
+  const seeThrough = useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, background: 'transparent' } }),
+    [theme],
+  );
+  return (
+    <ImageBackground source={onboardingBackground} resizeMode="cover" style={styles.fill}>
+      <ThemeProvider value={seeThrough}>
+        <Stack.Navigator screenOptions={verticalSlideStack}>
+          <Stack.Screen name="OnboardingTextOne" component={OnboardingTextOne} />
+          <Stack.Screen name="OnboardingTextTwo" component={OnboardingTextTwo} />
+          <Stack.Screen name="OnboardingQuestionOne" component={OnboardingQuestionOne} />
+          <Stack.Screen name="OnboardingQuestionTwo" component={OnboardingQuestionTwo} />
+          <Stack.Screen name="OnboardingQuestionThree" component={OnboardingQuestionThree} />
+          <Stack.Screen name="SignUp" component={SignUp} />
+        </Stack.Navigator>
+      </ThemeProvider>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,93 @@
+import { ThemeProvider, useTheme } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useMemo } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+
+import { colors, fonts } from '../components';
+import { EditLoveLanguage } from '../screens/EditLoveLanguage';
+import { EditOneSupporter } from '../screens/EditOneSupporter';
+import { EditPreferredActions } from '../screens/EditPreferredActions';
+import { EditSupporters } from '../screens/EditSupporters';
+import { EditWordsThatDescribeYou } from '../screens/EditWordsThatDescribeYou';
+import { EditPhoneNumber } from '../screens/EditPhoneNumber';
+import { Preferences } from '../screens/Preferences';
+import { onboardingBackground } from './OnboardingStack';
+import type { PreferencesStackParamList } from './routes';
+import { slideTransitionSpec, horizontalSlide } from './transitions';
+
+const Stack = createStackNavigator<PreferencesStackParamList>();
+
+// Module-level so the navigator gets the same objects on every render.
+const screenOptions: StackNavigationOptions = {
+  headerTransparent: true,
+  headerTintColor: colors.white,
+  headerTitleStyle: { fontFamily: fonts.regular, fontSize: 20 },
+  cardStyle: { backgroundColor: 'transparent' },
+  cardStyleInterpolator: horizontalSlide,
+  // The stack skips its animations on the web unless told which to run.
+  animation: 'default',
+  transitionSpec: slideTransitionSpec,
+  detachPreviousScreen: false,
+  cardOverlayEnabled: false,
+};
+
+const titles = {
+  Preferences: { title: 'Preferences' },
+  EditPhoneNumber: { title: 'Edit Phone' },
+  untitled: { title: '' },
+  EditSupporters: { title: 'Supporters' },
+  EditOneSupporter: { title: 'Supporter' },
+} satisfies Record<string, StackNavigationOptions>;
+
+/**
+ * The preferences list and its edit screens, over the onboarding picture. The first screen's
+ * back control comes from the root stack and returns to the mood screen.
+ */
+export function PreferencesStack() {
+  const theme = useTheme();
+  const seeThrough = useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, background: 'transparent' } }),
+    [theme],
+  );
+  return (
+    <ImageBackground source={onboardingBackground} resizeMode="cover" style={styles.fill}>
+      <ThemeProvider value={seeThrough}>
+        <Stack.Navigator screenOptions={screenOptions}>
+          <Stack.Screen name="Preferences" component={Preferences} options={titles.Preferences} />
+          <Stack.Screen
+            name="EditPhoneNumber"
+            component={EditPhoneNumber}
+            options={titles.EditPhoneNumber}
+          />
+          <Stack.Screen
+            name="EditPreferredActions"
+            component={EditPreferredActions}
+            options={titles.untitled}
+          />
+          <Stack.Screen
+            name="EditWordsThatDescribeYou"
+            component={EditWordsThatDescribeYou}
+            options={titles.untitled}
+          />
+          <Stack.Screen
+            name="EditLoveLanguage"
+            component={EditLoveLanguage}
+            options={titles.untitled}
+          />
+          <Stack.Screen
+            name="EditSupporters"
+            component={EditSupporters}
+            options={titles.EditSupporters}
+          />
+          <Stack.Screen
+            name="EditOneSupporter"
+            component={EditOneSupporter}
+            options={titles.EditOneSupporter}
+          />
+        </Stack.Navigator>
+      </ThemeProvider>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,12 @@
+import {
+  ProfileQuestion,
+  profileHeadlines,
+  useMoveOnWhenAnswered,
+  useProfileAnswer,
+} from './ProfileQuestion';
+
+export function OnboardingQuestionOne() {
+  const answer = useProfileAnswer('preferredActions');
+  useMoveOnWhenAnswered(answer.answered, 'OnboardingQuestionTwo');
+  return <ProfileQuestion answer={answer} headline={profileHeadlines.preferredActions} />;
+}

@@ -1,0 +1,12 @@
+import {
+  ProfileQuestion,
+  profileHeadlines,
+  useMoveOnWhenAnswered,
+  useProfileAnswer,
+} from './ProfileQuestion';
+
+export function OnboardingQuestionThree() {
+  const answer = useProfileAnswer('loveLanguage');
+  useMoveOnWhenAnswered(answer.answered, 'SignUp');
+  return <ProfileQuestion answer={answer} headline={profileHeadlines.loveLanguage} />;
+}

@@ -1,0 +1,12 @@
+import {
+  ProfileQuestion,
+  profileHeadlines,
+  useMoveOnWhenAnswered,
+  useProfileAnswer,
+} from './ProfileQuestion';
+
+export function OnboardingQuestionTwo() {
+  const answer = useProfileAnswer('wordsThatDescribeYou');
+  useMoveOnWhenAnswered(answer.answered, 'OnboardingQuestionThree');
+  return <ProfileQuestion answer={answer} headline={profileHeadlines.wordsThatDescribeYou} />;
+}
