@@ -1,7 +1,7 @@
 import { ThemeProvider, useTheme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useMemo } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { OnboardingQuestionOne } from '../screens/OnboardingQuestionOne';
 import { OnboardingQuestionThree } from '../screens/OnboardingQuestionThree';
@@ -25,7 +25,9 @@ export function OnboardingStack() {
     [theme],
   );
   return (
-    <ImageBackground source={onboardingBackground} resizeMode="cover" style={styles.fill}>
+    <View style={styles.fill}>
+      {/* Laid under the stack rather than around it, so it always covers the whole screen. */}
+      <Image source={onboardingBackground} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <ThemeProvider value={seeThrough}>
         <Stack.Navigator screenOptions={verticalSlideStack}>
           <Stack.Screen name="OnboardingTextOne" component={OnboardingTextOne} />
@@ -36,7 +38,7 @@ export function OnboardingStack() {
           <Stack.Screen name="SignUp" component={SignUp} />
         </Stack.Navigator>
       </ThemeProvider>
-    </ImageBackground>
+    </View>
   );
 }
 

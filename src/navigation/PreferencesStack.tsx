@@ -1,7 +1,7 @@
 import { ThemeProvider, useTheme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useMemo } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { colors, fonts } from '../components';
 import { EditLoveLanguage } from '../screens/EditLoveLanguage';
@@ -50,7 +50,9 @@ export function PreferencesStack() {
     [theme],
   );
   return (
-    <ImageBackground source={onboardingBackground} resizeMode="cover" style={styles.fill}>
+    <View style={styles.fill}>
+      {/* Laid under the stack rather than around it, so it always covers the whole screen. */}
+      <Image source={onboardingBackground} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <ThemeProvider value={seeThrough}>
         <Stack.Navigator screenOptions={screenOptions}>
           <Stack.Screen name="Preferences" component={Preferences} options={titles.Preferences} />
@@ -86,7 +88,7 @@ export function PreferencesStack() {
           />
         </Stack.Navigator>
       </ThemeProvider>
-    </ImageBackground>
+    </View>
   );
 }
 
