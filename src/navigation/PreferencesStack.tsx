@@ -52,7 +52,7 @@ export function PreferencesStack() {
   return (
     <View style={styles.fill}>
       {/* Laid under the stack rather than around it, so it always covers the whole screen. */}
-      <Image source={onboardingBackground} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={onboardingBackground} resizeMode="cover" style={styles.picture} />
       <ThemeProvider value={seeThrough}>
         <Stack.Navigator screenOptions={screenOptions}>
           <Stack.Screen name="Preferences" component={Preferences} options={titles.Preferences} />
@@ -92,4 +92,8 @@ export function PreferencesStack() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+// The web build sizes a picture by its file unless told otherwise.
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
