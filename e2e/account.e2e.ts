@@ -33,6 +33,17 @@ async function answerAlert(page: Page, title: string, choice: string) {
   await heading.waitFor({ state: 'detached' });
 }
 
+/** The introduction and the three profile questions, answered the same way each time. */
+async function throughOnboarding(page: Page) {
+  await button(page, 'Continue').click();
+  await button(page, 'Continue').click();
+  for (const pick of ['Reading 📚', '10 minutes walk outdoors', 'Doing a chore']) {
+    await button(page, pick).click();
+  }
+  for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
+  await button(page, 'Quality time').click();
+}
+
 async function signIn(page: Page, phoneDigits: string, code = '123456') {
   await page.getByText('Create account or log in').waitFor();
   await page.getByLabel('Phone number').pressSequentially(phoneDigits);
@@ -89,13 +100,7 @@ describe('account', () => {
     await page.getByText('Welcome to Selvora!').waitFor();
 
     // Back in as the same person, then delete the account.
-    await button(page, 'Continue').click();
-    await button(page, 'Continue').click();
-    for (const pick of ['Reading 📚', '10 minutes walk outdoors', 'Doing a chore']) {
-      await button(page, pick).click();
-    }
-    for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
-    await button(page, 'Quality time').click();
+    await throughOnboarding(page);
     await signIn(page, '5551234567');
     await page.getByText("I'm a little happy").first().waitFor();
     const uid = (await embeddedSnapshot(page)).auth.users['+15551234567'];
@@ -118,13 +123,7 @@ describe('account', () => {
   test('a phone change: a cancelled challenge, then a real change', async () => {
     const { page, context, errors } = await openPage(browser());
     await page.goto(baseUrl);
-    await button(page, 'Continue').click();
-    await button(page, 'Continue').click();
-    for (const pick of ['Reading 📚', '10 minutes walk outdoors', 'Doing a chore']) {
-      await button(page, pick).click();
-    }
-    for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
-    await button(page, 'Quality time').click();
+    await throughOnboarding(page);
     await signIn(page, '5550001111');
     await page.getByText("I'm a little happy").first().waitFor();
 

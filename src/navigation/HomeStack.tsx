@@ -1,6 +1,4 @@
-import { ThemeProvider, useTheme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MoodBg } from '../screens/MoodBg';
@@ -10,22 +8,17 @@ import { AddSupporter } from '../screens/AddSupporter';
 import { MoodScreen } from '../screens/MoodScreen';
 import { NotifySupporters } from '../screens/NotifySupporters';
 import type { HomeStackParamList } from './routes';
+import { SeeThroughTheme } from './SeeThroughTheme';
 import { horizontalSlideScreen, verticalSlideStack } from './stackOptions';
 
 const Stack = createStackNavigator<HomeStackParamList>();
 
 /** The mood and help screens, over the mood background. */
 export function HomeStack() {
-  // The stack paints the theme's background behind its cards; here the mood background must show.
-  const theme = useTheme();
-  const seeThrough = useMemo(
-    () => ({ ...theme, colors: { ...theme.colors, background: 'transparent' } }),
-    [theme],
-  );
   return (
     <View style={styles.container}>
       <MoodBg />
-      <ThemeProvider value={seeThrough}>
+      <SeeThroughTheme>
         <Stack.Navigator screenOptions={verticalSlideStack}>
           <Stack.Screen name="Mood" component={MoodScreen} />
           <Stack.Screen name="ActionSteps" component={ActionSteps} />
@@ -37,7 +30,7 @@ export function HomeStack() {
             options={horizontalSlideScreen}
           />
         </Stack.Navigator>
-      </ThemeProvider>
+      </SeeThroughTheme>
     </View>
   );
 }

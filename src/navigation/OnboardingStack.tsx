@@ -1,6 +1,4 @@
-import { ThemeProvider, useTheme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { OnboardingQuestionOne } from '../screens/OnboardingQuestionOne';
@@ -10,6 +8,7 @@ import { OnboardingTextOne } from '../screens/OnboardingTextOne';
 import { OnboardingTextTwo } from '../screens/OnboardingTextTwo';
 import { SignUp } from '../screens/SignUp';
 import type { OnboardingStackParamList } from './routes';
+import { SeeThroughTheme } from './SeeThroughTheme';
 import { verticalSlideStack } from './stackOptions';
 
 export const onboardingBackground = require('../../assets/images/onboardingBackground.png');
@@ -18,17 +17,11 @@ const Stack = createStackNavigator<OnboardingStackParamList>();
 
 /** The introduction, the profile questions and sign-in, over one background picture. */
 export function OnboardingStack() {
-  // The stack paints the theme's background behind its cards; here the picture must show.
-  const theme = useTheme();
-  const seeThrough = useMemo(
-    () => ({ ...theme, colors: { ...theme.colors, background: 'transparent' } }),
-    [theme],
-  );
   return (
     <View style={styles.fill}>
       {/* Laid under the stack rather than around it, so it always covers the whole screen. */}
       <Image source={onboardingBackground} resizeMode="cover" style={styles.picture} />
-      <ThemeProvider value={seeThrough}>
+      <SeeThroughTheme>
         <Stack.Navigator screenOptions={verticalSlideStack}>
           <Stack.Screen name="OnboardingTextOne" component={OnboardingTextOne} />
           <Stack.Screen name="OnboardingTextTwo" component={OnboardingTextTwo} />
@@ -37,7 +30,7 @@ export function OnboardingStack() {
           <Stack.Screen name="OnboardingQuestionThree" component={OnboardingQuestionThree} />
           <Stack.Screen name="SignUp" component={SignUp} />
         </Stack.Navigator>
-      </ThemeProvider>
+      </SeeThroughTheme>
     </View>
   );
 }

@@ -1,6 +1,4 @@
-import { ThemeProvider, useTheme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { colors, fonts } from '../components';
@@ -13,6 +11,7 @@ import { EditPhoneNumber } from '../screens/EditPhoneNumber';
 import { Preferences } from '../screens/Preferences';
 import { onboardingBackground } from './OnboardingStack';
 import type { PreferencesStackParamList } from './routes';
+import { SeeThroughTheme } from './SeeThroughTheme';
 import { slideTransitionSpec, horizontalSlide } from './transitions';
 
 const Stack = createStackNavigator<PreferencesStackParamList>();
@@ -44,16 +43,11 @@ const titles = {
  * back control comes from the root stack and returns to the mood screen.
  */
 export function PreferencesStack() {
-  const theme = useTheme();
-  const seeThrough = useMemo(
-    () => ({ ...theme, colors: { ...theme.colors, background: 'transparent' } }),
-    [theme],
-  );
   return (
     <View style={styles.fill}>
       {/* Laid under the stack rather than around it, so it always covers the whole screen. */}
       <Image source={onboardingBackground} resizeMode="cover" style={styles.picture} />
-      <ThemeProvider value={seeThrough}>
+      <SeeThroughTheme>
         <Stack.Navigator screenOptions={screenOptions}>
           <Stack.Screen name="Preferences" component={Preferences} options={titles.Preferences} />
           <Stack.Screen
@@ -87,7 +81,7 @@ export function PreferencesStack() {
             options={titles.EditOneSupporter}
           />
         </Stack.Navigator>
-      </ThemeProvider>
+      </SeeThroughTheme>
     </View>
   );
 }
