@@ -7,10 +7,10 @@ import { deflateSync } from 'node:zlib';
 
 import { PNG } from 'pngjs';
 
-type Rgb = [number, number, number];
+import { dither, glow, mix, smooth, type Rgb } from './pictureDrawing';
 
 // Bound once: a global looked up per pixel is slow inside a sandbox such as the test runner's.
-const { max, min, round, sqrt } = Math;
+const { max, min, round } = Math;
 
 /** Small seeded generator (mulberry32): the lights fall in the same places on every run. */
 function seeded(seed: number) {
@@ -23,26 +23,6 @@ function seeded(seed: number) {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
-
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
-  a[0] + (b[0] - a[0]) * t,
-  a[1] + (b[1] - a[1]) * t,
-  a[2] + (b[2] - a[2]) * t,
-];
-
-const smooth = (t: number) => t * t * (3 - 2 * t);
-
-/** A soft round light: 1 at its centre, fading to 0 at its radius. */
-function glow(x: number, y: number, cx: number, cy: number, radius: number) {
-  const dx = x - cx;
-  const dy = y - cy;
-  const squared = dx * dx + dy * dy;
-  if (squared >= radius * radius) return 0;
-  return smooth(1 - sqrt(squared) / radius);
-}
-
-// A 4 × 4 ordered dither spreads each colour step over neighbouring pixels.
-const bayer = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5].map((v) => v / 16 - 0.5);
 
 export const historyBackgroundSize = { width: 471, height: 892 };
 
@@ -63,7 +43,7 @@ export function historyBackground(): Buffer {
         0.22 * glow(x, y, width * 0.85, height * 0.12, width * 0.9) +
         0.14 * glow(x, y, width * 0.1, height * 0.72, width * 0.8);
       const colour = mix(base, light, min(shine, 1));
-      const grain = bayer[(y % 4) * 4 + (x % 4)];
+      const grain = dither(x, y);
       const i = (y * width + x) * 4;
       for (let c = 0; c < 3; c += 1) {
         png.data[i + c] = max(0, min(255, round(colour[c] + grain)));
@@ -146,7 +126,7 @@ export function recordDetailsPicture(): Buffer {
       const l = lights[k];
       t += l.strength * glow(x, y, l.cx, l.cy, l.radius);
     }
-    const level = min(t, 1) * 255 + bayer[(y % 4) * 4 + (x % 4)];
+    const level = min(t, 1) * 255 + dither(x, y);
     return max(0, min(255, round(level)));
   });
 }
