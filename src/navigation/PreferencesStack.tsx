@@ -1,5 +1,4 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { Image, StyleSheet, View } from 'react-native';
 
 import { colors, fonts } from '../components';
 import { EditLoveLanguage } from '../screens/EditLoveLanguage';
@@ -11,7 +10,7 @@ import { EditPhoneNumber } from '../screens/EditPhoneNumber';
 import { Preferences } from '../screens/Preferences';
 import { onboardingBackground } from './OnboardingStack';
 import type { PreferencesStackParamList } from './routes';
-import { SeeThroughTheme } from './SeeThroughTheme';
+import { StackOverPicture } from './StackOverPicture';
 import { slideTransitionSpec, horizontalSlide } from './transitions';
 
 const Stack = createStackNavigator<PreferencesStackParamList>();
@@ -44,50 +43,40 @@ const titles = {
  */
 export function PreferencesStack() {
   return (
-    <View style={styles.fill}>
-      {/* Laid under the stack rather than around it, so it always covers the whole screen. */}
-      <Image source={onboardingBackground} resizeMode="cover" style={styles.picture} />
-      <SeeThroughTheme>
-        <Stack.Navigator screenOptions={screenOptions}>
-          <Stack.Screen name="Preferences" component={Preferences} options={titles.Preferences} />
-          <Stack.Screen
-            name="EditPhoneNumber"
-            component={EditPhoneNumber}
-            options={titles.EditPhoneNumber}
-          />
-          <Stack.Screen
-            name="EditPreferredActions"
-            component={EditPreferredActions}
-            options={titles.untitled}
-          />
-          <Stack.Screen
-            name="EditWordsThatDescribeYou"
-            component={EditWordsThatDescribeYou}
-            options={titles.untitled}
-          />
-          <Stack.Screen
-            name="EditLoveLanguage"
-            component={EditLoveLanguage}
-            options={titles.untitled}
-          />
-          <Stack.Screen
-            name="EditSupporters"
-            component={EditSupporters}
-            options={titles.EditSupporters}
-          />
-          <Stack.Screen
-            name="EditOneSupporter"
-            component={EditOneSupporter}
-            options={titles.EditOneSupporter}
-          />
-        </Stack.Navigator>
-      </SeeThroughTheme>
-    </View>
+    <StackOverPicture picture={onboardingBackground}>
+      <Stack.Navigator screenOptions={screenOptions}>
+        <Stack.Screen name="Preferences" component={Preferences} options={titles.Preferences} />
+        <Stack.Screen
+          name="EditPhoneNumber"
+          component={EditPhoneNumber}
+          options={titles.EditPhoneNumber}
+        />
+        <Stack.Screen
+          name="EditPreferredActions"
+          component={EditPreferredActions}
+          options={titles.untitled}
+        />
+        <Stack.Screen
+          name="EditWordsThatDescribeYou"
+          component={EditWordsThatDescribeYou}
+          options={titles.untitled}
+        />
+        <Stack.Screen
+          name="EditLoveLanguage"
+          component={EditLoveLanguage}
+          options={titles.untitled}
+        />
+        <Stack.Screen
+          name="EditSupporters"
+          component={EditSupporters}
+          options={titles.EditSupporters}
+        />
+        <Stack.Screen
+          name="EditOneSupporter"
+          component={EditOneSupporter}
+          options={titles.EditOneSupporter}
+        />
+      </Stack.Navigator>
+    </StackOverPicture>
   );
 }
-
-// The web build sizes a picture by its file unless told otherwise.
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-});
