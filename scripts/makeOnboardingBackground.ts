@@ -1,10 +1,10 @@
-// Draws the onboarding and preferences background (450 × 800, 8-bit RGB PNG). Fixed numbers
-// only, so running it again writes the same bytes. Run with
-// `npx tsx scripts/makeOnboardingBackground.ts`.
+// Draws the onboarding and preferences background (450 × 800, baseline JPEG at quality 85).
+// Fixed numbers only, and the encoder keeps no clock or random state, so running it again writes
+// the same bytes. Run with `npx tsx scripts/makeOnboardingBackground.ts`.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PNG } from 'pngjs';
+import { encode } from 'jpeg-js';
 
 import { dither, glow, mix, smooth, type Rgb } from './pictureDrawing';
 
@@ -12,6 +12,9 @@ import { dither, glow, mix, smooth, type Rgb } from './pictureDrawing';
 const { max, min, round } = Math;
 
 export const onboardingBackgroundSize = { width: 450, height: 800 };
+
+// High enough that the soft gradients show no blocks, low enough to keep the file small.
+export const onboardingBackgroundQuality = 85;
 
 /**
  * Dusk: deep violet above, a muted rose below, a warm light low on the left and a faint one high
@@ -23,7 +26,8 @@ export function onboardingBackground(): Buffer {
   const bottom: Rgb = [128, 70, 98];
   const warm: Rgb = [196, 120, 112];
   const cool: Rgb = [104, 96, 160];
-  const png = new PNG({ width, height });
+  // RGBA, as the encoder reads it; the alpha byte is ignored.
+  const data = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const base = mix(top, bottom, smooth(y / (height - 1)));
@@ -32,17 +36,16 @@ export function onboardingBackground(): Buffer {
       const grain = dither(x, y);
       const i = (y * width + x) * 4;
       for (let c = 0; c < 3; c += 1) {
-        png.data[i + c] = max(0, min(255, round(colour[c] + grain)));
+        data[i + c] = max(0, min(255, round(colour[c] + grain)));
       }
-      png.data[i + 3] = 255;
+      data[i + 3] = 255;
     }
   }
-  // Each row stored as the difference from its left neighbour: the smallest file for a gradient.
-  return PNG.sync.write(png, { colorType: 2, filterType: 1 });
+  return encode({ width, height, data }, onboardingBackgroundQuality).data;
 }
 
 if (require.main === module) {
-  const file = join(__dirname, '..', 'assets', 'images', 'onboardingBackground.png');
+  const file = join(__dirname, '..', 'assets', 'images', 'onboardingBackground.jpg');
   writeFileSync(file, onboardingBackground());
-  console.log('wrote onboardingBackground.png');
+  console.log('wrote onboardingBackground.jpg');
 }

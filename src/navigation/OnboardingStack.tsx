@@ -10,7 +10,7 @@ import type { OnboardingStackParamList } from './routes';
 import { StackOverPicture } from './StackOverPicture';
 import { verticalSlideStack } from './stackOptions';
 
-export const onboardingBackground = require('../../assets/images/onboardingBackground.png');
+export const onboardingBackground = require('../../assets/images/onboardingBackground.jpg');
 
 const Stack = createStackNavigator<OnboardingStackParamList>();
 
