@@ -85,8 +85,3 @@ describe('AppVerification with the embedded backend', () => {
     await expect(token).rejects.toThrow('Cancelled by user');
   });
 });
-
-test('native Firebase builds fail with "Failed to load reCAPTCHA" until the web-view exists', async () => {
-  const { ref } = await renderControl({ firebase: true });
-  await expect(ref.current!.verifier().verify()).rejects.toThrow('Failed to load reCAPTCHA');
-});

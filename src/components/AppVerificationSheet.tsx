@@ -10,6 +10,8 @@ export interface AppVerificationSheetProps {
   loading: boolean;
   /** "Cancel", the back action and swiping the sheet away all end up here. */
   onCancel: () => void;
+  /** The challenge takes the whole body of the sheet (a web view has no size of its own). */
+  fill?: boolean;
   children?: ReactNode;
 }
 
@@ -18,6 +20,7 @@ export function AppVerificationSheet({
   visible,
   loading,
   onCancel,
+  fill = false,
   children,
 }: AppVerificationSheetProps) {
   return (
@@ -47,7 +50,9 @@ export function AppVerificationSheet({
             <ActivityIndicator size="large" accessibilityLabel="Loading reCAPTCHA" />
           ) : null}
           {/* Kept mounted while loading: a web challenge draws itself into it before it shows. */}
-          <View style={loading ? styles.hidden : styles.content}>{children}</View>
+          <View style={[fill ? styles.filled : styles.content, loading && styles.hidden]}>
+            {children}
+          </View>
         </View>
       </SafeAreaView>
     </Modal>
@@ -69,5 +74,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: 'bold', color: '#000000' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   content: { alignItems: 'center' },
+  filled: StyleSheet.absoluteFill,
   hidden: { position: 'absolute', opacity: 0 },
 });
