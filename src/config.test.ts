@@ -23,6 +23,19 @@ describe('build settings', () => {
     expect(parseConfig({ firebase, urls: {} }).firebase).toMatchObject({ projectId: 'demo' });
   });
 
+  test('emulator settings: the Auth address as given, Firestore split into host and port', () => {
+    const { firebaseEmulators } = parseConfig({
+      firebase,
+      firebaseEmulators: { auth: 'http://127.0.0.1:9099', firestore: '127.0.0.1:8080' },
+      urls: {},
+    });
+    expect(firebaseEmulators).toEqual({
+      auth: 'http://127.0.0.1:9099',
+      firestore: { host: '127.0.0.1', port: 8080 },
+    });
+    expect(parseConfig({ firebase, urls: {} }).firebaseEmulators).toEqual({});
+  });
+
   test.each([
     ['a partial Firebase configuration', { firebase: { ...noFirebase, apiKey: 'key' }, urls: {} }],
     [
@@ -32,6 +45,22 @@ describe('build settings', () => {
     [
       'a verification code that is not six digits',
       { firebase: noFirebase, urls: {}, embeddedVerificationCode: '12ab' },
+    ],
+    [
+      'an Auth emulator that is not an http(s) address',
+      { firebase, firebaseEmulators: { auth: '127.0.0.1:9099' }, urls: {} },
+    ],
+    [
+      'a Firestore emulator that is not host:port',
+      { firebase, firebaseEmulators: { firestore: 'http://127.0.0.1:8080' }, urls: {} },
+    ],
+    [
+      'a Firestore emulator port out of range',
+      { firebase, firebaseEmulators: { firestore: '127.0.0.1:70000' }, urls: {} },
+    ],
+    [
+      'emulators without the Firebase settings',
+      { firebase: noFirebase, firebaseEmulators: { auth: 'http://127.0.0.1:9099' }, urls: {} },
     ],
   ])('%s is refused with a message', (_name, settings) => {
     expect(() => parseConfig(settings)).toThrow(/Invalid build settings/);

@@ -12,6 +12,10 @@ const raw = {
     appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
     measurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
   },
+  firebaseEmulators: {
+    auth: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR,
+    firestore: process.env.EXPO_PUBLIC_FIREBASE_FIRESTORE_EMULATOR,
+  },
   urls: {
     termsOfService: process.env.EXPO_PUBLIC_TERMS_OF_SERVICE_URL,
     privacyPolicy: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
@@ -65,6 +69,24 @@ const firebaseSchema = z
     value.apiKey === undefined ? null : (value as FirebaseConnection & { measurementId?: string }),
   );
 
+// Local emulators instead of the project's servers, for test builds: the Auth emulator by its
+// address, the Firestore emulator as host:port.
+const emulatorsSchema = z.object({
+  auth: z.preprocess(blankToUndefined, z.url({ protocol: /^https?$/ }).optional()),
+  firestore: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .regex(/^[A-Za-z0-9.-]+:\d{1,5}$/, 'must be host:port')
+      .transform((text) => {
+        const at = text.lastIndexOf(':');
+        return { host: text.slice(0, at), port: Number(text.slice(at + 1)) };
+      })
+      .refine(({ port }) => port > 0 && port < 65536, 'the port must be 1 to 65535')
+      .optional(),
+  ),
+});
+
 export type FirebaseConnection = {
   apiKey: string;
   authDomain: string;
@@ -75,25 +97,38 @@ export type FirebaseConnection = {
   measurementId?: string;
 };
 
-export const configSchema = z.object({
-  firebase: firebaseSchema,
-  urls: z.object({
-    termsOfService: webUrl('https://selvora.app/terms'),
-    privacyPolicy: webUrl('https://selvora.app/privacy'),
-    website: webUrl('https://selvora.app'),
-    howToVideo: webUrl('https://selvora.app/how-to'),
-    crisisTextLine: webUrl('https://www.crisistextline.org'),
-    actionStepImage: webUrl('https://picsum.photos/500/500'),
-    actionStepLink: webUrl('https://selvora.app/ideas'),
-  }),
-  embeddedVerificationCode: z.preprocess(
-    blankToUndefined,
-    z
-      .string()
-      .regex(/^\d{6}$/, 'must be six digits')
-      .default('123456'),
-  ),
-});
+export const configSchema = z
+  .object({
+    firebase: firebaseSchema,
+    firebaseEmulators: emulatorsSchema.default({}),
+    urls: z.object({
+      termsOfService: webUrl('https://selvora.app/terms'),
+      privacyPolicy: webUrl('https://selvora.app/privacy'),
+      website: webUrl('https://selvora.app'),
+      howToVideo: webUrl('https://selvora.app/how-to'),
+      crisisTextLine: webUrl('https://www.crisistextline.org'),
+      actionStepImage: webUrl('https://picsum.photos/500/500'),
+      actionStepLink: webUrl('https://selvora.app/ideas'),
+    }),
+    embeddedVerificationCode: z.preprocess(
+      blankToUndefined,
+      z
+        .string()
+        .regex(/^\d{6}$/, 'must be six digits')
+        .default('123456'),
+    ),
+  })
+  .superRefine((value, ctx) => {
+    // Without a Firebase connection the embedded backend runs and would ignore them.
+    const emulators = value.firebaseEmulators;
+    if (!value.firebase && (emulators.auth || emulators.firestore)) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['firebaseEmulators'],
+        message: 'Firebase emulators are set but the Firebase settings are not',
+      });
+    }
+  });
 
 export type Config = z.infer<typeof configSchema>;
 

@@ -11,9 +11,9 @@ import type { Backend } from './types';
  * the composition root.
  */
 export function createBackend(
-  config: Pick<Config, 'firebase' | 'embeddedVerificationCode'>,
+  config: Pick<Config, 'firebase' | 'firebaseEmulators' | 'embeddedVerificationCode'>,
 ): Backend {
-  if (config.firebase) return createFirebaseBackend(config.firebase);
+  if (config.firebase) return createFirebaseBackend(config.firebase, config.firebaseEmulators);
   const backend = createEmbeddedBackend({
     store: platformEmbedded.createStore(),
     verificationCode: config.embeddedVerificationCode,
