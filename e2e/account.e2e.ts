@@ -4,12 +4,17 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  answerAlert,
   baseUrl,
+  button,
   embeddedSnapshot,
+  enterCode,
   openPage,
   readSavedState,
+  requestCode,
   screenshot,
   sharedBrowser,
+  throughOnboarding,
 } from './support';
 
 const browser = sharedBrowser();
@@ -22,34 +27,9 @@ async function waitForSaved(page: Page, expected: (state: any) => boolean) {
   }, expected.toString());
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Answers an alert of the web dialog layer. */
-async function answerAlert(page: Page, title: string, choice: string) {
-  const dialog = page.getByRole('dialog');
-  const heading = dialog.getByText(title, { exact: true });
-  await heading.waitFor();
-  await dialog.getByRole('button', { name: choice, exact: true }).click();
-  await heading.waitFor({ state: 'detached' });
-}
-
-/** The introduction and the three profile questions, answered the same way each time. */
-async function throughOnboarding(page: Page) {
-  await button(page, 'Continue').click();
-  await button(page, 'Continue').click();
-  for (const pick of ['Reading 📚', '10 minutes walk outdoors', 'Doing a chore']) {
-    await button(page, pick).click();
-  }
-  for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
-  await button(page, 'Quality time').click();
-}
-
 async function signIn(page: Page, phoneDigits: string, code = '123456') {
-  await page.getByText('Create account or log in').waitFor();
-  await page.getByLabel('Phone number').pressSequentially(phoneDigits);
-  await button(page, 'Send Verification Code').click();
-  await page.getByLabel('Verification Code from SMS').fill(code);
-  await button(page, 'ACCEPT AND LOG IN').click();
+  await requestCode(page, phoneDigits);
+  await enterCode(page, code);
 }
 
 describe('account', () => {

@@ -49,6 +49,40 @@ export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Answers an alert of the web dialog layer. */
+export async function answerAlert(page: Page, title: string, choice: string) {
+  const dialog = page.getByRole('dialog');
+  const heading = dialog.getByText(title, { exact: true });
+  await heading.waitFor();
+  await dialog.getByRole('button', { name: choice, exact: true }).click();
+  await heading.waitFor({ state: 'detached' });
+}
+
+/** The introduction and the three profile questions, answered the same way each time. */
+export async function throughOnboarding(page: Page) {
+  await button(page, 'Continue').click();
+  await button(page, 'Continue').click();
+  for (const pick of ['Reading 📚', '10 minutes walk outdoors', 'Doing a chore']) {
+    await button(page, pick).click();
+  }
+  for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
+  await button(page, 'Quality time').click();
+}
+
+/** On the sign-in screen: types the number and asks for the SMS. */
+export async function requestCode(page: Page, phoneDigits: string) {
+  await page.getByText('Create account or log in').waitFor();
+  await page.getByLabel('Phone number').pressSequentially(phoneDigits);
+  await button(page, 'Send Verification Code').click();
+}
+
+export async function enterCode(page: Page, code: string) {
+  await page.getByLabel('Verification Code from SMS').fill(code);
+  await button(page, 'ACCEPT AND LOG IN').click();
+}
+
 export async function readSavedState(page: Page): Promise<any> {
   const text = await page.evaluate(() => window.localStorage.getItem('root'));
   return text === null ? null : JSON.parse(text);
