@@ -1,10 +1,13 @@
 // Builds the web export, serves it on 127.0.0.1 and runs the browser journeys in e2e/.
-import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromiumMissingMessage, findChromium } from './chromium';
 import { serveDist } from './serveDist';
+import { blankAppSettings, exportWeb } from './webExport';
+
+const cacheDir = '.test-results/metro-cache-journeys';
 
 async function main() {
   const chromium = findChromium();
@@ -13,15 +16,10 @@ async function main() {
     process.exit(1);
   }
   if (!process.env.E2E_SKIP_EXPORT) {
-    const built = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-      {
-        stdio: 'inherit',
-        env: { ...process.env, CI: '1' },
-      },
-    );
-    if (built.status !== 0) process.exit(built.status ?? 1);
+    // The journeys run on the embedded backend with the default settings.
+    mkdirSync(cacheDir, { recursive: true });
+    const status = await exportWeb({ outputDir: 'dist', cacheDir });
+    if (status !== 0) process.exit(status);
   }
   const server = await serveDist('dist');
   const only = process.argv.slice(2);
@@ -37,7 +35,12 @@ async function main() {
       ['--import', 'tsx', '--test', '--test-concurrency=4', ...journeys],
       {
         stdio: 'inherit',
-        env: { ...process.env, E2E_BASE_URL: server.url, CHROME_PATH: chromium },
+        env: {
+          ...process.env,
+          ...blankAppSettings(),
+          E2E_BASE_URL: server.url,
+          CHROME_PATH: chromium,
+        },
       },
     );
     child.on('exit', (code) => resolve(code ?? 1));
