@@ -2,7 +2,11 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
-import { FIREBASE_SUMMARY, type FirebaseSummary } from './firebase/emulatorEnv';
+import {
+  E2E_FIREBASE_SUMMARY,
+  FIREBASE_SUMMARY,
+  type FirebaseSummary,
+} from './firebase/emulatorEnv';
 
 type Counts = { passed: number; failed: number; skipped?: number; skipReasons?: string[] };
 type Step = { name: string; command: string[]; count?: () => Counts };
@@ -41,6 +45,12 @@ const steps: Step[] = [
       failed: Number(/^# fail (\d+)/m.exec(e2eOutput)?.[1] ?? 0),
     }),
   },
+  {
+    // The web build on the Firebase emulators; skipped, with the reason, without Firestore's.
+    name: 'browser journeys on Firebase',
+    command: ['npx', 'tsx', 'scripts/e2eFirebase.ts'],
+    count: () => JSON.parse(readFileSync(E2E_FIREBASE_SUMMARY, 'utf8')) as FirebaseSummary,
+  },
 ];
 
 let passed = 0;
@@ -48,7 +58,7 @@ let failed = 0;
 let skipped = 0;
 const skipNotes: string[] = [];
 const failedSteps: string[] = [];
-rmSync(FIREBASE_SUMMARY, { force: true });
+for (const summary of [FIREBASE_SUMMARY, E2E_FIREBASE_SUMMARY]) rmSync(summary, { force: true });
 for (const step of steps) {
   process.stdout.write(`\n== ${step.name}\n`);
   const capture = step.name === 'browser journeys';

@@ -1,5 +1,5 @@
-// How scripts/firebaseTests.ts tells the emulator tests where the emulators listen, or why one
-// of them could not be started on this machine.
+// How scripts/firebaseTests.ts and scripts/e2eFirebase.ts tell the emulator tests and journeys
+// where the emulators listen, or why one of them could not be started on this machine.
 
 /** Read by dot access below, as Expo's lint wants. */
 export const EMULATORS_VARIABLE = 'SELVORA_FIREBASE_EMULATORS';
@@ -10,6 +10,9 @@ export const CONTRACT_PROJECT = 'demo-selvora-contract';
 export const RULES_PROJECT = 'demo-selvora-rules';
 /** firestore.rules again, for the backend's own writes as a signed-in user of the Auth emulator. */
 export const APP_PROJECT = 'demo-selvora-app';
+
+/** The project the web build's browser journeys sign in to, under firestore.rules. */
+export const WEB_PROJECT = 'demo-selvora-web';
 
 export type HostPort = { host: string; port: number };
 
@@ -39,3 +42,6 @@ export type FirebaseSummary = {
   skipReasons: string[];
   seconds: number;
 };
+
+/** What scripts/e2eFirebase.ts leaves for scripts/testAll.ts to count, in the same shape. */
+export const E2E_FIREBASE_SUMMARY = '.test-results/e2e-firebase-summary.json';

@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { verificationCode } from '../../scripts/firebase/authEmulator';
+import { emulatorEnv, WEB_PROJECT, type HostPort } from '../../scripts/firebase/emulatorEnv';
+import { listDocuments } from '../../scripts/firebase/firestoreEmulator';
+import {
+  answerAlert,
+  baseUrl,
+  button,
+  enterCode,
+  openPage,
+  requestCode,
+  screenshot,
+  sharedBrowser,
+  throughOnboarding,
+} from '../support';
+
+// The web build that scripts/e2eFirebase.ts made for the emulators it started.
+const env = process.env.SELVORA_FIREBASE_EMULATORS
+  ? emulatorEnv()
+  : { firestoreMissing: 'no emulators: run these journeys with scripts/e2eFirebase.ts' };
+const skip = env.authMissing ?? env.firestoreMissing ?? false;
+const auth = env.auth as HostPort;
+const firestore = env.firestore as HostPort;
+
+const browser = sharedBrowser();
+
+/** Asks for the SMS and returns the code the Auth emulator "sent" for that request. */
+async function requestSmsCode(page: Page, ask: () => Promise<void>): Promise<string> {
+  const sent = page.waitForResponse((response) =>
+    response.url().includes('/accounts:sendVerificationCode'),
+  );
+  await ask();
+  const response = await sent;
+  assert.ok(response.ok(), `sendVerificationCode answered ${response.status()}`);
+  const { sessionInfo } = (await response.json()) as { sessionInfo: string };
+  return verificationCode(auth, WEB_PROJECT, sessionInfo);
+}
+
+// Requests that fail on purpose, by what they ask for: the Auth emulator has no reCAPTCHA
+// Enterprise configuration (the SDK then uses the reCAPTCHA verifier), a wrong code is refused,
+// and Storage has no emulator here, so nothing answers it.
+const storage = /^https:\/\/firebasestorage\.googleapis\.com\//;
+const expectedFailures = [/\/v2\/recaptchaConfig\?/, /\/accounts:signInWithPhoneNumber\?/, storage];
+
+/** Keeps the page off the outside network and notes each resource that failed to load. */
+async function watchRequests(page: Page) {
+  const outside: string[] = [];
+  const failed: string[] = [];
+  await page.context().route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort('internetdisconnected');
+    },
+  );
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith('Failed to load resource')) {
+      failed.push(message.location().url);
+    }
+  });
+  return { outside, failed };
+}
+
+async function waitForDocuments(collection: string, count: number) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const documents = await listDocuments(firestore, WEB_PROJECT, collection);
+    if (documents.length >= count || Date.now() > deadline) return documents;
+    await new Promise((wake) => setTimeout(wake, 200));
+  }
+}
+
+describe('sign-in on the Firebase emulators', () => {
+  test(
+    'a newcomer signs in with the SMS code, writes a record under the rules, changes the phone number and logs out',
+    { skip },
+    async () => {
+      const { page, context, errors } = await openPage(browser());
+      const requests = await watchRequests(page);
+      await page.goto(baseUrl);
+      await page.getByText('Welcome to Selvora!').waitFor();
+      await throughOnboarding(page);
+
+      const code = await requestSmsCode(page, () => requestCode(page, '5551234567'));
+      await enterCode(page, code === '000000' ? '111111' : '000000');
+      await answerAlert(page, 'Verification code is invalid', 'OK');
+      await enterCode(page, code);
+      await page.getByText("I'm a little happy").first().waitFor();
+      await screenshot(page, 'firebase-signed-in');
+
+      // The record is written as the signed-in user, which firestore.rules checks.
+      await button(page, 'Log this Mood').click();
+      const [record, ...others] = await waitForDocuments('history', 1);
+      assert.equal(others.length, 0);
+      const uid = record?.fields.uid?.stringValue;
+      assert.ok(typeof uid === 'string' && uid.length > 0, 'the record carries the user id');
+      assert.match(record.id, new RegExp(`^${uid}_\\d{4}-\\d{2}-\\d{2}-happy$`));
+      assert.equal(record.fields.intensity?.stringValue, 'a little');
+
+      // A phone change runs the challenge in the sheet, which the SDK's stand-in solves.
+      await button(page, 'Preferences').click();
+      await button(page, 'Phone number').click();
+      await page.getByLabel('New phone number').pressSequentially('5550002222');
+      const changeCode = await requestSmsCode(page, async () => {
+        await button(page, 'Send Verification Code').click();
+        await page.getByText('reCAPTCHA', { exact: true }).waitFor();
+      });
+      await page.getByLabel('Verification Code from SMS').fill(changeCode);
+      await button(page, 'Confirm').click();
+      await button(page, 'Log out').waitFor();
+      await page.waitForFunction(
+        () => JSON.parse(window.localStorage.getItem('root') ?? '{}').user?.phone === '15550002222',
+      );
+
+      await button(page, 'Log out').click();
+      await answerAlert(page, 'Already leaving?', 'YES');
+      await page.getByText('Welcome to Selvora!').waitFor();
+
+      // The reCAPTCHA check was the SDK's own stand-in: nothing went to Google but Storage.
+      assert.deepEqual(
+        requests.outside.filter((url) => !storage.test(url)),
+        [],
+      );
+      const unexpected = requests.failed.filter(
+        (url) => !expectedFailures.some((pattern) => pattern.test(url)),
+      );
+      assert.deepEqual(unexpected, []);
+      assert.deepEqual(
+        errors.filter((error) => !error.startsWith('Failed to load resource')),
+        [],
+      );
+      await context.close();
+    },
+  );
+});
