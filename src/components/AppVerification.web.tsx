@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import type { FirebaseConnection } from '../config';
 import { log } from '../services/log';
 import { AppVerificationSheet } from './AppVerificationSheet';
+import { watchChallengeDismissal } from './challengeDismissal';
 import {
   CANCELLED_BY_USER,
   FAILED_TO_LOAD,
@@ -74,9 +75,17 @@ function FirebaseRecaptcha({
           type: RECAPTCHA_VERIFIER_TYPE,
           verify: async () => {
             widget?.remove();
-            widget = mountRecaptcha(auth, document.body, 'invisible');
-            await widget.load();
-            return widget.recaptcha.verify();
+            const mounted = mountRecaptcha(auth, document.body, 'invisible');
+            widget = mounted;
+            await mounted.load();
+            // A challenge clicked away never calls back: end the request as cancelled instead.
+            return new Promise<string>((resolve, reject) => {
+              const stopWatching = watchChallengeDismissal(document.body, () => {
+                mounted.remove();
+                reject(new Error(CANCELLED_BY_USER));
+              });
+              mounted.recaptcha.verify().then(resolve, reject).finally(stopWatching);
+            });
           },
           _reset: () => {
             widget?.remove();
