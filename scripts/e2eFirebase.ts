@@ -4,7 +4,7 @@
 // runs the journeys in e2e/firebase/. Where the Firestore emulator cannot run, the journeys are
 // skipped, counted and named with the reason, never passed.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,6 +24,7 @@ import {
   type Emulator,
 } from './firebase/emulators';
 import { loadFirestoreRules } from './firebase/firestoreEmulator';
+import { finishRun } from './firebase/runReport';
 import { serveDist } from './serveDist';
 import { blankAppSettings, exportWeb } from './webExport';
 
@@ -74,11 +75,6 @@ async function exportForEmulators(settings: Record<string, string>): Promise<num
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
-}
-
-function banner(lines: string[]) {
-  const rule = '!'.repeat(78);
-  process.stdout.write(`\n${rule}\n${lines.map((line) => `!! ${line}`).join('\n')}\n${rule}\n`);
 }
 
 function tapCount(tap: string, name: string): number {
@@ -185,20 +181,13 @@ async function main() {
     skipReasons: [env.firestoreMissing].filter((reason): reason is string => !!reason),
     seconds: Math.round((Date.now() - started) / 100) / 10,
   };
-  writeFileSync(E2E_FIREBASE_SUMMARY, JSON.stringify(summary, null, 2));
-
-  if (summary.skipReasons.length > 0) {
-    banner([
-      `SKIPPED: ${summary.skipped} Firebase browser journeys did not run on this machine.`,
-      ...summary.skipReasons.map((reason) => `Reason: ${reason}.`),
-    ]);
-  }
-  if (problems.length) banner(problems.map((problem) => `FAILED: ${problem}`));
-  process.stdout.write(
-    `Firebase browser journeys: ${summary.passed} passed, ${summary.failed} failed, ` +
-      `${summary.skipped} skipped, in ${summary.seconds} s\n`,
-  );
-  process.exit(status !== 0 || problems.length ? 1 : 0);
+  finishRun({
+    what: 'Firebase browser journeys',
+    summaryFile: E2E_FIREBASE_SUMMARY,
+    summary,
+    problems,
+    status,
+  });
 }
 
 void main();

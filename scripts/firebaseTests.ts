@@ -3,7 +3,7 @@
 // 127.0.0.1, runs Jest, and stops them by process id. Tests whose emulator cannot run here are
 // skipped, counted and named with the reason, never passed.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 import {
   CONTRACT_PROJECT,
@@ -18,6 +18,7 @@ import {
   startFirestoreEmulator,
   type Emulator,
 } from './firebase/emulators';
+import { finishRun } from './firebase/runReport';
 
 const results = '.test-results/firebase.json';
 const logDir = '.test-results/firebase-emulators';
@@ -50,11 +51,6 @@ function runJest(env: EmulatorEnv): Promise<number> {
     jest = child;
     child.on('exit', (code) => done(code ?? 1));
   });
-}
-
-function banner(lines: string[]) {
-  const rule = '!'.repeat(78);
-  process.stdout.write(`\n${rule}\n${lines.map((line) => `!! ${line}`).join('\n')}\n${rule}\n`);
 }
 
 async function main() {
@@ -113,20 +109,13 @@ async function main() {
     problems.push('Jest wrote no report');
   }
   summary.seconds = Math.round((Date.now() - started) / 100) / 10;
-  writeFileSync(FIREBASE_SUMMARY, JSON.stringify(summary, null, 2));
-
-  if (summary.skipReasons.length > 0) {
-    banner([
-      `SKIPPED: ${summary.skipped} Firebase emulator tests did not run on this machine.`,
-      ...summary.skipReasons.map((reason) => `Reason: ${reason}.`),
-    ]);
-  }
-  if (problems.length) banner(problems.map((problem) => `FAILED: ${problem}`));
-  process.stdout.write(
-    `Firebase emulator tests: ${summary.passed} passed, ${summary.failed} failed, ` +
-      `${summary.skipped} skipped, in ${summary.seconds} s\n`,
-  );
-  process.exit(status !== 0 || problems.length ? 1 : 0);
+  finishRun({
+    what: 'Firebase emulator tests',
+    summaryFile: FIREBASE_SUMMARY,
+    summary,
+    problems,
+    status,
+  });
 }
 
 void main();
