@@ -18,10 +18,10 @@ import {
   type HostPort,
 } from './firebase/emulatorEnv';
 import {
+  emulatorGroup,
   findFirestoreEmulator,
   startAuthEmulator,
   startFirestoreEmulator,
-  type Emulator,
 } from './firebase/emulators';
 import { loadFirestoreRules } from './firebase/firestoreEmulator';
 import { finishRun } from './firebase/runReport';
@@ -33,16 +33,8 @@ const logDir = '.test-results/e2e-firebase-emulators';
 const tapFile = '.test-results/e2e-firebase.tap';
 const journeyDir = join('e2e', 'firebase');
 
-const running: Emulator[] = [];
 let child: ChildProcess | undefined;
-const stopAll = () => Promise.all(running.splice(0).map((emulator) => emulator.stop()));
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    child?.kill(signal);
-    void stopAll().then(() => process.exit(130));
-  });
-}
+const { running, stopAll } = emulatorGroup(() => child);
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   // Asynchronous: the emulators' logs and the static server are served from this process.

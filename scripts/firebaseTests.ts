@@ -13,26 +13,18 @@ import {
   type FirebaseSummary,
 } from './firebase/emulatorEnv';
 import {
+  emulatorGroup,
   findFirestoreEmulator,
   startAuthEmulator,
   startFirestoreEmulator,
-  type Emulator,
 } from './firebase/emulators';
 import { finishRun } from './firebase/runReport';
 
 const results = '.test-results/firebase.json';
 const logDir = '.test-results/firebase-emulators';
 
-const running: Emulator[] = [];
 let jest: ChildProcess | undefined;
-const stopAll = () => Promise.all(running.splice(0).map((emulator) => emulator.stop()));
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    jest?.kill(signal);
-    void stopAll().then(() => process.exit(130));
-  });
-}
+const { running, stopAll } = emulatorGroup(() => jest);
 
 function runJest(env: EmulatorEnv): Promise<number> {
   return new Promise((done) => {

@@ -195,3 +195,19 @@ export async function startFirestoreEmulator(
     { cwd: logDir, port, readyPath: '/', logDir },
   );
 }
+
+/**
+ * The emulators a run starts, stopped together at its end, or when it is interrupted (after
+ * passing the signal on to the child process it is running, if any).
+ */
+export function emulatorGroup(currentChild: () => ChildProcess | undefined) {
+  const running: Emulator[] = [];
+  const stopAll = () => Promise.all(running.splice(0).map((emulator) => emulator.stop()));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      currentChild()?.kill(signal);
+      void stopAll().then(() => process.exit(130));
+    });
+  }
+  return { running, stopAll };
+}
