@@ -112,6 +112,9 @@ describe('account', () => {
     await page.getByLabel('New phone number').pressSequentially('5550002222');
     await button(page, 'Send Verification Code').click();
     await page.getByText('reCAPTCHA').waitFor();
+    // Loaded, and the sheet has finished sliding up.
+    await button(page, 'Verify').waitFor();
+    await page.waitForTimeout(500);
     await screenshot(page, 'phone-change-challenge');
     await button(page, 'Cancel').click();
     await answerAlert(page, 'Something went wrong', 'OK');
