@@ -15,6 +15,7 @@ import {
   screenshot,
   sharedBrowser,
   throughOnboarding,
+  waitForStill,
 } from './support';
 
 const browser = sharedBrowser();
@@ -71,6 +72,7 @@ describe('account', () => {
     await waitForSaved(page, (state) => state.user.loveLanguage === '4');
     await page.getByRole('link', { name: /back/i }).first().click();
     await button(page, 'Log out').waitFor();
+    await waitForStill(button(page, 'Log out'));
     await screenshot(page, 'preferences');
 
     await button(page, 'Log out').click();
@@ -113,8 +115,7 @@ describe('account', () => {
     await button(page, 'Send Verification Code').click();
     await page.getByText('reCAPTCHA').waitFor();
     // Loaded, and the sheet has finished sliding up.
-    await button(page, 'Verify').waitFor();
-    await page.waitForTimeout(500);
+    await waitForStill(button(page, 'Verify'));
     await screenshot(page, 'phone-change-challenge');
     await button(page, 'Cancel').click();
     await answerAlert(page, 'Something went wrong', 'OK');

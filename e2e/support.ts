@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { after, before } from 'node:test';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { chromiumArgs } from '../scripts/chromium';
 
@@ -47,6 +47,18 @@ export async function openPage(browser: Browser) {
 export async function screenshot(page: Page, name: string) {
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/** Waits until the element has stopped moving: the screen's transition has ended. */
+export async function waitForStill(locator: Locator) {
+  await locator.waitFor();
+  let last = '';
+  for (let still = 0; still < 5;) {
+    await locator.page().waitForTimeout(50);
+    const now = JSON.stringify(await locator.boundingBox());
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
 }
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
