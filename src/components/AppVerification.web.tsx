@@ -57,7 +57,7 @@ function FirebaseRecaptcha({
   ref,
 }: AppVerificationProps) {
   const auth = useMemo(() => (firebaseConfig ? authFor(firebaseConfig) : null), [firebaseConfig]);
-  const { current, request, settle } = useChallengeQueue();
+  const { current, request, settle, cancel } = useChallengeQueue();
   // The sheet's request whose widget has loaded.
   const [loadedId, setLoadedId] = useState<number>();
   const [host, setHost] = useState<HTMLElement | null>(null);
@@ -127,7 +127,7 @@ function FirebaseRecaptcha({
     <AppVerificationSheet
       visible
       loading={loadedId !== current.id}
-      onCancel={() => settle(current, { error: new Error(CANCELLED_BY_USER) })}
+      onCancel={() => cancel(current)}
     >
       <View ref={(node) => setHost(node as unknown as HTMLElement | null)} />
     </AppVerificationSheet>

@@ -2,11 +2,7 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppVerificationSheet } from './AppVerificationSheet';
-import {
-  CANCELLED_BY_USER,
-  RECAPTCHA_VERIFIER_TYPE,
-  type AppVerificationProps,
-} from './appVerificationTypes';
+import { RECAPTCHA_VERIFIER_TYPE, type AppVerificationProps } from './appVerificationTypes';
 import { pressedOpacity } from './theme';
 import { useChallengeQueue } from './useChallengeQueue';
 
@@ -21,7 +17,7 @@ export function EmbeddedAppVerification({
   attemptInvisibleVerification,
   ref,
 }: AppVerificationProps) {
-  const { current, request, settle } = useChallengeQueue();
+  const { current, request, settle, cancel } = useChallengeQueue();
   // The request whose stand-in challenge has finished loading.
   const [loadedId, setLoadedId] = useState<number>();
   const invisibleTokens = useRef(1);
@@ -54,7 +50,7 @@ export function EmbeddedAppVerification({
     <AppVerificationSheet
       visible
       loading={loadedId !== current.id}
-      onCancel={() => settle(current, { error: new Error(CANCELLED_BY_USER) })}
+      onCancel={() => cancel(current)}
     >
       <Pressable
         accessibilityRole="button"

@@ -7,7 +7,6 @@ import { useServices } from '../services/ServicesContext';
 import { log } from '../services/log';
 import { AppVerificationSheet } from './AppVerificationSheet';
 import {
-  CANCELLED_BY_USER,
   FAILED_TO_LOAD,
   RECAPTCHA_VERIFIER_TYPE,
   type AppVerificationProps,
@@ -39,7 +38,7 @@ export function NativeRecaptcha({
   ref,
 }: AppVerificationProps & { firebaseConfig: FirebaseConnection }) {
   const { fetch } = useServices();
-  const { current, request, settle, showSheet } = useChallengeQueue();
+  const { current, request, settle, cancel, showSheet } = useChallengeQueue();
   const [page, setPage] = useState<{ key: string; html: string }>();
   const [loadedKey, setLoadedKey] = useState<string>();
   const baseUrl = recaptchaBaseUrl(firebaseConfig.authDomain);
@@ -165,12 +164,7 @@ export function NativeRecaptcha({
     );
   }
   return (
-    <AppVerificationSheet
-      visible
-      fill
-      loading={!loaded}
-      onCancel={() => settle(current, { error: new Error(CANCELLED_BY_USER) })}
-    >
+    <AppVerificationSheet visible fill loading={!loaded} onCancel={() => cancel(current)}>
       {webView}
     </AppVerificationSheet>
   );

@@ -49,6 +49,12 @@ export function useChallengeQueue() {
     else entry.reject(outcome.error);
   }, []);
 
+  /** "Cancel", the back action or the sheet swiped away. */
+  const cancel = useCallback(
+    (which: ChallengeRequest) => settle(which, { error: new Error(CANCELLED_BY_USER) }),
+    [settle],
+  );
+
   /** An invisible request that needs the person after all: it goes on in the sheet. */
   const showSheet = useCallback((which: ChallengeRequest) => {
     const entry = open.current.get(which.id);
@@ -66,5 +72,5 @@ export function useChallengeQueue() {
   }, []);
 
   const current: ChallengeRequest | undefined = queue[0];
-  return { current, request, settle, showSheet };
+  return { current, request, settle, cancel, showSheet };
 }
