@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { Button, Spacer, TextField } from '../components';
 import { AppVerification, type AppVerificationHandle } from '../components/AppVerification';
+import { VerificationCodeField } from '../components/VerificationCodeField';
 import { config } from '../config';
 import type { PreferencesStackParamList } from '../navigation/routes';
 import { useServices } from '../services/ServicesContext';
@@ -37,14 +38,7 @@ export function EditPhoneNumber({
         <Spacer size={2} />
         {flow.inCodeStep ? (
           <>
-            <TextField
-              label="Verification Code from SMS"
-              keyboardType="number-pad"
-              autoComplete="sms-otp"
-              textContentType="oneTimeCode"
-              value={flow.code}
-              onChangeText={flow.setCode}
-            />
+            <VerificationCodeField value={flow.code} onChangeText={flow.setCode} />
             <Spacer size={1} />
             <View style={styles.row}>
               <Button title="Back" variant="text" onPress={flow.back} />

@@ -12,6 +12,7 @@ import {
   TextField,
 } from '../components';
 import { AppVerification, type AppVerificationHandle } from '../components/AppVerification';
+import { VerificationCodeField } from '../components/VerificationCodeField';
 import { TermsLinks } from '../components/TermsLinks';
 import { config } from '../config';
 import { useServices } from '../services/ServicesContext';
@@ -67,14 +68,7 @@ export function SignUp() {
           <Spacer size={1} />
           {flow.inCodeStep ? (
             <>
-              <TextField
-                label="Verification Code from SMS"
-                keyboardType="number-pad"
-                autoComplete="sms-otp"
-                textContentType="oneTimeCode"
-                value={flow.code}
-                onChangeText={flow.setCode}
-              />
+              <VerificationCodeField value={flow.code} onChangeText={flow.setCode} />
               <Spacer size={1} />
               <TermsLinks />
               <View style={styles.row}>
