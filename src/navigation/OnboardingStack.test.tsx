@@ -1,26 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { makeTestStore } from '../testing/fakes';
-import { renderWithApp } from '../testing/render';
+import { renderStack, settle } from '../testing/render';
 import { OnboardingStack } from './OnboardingStack';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
-const settle = () => act(async () => void jest.advanceTimersByTime(1000));
-
-async function show(ui: React.ReactElement) {
-  const made = await makeTestStore();
-  await renderWithApp(ui, {
-    store: made.store,
-    services: { ...made.services, persistence: made.persistor },
-    navigation: true,
-  });
-  await settle();
-  return made;
-}
 
 test('onboarding opens on the welcome text and its Continue buttons lead to the first question', async () => {
-  await show(<OnboardingStack />);
+  await renderStack(<OnboardingStack />);
   for (const text of [
     'Welcome to Selvora!',
     'Using our app is simple.',

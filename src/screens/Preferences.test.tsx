@@ -10,6 +10,7 @@ import { ServicesProvider } from '../services/ServicesContext';
 import { _loggedIn } from '../store/user';
 import { fakeBackend, makeTestStore } from '../testing/fakes';
 import { EmptyScreen } from '../testing/EmptyScreen';
+import { settle } from '../testing/render';
 import { Preferences, versionCaption } from './Preferences';
 
 const mockExpoConfig: { version?: string } = {};
@@ -28,7 +29,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const settle = () => act(async () => void jest.advanceTimersByTime(1000));
 const Stack = createStackNavigator<PreferencesStackParamList>();
 const navigation = createNavigationContainerRef<PreferencesStackParamList>();
 const others = [

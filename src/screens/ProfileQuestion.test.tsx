@@ -13,6 +13,7 @@ import {
   setWordsThatDescribeYou,
 } from '../store/user';
 import { makeTestStore } from '../testing/fakes';
+import { settle } from '../testing/render';
 import { EditLoveLanguage } from './EditLoveLanguage';
 import { EditPreferredActions } from './EditPreferredActions';
 import { EditWordsThatDescribeYou } from './EditWordsThatDescribeYou';
@@ -73,7 +74,6 @@ async function startOnboarding(
 // The stack's card animations run on timers; they finish inside act.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
-const settle = () => act(async () => void jest.advanceTimersByTime(1000));
 
 const openRoutes = () => navigation.getRootState()?.routes.map((route) => route.name);
 // A screen below the top one is hidden but still mounted: its chips count too.

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { ServicesProvider } from '../services/ServicesContext';
 import type { AppStore } from '../store';
 import type { Services } from '../store/services';
+import { makeTestStore } from './fakes';
 
 /** Renders with the store and services a screen expects, optionally inside navigation. */
 export function renderWithApp(
@@ -26,4 +27,19 @@ export function renderWithApp(
     );
   }
   return render(ui, { wrapper: Wrapper });
+}
+
+/** Lets a second of fake time pass: screen transitions and deferred updates finish. */
+export const settle = () => act(async () => void jest.advanceTimersByTime(1000));
+
+/** A whole stack with a fresh store, inside navigation, once its first screen has settled. */
+export async function renderStack(ui: ReactElement) {
+  const made = await makeTestStore();
+  await renderWithApp(ui, {
+    store: made.store,
+    services: { ...made.services, persistence: made.persistor },
+    navigation: true,
+  });
+  await settle();
+  return made;
 }
