@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { chromiumMissingMessage, findChromium } from './chromium';
 import { serveDist } from './serveDist';
-import { blankAppSettings, exportWeb } from './webExport';
+import { blankAppSettings, exportApp } from './appExport';
 
 const cacheDir = '.test-results/metro-cache-journeys';
 
@@ -18,7 +18,7 @@ async function main() {
   if (!process.env.E2E_SKIP_EXPORT) {
     // The journeys run on the embedded backend with the default settings.
     mkdirSync(cacheDir, { recursive: true });
-    const status = await exportWeb({ outputDir: 'dist', cacheDir });
+    const status = await exportApp({ platform: 'web', outputDir: 'dist', cacheDir });
     if (status !== 0) process.exit(status);
   }
   const server = await serveDist('dist');

@@ -26,7 +26,7 @@ import {
 import { loadFirestoreRules } from './firebase/firestoreEmulator';
 import { finishRun } from './firebase/runReport';
 import { serveDist } from './serveDist';
-import { blankAppSettings, exportWeb } from './webExport';
+import { blankAppSettings, exportApp } from './appExport';
 
 const outputDir = '.test-results/dist-firebase';
 const logDir = '.test-results/e2e-firebase-emulators';
@@ -63,7 +63,7 @@ function buildSettings(auth: HostPort, firestore: HostPort): Record<string, stri
 async function exportForEmulators(settings: Record<string, string>): Promise<number> {
   const cacheDir = mkdtempSync(join(tmpdir(), 'selvora-firebase-export-'));
   try {
-    return await exportWeb({ outputDir, cacheDir, settings });
+    return await exportApp({ platform: 'web', outputDir, cacheDir, settings });
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }

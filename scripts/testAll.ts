@@ -31,6 +31,7 @@ const steps: Step[] = [
       };
     },
   },
+  { name: 'native bundles', command: ['npx', 'tsx', 'scripts/nativeBundles.ts'] },
   {
     // Skips, with their reasons, where an emulator cannot run on this machine.
     name: 'firebase emulators',

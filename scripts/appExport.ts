@@ -1,4 +1,4 @@
-// Exports the web build for the browser journeys with exactly the build settings given. Every
+// Exports a build for the tests with exactly the build settings given. Every
 // EXPO_PUBLIC_* setting the app reads is blanked first (its default applies) and .env files are
 // not read, so neither the shell nor a developer's .env can change what the journeys run. Metro
 // caches each file with those values inlined and does not key the cache on them, so each kind
@@ -18,7 +18,8 @@ export function blankAppSettings(): Record<string, string> {
   return Object.fromEntries(appSettingNames().map((name) => [name, '']));
 }
 
-export function exportWeb(options: {
+export function exportApp(options: {
+  platform: 'web' | 'android' | 'ios';
   outputDir: string;
   cacheDir: string;
   settings?: Record<string, string>;
@@ -26,7 +27,7 @@ export function exportWeb(options: {
   return new Promise((done) => {
     const child = spawn(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', options.outputDir],
+      ['expo', 'export', '--platform', options.platform, '--output-dir', options.outputDir],
       {
         stdio: 'inherit',
         env: {
