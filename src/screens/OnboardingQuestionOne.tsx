@@ -7,6 +7,6 @@ import {
 
 export function OnboardingQuestionOne() {
   const answer = useProfileAnswer('preferredActions');
-  useMoveOnWhenAnswered(answer.answered, 'OnboardingQuestionTwo');
+  useMoveOnWhenAnswered(answer, 'OnboardingQuestionTwo');
   return <ProfileQuestion answer={answer} headline={profileHeadlines.preferredActions} />;
 }

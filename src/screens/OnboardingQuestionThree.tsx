@@ -7,6 +7,6 @@ import {
 
 export function OnboardingQuestionThree() {
   const answer = useProfileAnswer('loveLanguage');
-  useMoveOnWhenAnswered(answer.answered, 'SignUp');
+  useMoveOnWhenAnswered(answer, 'SignUp');
   return <ProfileQuestion answer={answer} headline={profileHeadlines.loveLanguage} />;
 }

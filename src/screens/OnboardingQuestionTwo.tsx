@@ -7,6 +7,6 @@ import {
 
 export function OnboardingQuestionTwo() {
   const answer = useProfileAnswer('wordsThatDescribeYou');
-  useMoveOnWhenAnswered(answer.answered, 'OnboardingQuestionThree');
+  useMoveOnWhenAnswered(answer, 'OnboardingQuestionThree');
   return <ProfileQuestion answer={answer} headline={profileHeadlines.wordsThatDescribeYou} />;
 }

@@ -151,6 +151,21 @@ describe('the onboarding questions move on once answered', () => {
     ]);
   });
 
+  test('a question returned to stays until a tap leaves its answer complete again', async () => {
+    const store = await startOnboarding('OnboardingQuestionOne', {
+      preferredActions: ['1', '2', '3'],
+      wordsThatDescribeYou: ['4'],
+    });
+    expect(openRoutes()).toEqual(['OnboardingQuestionOne', 'OnboardingQuestionTwo']);
+    await act(async () => navigation.goBack());
+    await settle();
+    expect(openRoutes()).toEqual(['OnboardingQuestionOne']);
+
+    await tap('Doing a chore');
+    expect(store.getState().user.preferredActions).toEqual(['1', '2', '3', '7']);
+    expect(openRoutes()).toEqual(['OnboardingQuestionOne', 'OnboardingQuestionTwo']);
+  });
+
   test('new option tables arriving after the move change the chips but open no second screen', async () => {
     const store = await startOnboarding('OnboardingQuestionOne', {
       preferredActions: ['1', '2'],

@@ -93,16 +93,18 @@ const styles = StyleSheet.create({
 });
 
 /**
- * Opens `next` once the answer is complete: right after the completing tap, or at once when the
- * answer was already complete from an earlier run. It runs when the screen mounts and when
- * `answered` changes, so other redraws (a late option-table refresh) never open a second copy,
- * and a screen returned to with the back action stays until its answer changes again.
+ * Opens `next` when the answer is complete: right after a tap that leaves it complete, or at
+ * once when it was already complete from an earlier run. It runs when the screen mounts and
+ * when the picked keys change, so other redraws (a late option-table refresh) never open a
+ * second copy, and a screen returned to with the back action stays until the next tap.
  */
-export function useMoveOnWhenAnswered(answered: boolean, next: keyof OnboardingStackParamList) {
+export function useMoveOnWhenAnswered(answer: ProfileAnswer, next: keyof OnboardingStackParamList) {
   const navigation = useNavigation<StackNavigationProp<OnboardingStackParamList>>();
+  const { answered } = answer;
+  const picked = answer.selected.join('\n');
   useEffect(() => {
     if (!answered) return;
     const alreadyOpen = navigation.getState()?.routes.some((route) => route.name === next);
     if (!alreadyOpen) navigation.navigate(next);
-  }, [answered, navigation, next]);
+  }, [answered, picked, navigation, next]);
 }
