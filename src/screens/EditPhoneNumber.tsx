@@ -1,8 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Button, Spacer, TextField } from '../components';
+import { AvoidKeyboard, Button, Spacer, TextField } from '../components';
 import { AppVerification, type AppVerificationHandle } from '../components/AppVerification';
 import { VerificationCodeField } from '../components/VerificationCodeField';
 import { config } from '../config';
@@ -18,16 +18,13 @@ export function EditPhoneNumber({
   const flow = usePhoneVerification(verification);
 
   const confirm = async () => {
-    if (await flow.confirm((id, code) => backend.updatePhoneNumber(id, code))) {
-      navigation.goBack();
-    }
+    const changed = await flow.confirm((id, code) => backend.updatePhoneNumber(id, code));
+    // Someone who left while the change ran is already back; going back again would close more.
+    if (changed && navigation.isFocused()) navigation.goBack();
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <AvoidKeyboard style={styles.fill}>
       <View style={styles.body}>
         <TextField
           type="phone"
@@ -53,7 +50,7 @@ export function EditPhoneNumber({
         )}
       </View>
       <AppVerification ref={verification} firebaseConfig={config.firebase} />
-    </KeyboardAvoidingView>
+    </AvoidKeyboard>
   );
 }
 

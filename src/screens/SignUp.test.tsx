@@ -150,12 +150,12 @@ describe('SignUp', () => {
 });
 
 describe('EditPhoneNumber', () => {
-  async function openEditPhone(overrides: Partial<Backend> = {}) {
+  async function openEditPhone(overrides: Partial<Backend> = {}, focused = true) {
     const fake = fakeBackend(overrides);
     const made = await makeTestStore({ backend: fake.backend });
     await made.store.dispatch(loggedIn('15550000000'));
     const services = { ...made.services, persistence: made.persistor };
-    const navigation = { goBack: jest.fn() };
+    const navigation = { goBack: jest.fn(), isFocused: () => focused };
     const Screen = EditPhoneNumber as unknown as ComponentType<{ navigation: typeof navigation }>;
     await renderWithApp(<Screen navigation={navigation} />, { store: made.store, services });
     return { ...made, fake, navigation };
@@ -172,6 +172,16 @@ describe('EditPhoneNumber', () => {
     expect(store.getState().user).toMatchObject({ isLoggedIn: true, phone: digits });
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(eventNames(services.analytics.calls)).toEqual([]);
+  });
+
+  test('a change that ends after the user left goes back no further', async () => {
+    const { store, navigation } = await openEditPhone({}, false);
+    await type('New phone number', phoneText);
+    await press('Send Verification Code');
+    await screen.findByRole('button', { name: 'Confirm' });
+    await press('Confirm');
+    expect(store.getState().user.phone).toBe(digits);
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
   test('a failed change shows the sign-in table and stays', async () => {
