@@ -1,3 +1,4 @@
+export { AvoidKeyboard } from './AvoidKeyboard';
 export { BarChartIcon } from './BarChartIcon';
 export { Button, buttonWidth, type ButtonProps, type ButtonVariant } from './Button';
 export { ChevronIcon } from './ChevronIcon';

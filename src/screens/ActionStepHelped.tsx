@@ -1,9 +1,16 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useStore } from 'react-redux';
 
-import { Button, CollapseOnKeyboard, Headline, Layout, TextField } from '../components';
+import {
+  AvoidKeyboard,
+  Button,
+  CollapseOnKeyboard,
+  Headline,
+  Layout,
+  TextField,
+} from '../components';
 import { MoodChart } from '../components/MoodChart';
 import type { HomeScreenProps } from '../navigation/routes';
 import { useServices } from '../services/ServicesContext';
@@ -46,10 +53,7 @@ export function ActionStepHelped({ navigation }: HomeScreenProps<'ActionStepHelp
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-    >
+    <AvoidKeyboard style={styles.fill}>
       <Headline>Are you feeling better now?</Headline>
       <CollapseOnKeyboard height={Layout.chartHeight + 140}>
         <MoodChart />
@@ -65,7 +69,7 @@ export function ActionStepHelped({ navigation }: HomeScreenProps<'ActionStepHelp
       <View style={styles.centred}>
         <Button title="Finish" onPress={finish} />
       </View>
-    </KeyboardAvoidingView>
+    </AvoidKeyboard>
   );
 }
 

@@ -1,9 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BarChartIcon, CollapseOnKeyboard, Layout, Logo, SettingsIcon } from '../components';
+import {
+  AvoidKeyboard,
+  BarChartIcon,
+  CollapseOnKeyboard,
+  Layout,
+  Logo,
+  SettingsIcon,
+} from '../components';
 import { MoodChart } from '../components/MoodChart';
 import type { HomeScreenProps } from '../navigation/routes';
 import { useServices } from '../services/ServicesContext';
@@ -40,10 +47,7 @@ export function MoodScreen({ navigation }: HomeScreenProps<'Mood'>) {
 
   return (
     <SafeAreaView style={styles.fill}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
+      <AvoidKeyboard style={styles.fill}>
         <View style={styles.appBar}>
           <Pressable
             accessibilityRole="button"
@@ -75,7 +79,7 @@ export function MoodScreen({ navigation }: HomeScreenProps<'Mood'>) {
             onOpenHistory={() => navigation.navigate('History')}
           />
         </View>
-      </KeyboardAvoidingView>
+      </AvoidKeyboard>
     </SafeAreaView>
   );
 }

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, LayoutAnimation, Platform, StyleSheet, View } from 'react-native';
+import { LayoutAnimation, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
+  AvoidKeyboard,
   Button,
   CollapseOnKeyboard,
   Headline,
@@ -47,10 +48,7 @@ export function SignUp() {
 
   return (
     <SafeAreaView style={styles.fill}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <AvoidKeyboard style={styles.fill}>
         <CollapseOnKeyboard flex style={styles.half}>
           <View style={styles.centred}>
             <Logo width={Layout.window.width * 0.7} height={Layout.window.width * 0.4} />
@@ -88,7 +86,7 @@ export function SignUp() {
           firebaseConfig={config.firebase}
           attemptInvisibleVerification
         />
-      </KeyboardAvoidingView>
+      </AvoidKeyboard>
     </SafeAreaView>
   );
 }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { Button, Headline, Spacer, TextField } from '../components';
+import { AvoidKeyboard, Button, Headline, Spacer, TextField } from '../components';
 import { useServices } from '../services/ServicesContext';
 import type { RootState } from '../store';
 import { useAppDispatch } from '../store/hooks';
@@ -86,10 +86,7 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
   const possessive = values.name ? `${values.name}'s` : 'Their';
 
   return (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      style={styles.column}
-    >
+    <AvoidKeyboard style={styles.column}>
       {showHeadline ? <Headline>Who can support you?</Headline> : null}
       <TextField
         label="Name, how do you refer to them"
@@ -131,7 +128,7 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
         )}
         <Button title="Save" onPress={save} />
       </View>
-    </KeyboardAvoidingView>
+    </AvoidKeyboard>
   );
 }
 

@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+/**
+ * Shrinks its content to stay clear of the on-screen keyboard. Android apps are drawn edge to
+ * edge, so the window no longer resizes for the keyboard by itself: there the view gives up
+ * height; on iOS it pads.
+ */
+export function AvoidKeyboard({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <KeyboardAvoidingView style={style} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
