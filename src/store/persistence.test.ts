@@ -155,6 +155,20 @@ describe('an unreadable saved copy', () => {
     expect(storage.entries.get(UNREADABLE_STATE_KEY)).toBe(text);
   });
 
+  test('when it cannot be kept aside, the readable sections still come back and it is never written over', async () => {
+    const storage = new MemoryStorage();
+    const text = JSON.stringify({ user: { isLoggedIn: 'yes' }, mood: goodMood });
+    storage.entries.set(SAVED_STATE_KEY, text);
+    jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('storage full'));
+    const { store, persistor, log } = await startApp(storage);
+    expect(store.getState().mood).toEqual(goodMood);
+
+    store.dispatch(setMood('sad'));
+    await persistor.flush();
+    expect(storage.entries.get(SAVED_STATE_KEY)).toBe(text);
+    expect(log.lines).toContainEqual(expect.objectContaining({ level: 'error' }));
+  });
+
   test('a storage that cannot be read is never written over', async () => {
     const storage = new MemoryStorage();
     storage.entries.set(SAVED_STATE_KEY, JSON.stringify({ mood: goodMood }));

@@ -103,7 +103,16 @@ export class Persistor implements PersistenceControl {
       const { sections, unreadable } = decodeSavedState(text, schemas);
       if (unreadable.length > 0 && text !== null) {
         log.warn(`saved state unreadable (${unreadable.join(', ')}); kept aside and started fresh`);
-        await storage.setItem(UNREADABLE_STATE_KEY, text);
+        try {
+          await storage.setItem(UNREADABLE_STATE_KEY, text);
+        } catch (error) {
+          // The readable sections still come back; only the original must not be written over.
+          this.disabled = true;
+          log.error(
+            'keeping the unreadable state aside failed; saving is off until the next start',
+            error,
+          );
+        }
       }
       store.dispatch(restoreState(sections));
     } catch (error) {
