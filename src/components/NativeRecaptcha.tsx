@@ -73,39 +73,42 @@ export function NativeRecaptcha({
     [settle],
   );
 
-  // Each request (and its move into the sheet) gets a fresh page with the widget it needs.
-  const key = current ? pageKey(current) : undefined;
+  // Each request (and its move into the sheet) gets a fresh page with the widget it needs. The
+  // effects key on the request's fields: the request object changes with every queue update.
+  const currentId = current?.id;
+  const invisible = current?.invisible ?? false;
+  const key = currentId === undefined ? undefined : pageKey({ id: currentId, invisible });
+  const { authDomain } = firebaseConfig;
   useEffect(() => {
-    if (!current || !key) return;
+    if (currentId === undefined || key === undefined) return;
+    const which = { id: currentId, invisible };
     if (!baseUrl) {
-      fail(current, `the auth domain "${firebaseConfig.authDomain}" is not a host name`);
+      fail(which, `the auth domain "${authDomain}" is not a host name`);
       return;
     }
     let gone = false;
     lookUpSiteKey().then(
       (found) => {
         if (gone) return;
-        const size = current.invisible ? 'invisible' : 'normal';
+        const size = invisible ? 'invisible' : 'normal';
         setPage({ key, html: recaptchaPageHtml({ siteKey: found, size }) });
       },
       (error: unknown) => {
-        if (!gone) fail(current, error);
+        if (!gone) fail(which, error);
       },
     );
     return () => {
       gone = true;
     };
-    // `current` changes identity with every queue update; the key says when it is another page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, baseUrl, lookUpSiteKey, fail]);
+  }, [currentId, invisible, key, baseUrl, authDomain, lookUpSiteKey, fail]);
 
   const loaded = key !== undefined && loadedKey === key;
   useEffect(() => {
-    if (!current || loaded) return;
-    const timer = setTimeout(() => fail(current, 'timed out'), RECAPTCHA_LOAD_TIMEOUT_MS);
+    if (currentId === undefined || loaded) return;
+    const which = { id: currentId, invisible };
+    const timer = setTimeout(() => fail(which, 'timed out'), RECAPTCHA_LOAD_TIMEOUT_MS);
     return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, loaded, fail]);
+  }, [currentId, invisible, loaded, fail]);
 
   if (!current || !baseUrl) return null;
 
