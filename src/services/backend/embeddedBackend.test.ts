@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import { z } from 'zod';
 
 import { capturingLogger } from '../../testing/fakes';
+import { failureOf, freshPhone, makeVerifier } from './backendTestHelpers';
 import { describeBackendContract } from './contract';
 import demoActionSteps from './demoActionSteps.json';
 import {
@@ -13,14 +14,10 @@ import {
 } from './embeddedBackend';
 import type { EmbeddedStore } from './embeddedData';
 import { MemoryEmbeddedStore } from './memoryEmbeddedStore';
-import { BackendError, type AppVerifier, type BackendUser } from './types';
+import { BackendError, type BackendUser } from './types';
 
 const CODE = '123456';
 const NOW = Date.UTC(2024, 6, 1, 12);
-
-function makeVerifier(verify: () => Promise<string> = async () => 'token') {
-  return { type: 'recaptcha', verify: jest.fn(verify), _reset: jest.fn() } satisfies AppVerifier;
-}
 
 function makeEmbedded(
   store: EmbeddedStore = new MemoryEmbeddedStore(),
@@ -43,18 +40,6 @@ async function signIn(backend: Embedded, phone: string): Promise<string> {
   const verificationId = await backend.verifyPhoneNumber(phone, makeVerifier());
   await backend.signInWithCredential(verificationId, CODE);
   return backend.currentUserId();
-}
-
-let phones = 0;
-const freshPhone = () => `+1555${String((phones += 1)).padStart(7, '0')}`;
-
-function failureOf(work: () => unknown): unknown {
-  try {
-    work();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describeBackendContract('embedded', async () => {

@@ -19,13 +19,14 @@ import {
   emulatorEnv,
   type HostPort,
 } from '../../../scripts/firebase/emulatorEnv';
+import { failureOf, freshPhone, makeVerifier } from './backendTestHelpers';
 import { describeBackendContract } from './contract';
 import {
   createFirebaseBackend,
   type FirebaseBackend,
   type FirebaseEmulators,
 } from './firebaseBackend';
-import type { AppVerifier, BackendUser } from './types';
+import type { BackendUser } from './types';
 
 // The Firebase backend against the Auth emulator of firebase-tools and the Firestore emulator;
 // Storage against a small stand-in for its JSON API, since its emulator cannot run here.
@@ -56,10 +57,6 @@ function connect(projectId: string, emulators: FirebaseEmulators = {}): Firebase
   });
 }
 
-function makeVerifier(verify: () => Promise<string> = async () => 'token') {
-  return { type: 'recaptcha', verify: jest.fn(verify), _reset: jest.fn() } satisfies AppVerifier;
-}
-
 /** The code the Auth emulator "sent"; with `wrong`, one that is not it. */
 async function smsCode(verificationId: string, wrong = false): Promise<string> {
   // The Auth emulator keeps every account in the project it was started for.
@@ -72,18 +69,6 @@ async function signIn(backend: FirebaseBackend, phone: string): Promise<string> 
   const verificationId = await backend.verifyPhoneNumber(phone, makeVerifier());
   await backend.signInWithCredential(verificationId, await smsCode(verificationId));
   return backend.currentUserId();
-}
-
-let phones = 0;
-const freshPhone = () => `+1555${String((phones += 1)).padStart(7, '0')}`;
-
-function failureOf(work: () => unknown): unknown {
-  try {
-    work();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 /** Collects the sign-in reports; `reached(n)` resolves once there are n of them. */
