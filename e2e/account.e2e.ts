@@ -96,8 +96,14 @@ describe('account', () => {
     const keys = await page.evaluate(() => Object.keys(window.localStorage));
     assert.deepEqual(keys, ['root']);
     assert.equal((await readSavedState(page)).user.isLoggedIn, false);
-    const requests = Object.values((await embeddedSnapshot(page)).documents.accountDeleteRequests);
-    assert.deepEqual(requests, [{ uid }]);
+    const after = await embeddedSnapshot(page);
+    const requests = Object.values(after.documents.accountDeleteRequests) as any[];
+    assert.deepEqual(
+      requests.map(({ uid: asked, status, outcome }) => ({ asked, status, outcome })),
+      [{ asked: uid, status: 'done', outcome: 'deleted' }],
+    );
+    assert.ok(!('+15551234567' in after.auth.users));
+    assert.deepEqual(Object.keys(after.documents.history ?? {}), []);
     assert.deepEqual(errors, []);
     await context.close();
   });

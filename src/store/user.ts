@@ -2,49 +2,19 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { z } from 'zod';
 
 import type { AppStartListening, AppThunk } from '.';
+import {
+  builtInLoveLanguageOptions,
+  builtInPreferredActionsOptions,
+  builtInWordsThatDescribeYouOptions,
+} from './builtInOptions';
 import { logOut } from './logOut';
 import { optionTableSchema, type OptionTable } from './optionTable';
 
-export { logOut };
-
-export const builtInLoveLanguageOptions: OptionTable = {
-  '1': 'Words of affirmation',
-  '2': 'Quality time',
-  '3': 'Receiving gifts',
-  '4': 'Acts of service',
-  '5': 'Physical touch',
-};
-
-export const builtInWordsThatDescribeYouOptions: OptionTable = {
-  '1': 'Courageous',
-  '2': 'Loving',
-  '3': 'Hard working',
-  '4': 'Persistent',
-  '5': 'Open Minded',
-  '6': 'Confident',
-  '7': 'Kind',
-  '8': 'Forgiving',
-  '9': 'Focused',
-  '10': 'Strong',
-  '11': 'Adaptable',
-  '12': 'Fun Loving',
-  '13': 'Soulful',
-  '14': 'Selfless',
-  '15': 'Independent',
-  '16': 'Creative',
-  '17': 'Considerate',
-};
-
-export const builtInPreferredActionsOptions: OptionTable = {
-  '1': '15 minutes of brisk exercise',
-  '2': 'Reading \u{1F4DA}',
-  '3': '10 minutes walk outdoors',
-  '4': 'Taking a bath \u{1F6C0}',
-  '5': 'Writing my thoughts down \u270D\uFE0F',
-  '6': 'Meditating or praying',
-  '7': 'Doing a chore',
-  '8': 'Connecting with a friend \u{1F46B}',
-  '9': 'Eating something healthy \u{1F957}',
+export {
+  logOut,
+  builtInLoveLanguageOptions,
+  builtInPreferredActionsOptions,
+  builtInWordsThatDescribeYouOptions,
 };
 
 export type UserState = {

@@ -126,11 +126,11 @@ export function describeBackendContract(
       });
 
       test('add stores the fields under a new 20-character id', async () => {
-        const first = await backend.addDocument('accountDeleteRequests', { uid, n: 1 });
-        const second = await backend.addDocument('accountDeleteRequests', { uid, n: 2 });
+        const first = await backend.addDocument('addedDocuments', { uid, n: 1 });
+        const second = await backend.addDocument('addedDocuments', { uid, n: 2 });
         expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(second).not.toBe(first);
-        await expect(backend.getDocument('accountDeleteRequests', first)).resolves.toEqual({
+        await expect(backend.getDocument('addedDocuments', first)).resolves.toEqual({
           uid,
           n: 1,
         });
@@ -141,7 +141,7 @@ export function describeBackendContract(
         await backend.setDocument('history', id, { uid, note: undefined, mood: 'sad' });
         await backend.setDocument('history', id, { helped: undefined }, { merge: true });
         await backend.updateDocument('history', id, { endMood: undefined, endIntensity: 'pretty' });
-        const added = await backend.addDocument('accountDeleteRequests', {
+        const added = await backend.addDocument('addedDocuments', {
           uid,
           reason: undefined,
         });
@@ -150,7 +150,7 @@ export function describeBackendContract(
           mood: 'sad',
           endIntensity: 'pretty',
         });
-        const stored = await backend.getDocument('accountDeleteRequests', added);
+        const stored = await backend.getDocument('addedDocuments', added);
         expect(stored).toEqual({ uid });
         expect(stored).not.toHaveProperty('reason');
       });
