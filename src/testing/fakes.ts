@@ -108,6 +108,9 @@ export function fakeBackend(overrides: Partial<Backend> = {}) {
     verifyPhoneNumber: jest.fn(async () => 'verification-1'),
     signInWithCredential: jest.fn(async () => {}),
     updatePhoneNumber: jest.fn(async () => {}),
+    signOut: jest.fn(async () => {
+      uid = null;
+    }),
     ...overrides,
   };
   return {
