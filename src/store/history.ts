@@ -149,3 +149,37 @@ export const updateLastRecord =
 
     await confirmed;
   };
+
+export const notificationStatuses = ['sent', 'failed', 'refused', 'limited'] as const;
+
+/** What the app reads of an outcome document `notifications/*`; the backend alone writes them. */
+export const notificationOutcomeSchema = z.object({
+  supporterId: z.string(),
+  status: z.enum(notificationStatuses),
+  reason: z.string().optional(),
+});
+
+export type NotificationOutcome = z.infer<typeof notificationOutcomeSchema>;
+
+/**
+ * What became of the texts asked for the record at its current timestamp, as far as the backend
+ * knows. Nothing is kept in the store: the details read it afresh each time they open.
+ */
+export const readNotificationOutcomes =
+  (recordId: string): AppThunk<Promise<NotificationOutcome[]>> =>
+  async (_dispatch, getState, { backend, log }) => {
+    const uid = backend.currentUserId();
+    const record = getState().history.records[recordId];
+    if (!record) return [];
+    const documents = await backend.queryDocuments('notifications', [
+      { field: 'uid', op: '==', value: uid },
+      { field: 'historyRecordId', op: '==', value: historyDocumentId(uid, recordId) },
+      { field: 'timestamp', op: '==', value: record.timestamp },
+    ]);
+    return documents.flatMap(({ id, data }) => {
+      const parsed = notificationOutcomeSchema.safeParse(data);
+      if (parsed.success) return [parsed.data];
+      log.warn(`notification outcome ${id} is malformed; skipped`);
+      return [];
+    });
+  };

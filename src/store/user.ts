@@ -134,12 +134,32 @@ export const loggedIn =
     dispatch(_loggedIn(phone));
   };
 
+/**
+ * Ends the backend session once the store is reset, so the "nobody" report that follows finds
+ * nothing left to clear. A failure is only logged: on this device the person is signed out already.
+ */
+const endBackendSession =
+  (): AppThunk =>
+  async (_dispatch, _getState, { backend, log }) => {
+    try {
+      await backend.signOut();
+    } catch (error) {
+      log.warn('backend session not ended', error);
+    }
+  };
+
 export const logOutWithConfirmation =
   (): AppThunk =>
   async (dispatch, _getState, { alert }) => {
     alert('Already leaving?', 'Are you sure you want to log out?', [
       { text: 'CANCEL', style: 'cancel' },
-      { text: 'YES', onPress: () => dispatch(logOut()) },
+      {
+        text: 'YES',
+        onPress: () => {
+          dispatch(logOut());
+          void dispatch(endBackendSession());
+        },
+      },
     ]);
   };
 
@@ -168,8 +188,9 @@ export const selfDelete =
   };
 
 /**
- * Files the deletion request, then wipes the device. Saving is paused around the wipe so that a
- * save already under way cannot write the old state back after the storage was erased.
+ * Files the deletion request, wipes the device, then ends the backend session. Saving is paused
+ * around the wipe so that a save already under way cannot write the old state back after the
+ * storage was erased.
  */
 export const deleteAccountNow =
   (): AppThunk =>
@@ -184,4 +205,5 @@ export const deleteAccountNow =
     } finally {
       persistence.resume();
     }
+    await dispatch(endBackendSession());
   };

@@ -1,3 +1,4 @@
+import { failureOf } from './backendTestHelpers';
 import type { Backend, BackendUser } from './types';
 
 // The behaviour both backends promise, as one table of cases: the embedded backend's tests run
@@ -233,6 +234,26 @@ export function describeBackendContract(
         await harness.signIn();
         await expect(harness.signIn(phone)).resolves.toBe(first);
         expect(backend.currentUserId()).toBe(first);
+      });
+
+      test('signing out: watchers hear nobody, nobody is signed in, the account stays', async () => {
+        const phone = '+15550002222';
+        const first = await harness.signIn(phone);
+        const watch = watchAuth(backend);
+        await watch.firstReport;
+
+        await backend.signOut();
+        expect(watch.reports.map((user) => user?.uid ?? null)).toEqual([first, null]);
+        expect(failureOf(() => backend.currentUserId())).toMatchObject({
+          code: 'auth/no-current-user',
+        });
+        // Signing out with nobody signed in does nothing.
+        await backend.signOut();
+        expect(watch.reports).toHaveLength(2);
+
+        await expect(harness.signIn(phone)).resolves.toBe(first);
+        expect(watch.reports.map((user) => user?.uid ?? null)).toEqual([first, null, first]);
+        watch.unsubscribe();
       });
     });
   });

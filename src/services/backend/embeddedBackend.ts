@@ -382,6 +382,12 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       await commitAndReport();
     },
 
+    async signOut() {
+      await loaded;
+      data.auth.currentUid = null;
+      await commitAndReport();
+    },
+
     async seed(seed) {
       const parsed = embeddedSeedSchema.safeParse(seed);
       if (!parsed.success) {
