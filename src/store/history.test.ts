@@ -297,9 +297,8 @@ describe('readNotificationOutcomes', () => {
       { supporterId: 'user-1_2', status: 'limited', reason: 'daily' },
     ]);
     expect(log.lines.filter((line) => line.level === 'warn')).toEqual([
-      expect.objectContaining({
-        message: `notification outcome ${id('user-1_3')} is malformed; skipped`,
-      }),
+      // Its position, not its id: the id carries the supporter's phone digits.
+      expect.objectContaining({ message: 'notification outcome 3 of 3 is malformed; skipped' }),
     ]);
     // A record the device does not hold has nothing to read.
     await expect(store.dispatch(readNotificationOutcomes('2021-06-04-sad'))).resolves.toEqual([]);

@@ -1,6 +1,10 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { z } from 'zod';
 
+import {
+  NOTIFICATION_STATUSES,
+  type NotificationStatus,
+} from '../services/backend/supporterNotification';
 import type { AppThunk } from '.';
 import { logOut } from './logOut';
 import { intencities, moods } from './vocabulary';
@@ -150,12 +154,12 @@ export const updateLastRecord =
     await confirmed;
   };
 
-export const notificationStatuses = ['sent', 'failed', 'refused', 'limited'] as const;
-
 /** What the app reads of an outcome document `notifications/*`; the backend alone writes them. */
 export const notificationOutcomeSchema = z.object({
   supporterId: z.string(),
-  status: z.enum(notificationStatuses),
+  status: z.custom<NotificationStatus>((value) =>
+    NOTIFICATION_STATUSES.includes(value as NotificationStatus),
+  ),
   reason: z.string().optional(),
 });
 
@@ -176,10 +180,11 @@ export const readNotificationOutcomes =
       { field: 'historyRecordId', op: '==', value: historyDocumentId(uid, recordId) },
       { field: 'timestamp', op: '==', value: record.timestamp },
     ]);
-    return documents.flatMap(({ id, data }) => {
+    return documents.flatMap(({ data }, index) => {
       const parsed = notificationOutcomeSchema.safeParse(data);
       if (parsed.success) return [parsed.data];
-      log.warn(`notification outcome ${id} is malformed; skipped`);
+      // The id names the supporter's phone: log where it is, not the id.
+      log.warn(`notification outcome ${index + 1} of ${documents.length} is malformed; skipped`);
       return [];
     });
   };
