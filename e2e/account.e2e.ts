@@ -86,6 +86,8 @@ describe('account', () => {
     await signIn(page, '5551234567');
     await page.getByText("I'm a little happy").first().waitFor();
     const uid = (await embeddedSnapshot(page)).auth.users['+15551234567'];
+    await button(page, 'Log this Mood').click();
+    await waitForSaved(page, (state) => Object.keys(state.history.records).length === 1);
 
     await button(page, 'Preferences').click();
     await button(page, 'Delete my account').click();
@@ -104,6 +106,20 @@ describe('account', () => {
     );
     assert.ok(!('+15551234567' in after.auth.users));
     assert.deepEqual(Object.keys(after.documents.history ?? {}), []);
+
+    // The same number again is a newcomer: the questions come afresh and the calendar is empty.
+    await throughOnboarding(page);
+    await signIn(page, '5551234567');
+    await page.getByText("I'm a little happy").first().waitFor();
+    const again = (await embeddedSnapshot(page)).auth.users['+15551234567'];
+    assert.ok(again && again !== uid, 'a new account');
+    await button(page, 'History').click();
+    await page.getByRole('button', { name: 'Year View' }).waitFor();
+    assert.equal(
+      await page.getByRole('button', { name: /, (angry|sad|anxious|happy)/ }).count(),
+      0,
+    );
+    assert.deepEqual((await readSavedState(page)).history.records, {});
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -429,8 +429,10 @@ describe('what deletion takes', () => {
 
   test.each<[unknown, string | undefined]>([
     [{ uid: 'alice1' }, 'alice1'],
+    [{ uid: 'e2e-user' }, 'e2e-user'],
     [{ uid: '' }, undefined],
     [{ uid: 'a/b' }, undefined],
+    [{ uid: 'a_b' }, undefined],
     [{}, undefined],
     [null, undefined],
   ])('the request %p names %p', (requestFields, uid) => {

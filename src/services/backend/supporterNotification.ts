@@ -71,8 +71,9 @@ export const ACCOUNT_DELETION_OUTCOMES = {
   noSuchUser: 'no such user',
 } as const;
 
-// Auth user ids (Firebase's and the embedded backend's) are letters and digits.
-const uidPattern = /^[A-Za-z0-9]{1,128}$/;
+// Auth user ids (Firebase's and the embedded backend's) are letters and digits, and test
+// accounts add dashes; never "_", which ends the uid prefix of a document id.
+const uidPattern = /^[A-Za-z0-9-]{1,128}$/;
 const recordIdPattern = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])-(angry|sad|anxious|happy)$/;
 const phoneDigitsPattern = /^\d{11,12}$/;
 const namePattern = /^[A-Za-z ]{1,30}$/;
