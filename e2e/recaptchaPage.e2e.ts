@@ -11,7 +11,7 @@ import {
   recaptchaPageHtml,
   type RecaptchaMessage,
   type RecaptchaSize,
-} from '../src/components/recaptchaPage';
+} from '../src/components/appVerification/recaptchaPage';
 import { openPage, sharedBrowser } from './support';
 
 const browser = sharedBrowser();

@@ -21,7 +21,7 @@ import {
   columnAt,
   dragRowAt,
 } from '../src/components/moodChartGeometry';
-import { yearViewRows } from '../src/screens/historyCalendarModel';
+import { yearViewRows } from '../src/screens/history/historyCalendarModel';
 import { intencities, moods } from '../src/store/vocabulary';
 import { chromiumArgs, findChromium } from './chromium';
 import { serveDist } from './serveDist';

@@ -4,7 +4,7 @@ import { BackendError, type Backend, type Fields } from '../services/backend/typ
 import { createLogger, type LogLevel, type Logger } from '../services/log';
 import type { KeyValueStorage } from '../services/storage';
 import { createPersistedStore } from '../store';
-import type { Services } from '../store/services';
+import type { Services } from '../services/services';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly entries = new Map<string, string>();

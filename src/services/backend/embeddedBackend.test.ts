@@ -3,8 +3,8 @@ import { promisify } from 'node:util';
 import { z } from 'zod';
 
 import { capturingLogger } from '../../testing/fakes';
-import { failureOf, freshPhone, makeVerifier } from './backendTestHelpers';
-import { describeBackendContract } from './contract';
+import { failureOf, freshPhone, makeVerifier } from '../../testing/backendTestHelpers';
+import { describeBackendContract } from '../../testing/backendContract';
 import demoActionSteps from './demoActionSteps.json';
 import {
   CATALOGUE_PATH,
@@ -13,7 +13,7 @@ import {
   type EmbeddedBackendOptions,
 } from './embeddedBackend';
 import type { EmbeddedStore } from './embeddedData';
-import { MemoryEmbeddedStore } from './memoryEmbeddedStore';
+import { MemoryEmbeddedStore } from '../../testing/memoryEmbeddedStore';
 import { BackendError, type BackendUser } from './types';
 
 const CODE = '123456';

@@ -19,8 +19,8 @@ import {
   emulatorEnv,
   type HostPort,
 } from '../../../scripts/firebase/emulatorEnv';
-import { failureOf, freshPhone, makeVerifier } from './backendTestHelpers';
-import { describeBackendContract } from './contract';
+import { failureOf, freshPhone, makeVerifier } from '../../testing/backendTestHelpers';
+import { describeBackendContract } from '../../testing/backendContract';
 import {
   createFirebaseBackend,
   type FirebaseBackend,
