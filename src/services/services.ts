@@ -3,7 +3,15 @@ import type { Analytics } from './analytics/types';
 import type { Backend } from './backend/types';
 import type { Logger } from './log';
 import type { KeyValueStorage } from './storage';
-import type { PersistenceControl } from '../store/persistence';
+
+/** How commands hold and force the saving of the store (the store's Persistor does it). */
+export interface PersistenceControl {
+  /** Stops saving and resolves once a save under way has finished. */
+  pause(): Promise<void>;
+  resume(): void;
+  /** Writes the current state now (unless paused) and resolves when it is on the device. */
+  flush(options?: { evenIfPaused?: boolean }): Promise<void>;
+}
 
 /** Every side effect a command may have enters through here (the thunk extra argument). */
 export interface Services {

@@ -2,6 +2,7 @@ import { createAction } from '@reduxjs/toolkit';
 import type { ZodType } from 'zod';
 
 import type { Logger } from '../services/log';
+import type { PersistenceControl } from '../services/services';
 import type { KeyValueStorage } from '../services/storage';
 import type { RootState } from '.';
 
@@ -39,14 +40,6 @@ export function decodeSavedState(text: string | null, schemas: SectionSchemas): 
     else unreadable.push(name);
   }
   return { sections: sections as Partial<RootState>, unreadable };
-}
-
-export interface PersistenceControl {
-  /** Stops saving and resolves once a save under way has finished. */
-  pause(): Promise<void>;
-  resume(): void;
-  /** Writes the current state now (unless paused) and resolves when it is on the device. */
-  flush(options?: { evenIfPaused?: boolean }): Promise<void>;
 }
 
 type StoreLike = {

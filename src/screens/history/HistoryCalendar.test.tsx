@@ -4,9 +4,9 @@ import { Provider } from 'react-redux';
 
 import { HistoryStack } from '../../navigation/HistoryStack';
 import type { HistoryStackParamList } from '../../navigation/routes';
+import type { PersistenceControl } from '../../services/services';
 import { ServicesProvider } from '../../services/ServicesContext';
 import { _addRecord, _updateLastRecord, type HistoryRecord } from '../../store/history';
-import type { PersistenceControl } from '../../store/persistence';
 import { makeTestServices, makeTestStore } from '../../testing/fakes';
 
 const now = new Date(2021, 5, 5, 12, 0).getTime();
