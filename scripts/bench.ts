@@ -50,6 +50,7 @@ const unused = new Proxy({}, { get: () => () => undefined });
 function services(storage: KeyValueStorage) {
   return {
     backend: unused as Backend,
+    challengeVerifiers: { kind: 'embedded' } as const,
     analytics: unused as never,
     log: quietLog,
     storage,

@@ -1,28 +1,21 @@
 import { AppState } from 'react-native';
-import { getApp } from 'firebase/app';
 
 import { AppRoot } from './App';
 import { config } from './config';
 import { showAlert } from './services/alert';
-import { createAnalytics, createAnalyticsTransport } from './services/analytics';
+import { createAnalytics } from './services/analytics';
 import { createBackend } from './services/backend';
 import { log } from './services/log';
 import { deviceStorage } from './services/storage';
 import { createPersistedStore } from './store';
 
 // The composition root: every real service is made here, once, when the program loads.
-const backend = createBackend(config);
-const analytics = createAnalytics({
-  transport: createAnalyticsTransport({
-    firebaseApp: config.firebase ? getApp() : null,
-    measurementId: config.firebase?.measurementId,
-    log,
-  }),
-  log,
-});
+const { backend, analyticsTransport, challengeVerifiers } = createBackend(config, { log });
+const analytics = createAnalytics({ transport: analyticsTransport, log });
 
 const services = {
   backend,
+  challengeVerifiers,
   analytics,
   log,
   storage: deviceStorage,

@@ -1,5 +1,6 @@
 import type { ShowAlert } from './alert.types';
 import type { Analytics } from './analytics/types';
+import type { ChallengeVerifierFactory } from './backend/challenge';
 import type { Backend } from './backend/types';
 import type { Logger } from './log';
 import type { KeyValueStorage } from './storage';
@@ -16,6 +17,8 @@ export interface PersistenceControl {
 /** Every side effect a command may have enters through here (the thunk extra argument). */
 export interface Services {
   backend: Backend;
+  /** The app-verification challenge of that backend, for the phone screens. */
+  challengeVerifiers: ChallengeVerifierFactory;
   analytics: Analytics;
   log: Logger;
   storage: KeyValueStorage;

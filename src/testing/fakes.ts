@@ -1,5 +1,6 @@
 import type { AlertButton, ShowAlert } from '../services/alert.types';
 import type { Analytics } from '../services/analytics/types';
+import type { ChallengeVerifierFactory } from '../services/backend/challenge';
 import { BackendError, type Backend, type Fields } from '../services/backend/types';
 import { createLogger, type LogLevel, type Logger } from '../services/log';
 import type { KeyValueStorage } from '../services/storage';
@@ -124,6 +125,7 @@ type ServiceOverrides = Partial<Omit<Services, 'persistence'>>;
 function defaultTestServices() {
   return {
     backend: fakeBackend().backend,
+    challengeVerifiers: { kind: 'embedded' } as ChallengeVerifierFactory,
     analytics: fakeAnalytics(),
     log: capturingLogger(),
     storage: new MemoryStorage(),

@@ -6,28 +6,11 @@ import { renderWithApp } from '../../testing/render';
 import { AppVerification, type AppVerificationHandle } from './AppVerification';
 import { EMBEDDED_LOADING_MS } from './EmbeddedAppVerification';
 
-async function renderControl(props: {
-  attemptInvisibleVerification?: boolean;
-  firebase?: boolean;
-}) {
+async function renderControl(props: { attemptInvisibleVerification?: boolean }) {
   const made = await makeTestStore();
   const ref = createRef<AppVerificationHandle>();
-  const firebaseConfig = props.firebase
-    ? {
-        apiKey: 'k',
-        authDomain: 'demo.firebaseapp.com',
-        projectId: 'demo',
-        storageBucket: 'b',
-        messagingSenderId: '1',
-        appId: 'a',
-      }
-    : null;
   const view = await renderWithApp(
-    <AppVerification
-      ref={ref}
-      firebaseConfig={firebaseConfig}
-      attemptInvisibleVerification={props.attemptInvisibleVerification}
-    />,
+    <AppVerification ref={ref} attemptInvisibleVerification={props.attemptInvisibleVerification} />,
     { store: made.store, services: { ...made.services, persistence: made.persistor } },
   );
   return { ref, view };

@@ -1,10 +1,13 @@
-import { getApp, getApps, initializeApp } from 'firebase/app';
-import { getAuth, RecaptchaVerifier, type Auth } from 'firebase/auth';
-import { useEffect, useImperativeHandle, useMemo, useState } from 'react';
+import { useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
 
-import type { FirebaseConnection } from '../../config';
-import { log } from '../../services/log';
+import type {
+  ChallengeVerifierFactory,
+  RecaptchaSize,
+  RecaptchaWidget,
+} from '../../services/backend/challenge';
+import type { Logger } from '../../services/log';
+import { useServices } from '../../services/ServicesContext';
 import { AppVerificationSheet } from './AppVerificationSheet';
 import { watchChallengeDismissal } from './challengeDismissal';
 import {
@@ -19,44 +22,36 @@ import { useChallengeQueue } from './useChallengeQueue';
 
 export type { AppVerificationHandle, AppVerificationProps } from './appVerificationTypes';
 
-/** The backend has set up the default app by now; the settings only matter if it has not. */
-function authFor(settings: FirebaseConnection): Auth {
-  return getAuth(getApps().length > 0 ? getApp() : initializeApp(settings));
-}
+type WidgetFactory = Extract<ChallengeVerifierFactory, { kind: 'recaptchaWidget' }>;
 
-/** Draws a fresh reCAPTCHA widget into a new element under host; remove() undoes both. */
-function mountRecaptcha(auth: Auth, host: HTMLElement, size: 'invisible' | 'normal') {
-  const element = document.createElement('div');
-  host.appendChild(element);
-  const recaptcha = new RecaptchaVerifier(auth, element, { size });
+/** Draws a fresh reCAPTCHA widget under host; a widget that cannot load fails as one. */
+function mountRecaptcha(
+  widgets: WidgetFactory,
+  host: HTMLElement,
+  size: RecaptchaSize,
+  log: Logger,
+): RecaptchaWidget {
+  const widget = widgets.mount(host, size);
   return {
-    recaptcha,
-    async load(): Promise<void> {
+    async render(): Promise<void> {
       try {
-        await recaptcha.render();
+        await widget.render();
       } catch (error) {
         log.info('reCAPTCHA did not load', error);
         throw new Error(FAILED_TO_LOAD);
       }
     },
-    remove() {
-      try {
-        recaptcha.clear();
-      } catch (error) {
-        // Already cleared, or never drawn: nothing is left to take down.
-        log.info('reCAPTCHA was already cleared', error);
-      }
-      element.remove();
-    },
+    verify: () => widget.verify(),
+    remove: () => widget.remove(),
   };
 }
 
 function FirebaseRecaptcha({
-  firebaseConfig,
+  widgets,
   attemptInvisibleVerification,
   ref,
-}: AppVerificationProps) {
-  const auth = useMemo(() => (firebaseConfig ? authFor(firebaseConfig) : null), [firebaseConfig]);
+}: AppVerificationProps & { widgets: WidgetFactory }) {
+  const { log } = useServices();
   const { current, request, settle, cancel } = useChallengeQueue();
   // The sheet's request whose widget has loaded.
   const [loadedId, setLoadedId] = useState<number>();
@@ -66,7 +61,7 @@ function FirebaseRecaptcha({
     ref,
     () => ({
       verifier: () => {
-        if (!attemptInvisibleVerification || !auth) {
+        if (!attemptInvisibleVerification) {
           return { type: RECAPTCHA_VERIFIER_TYPE, verify: request, _reset: () => {} };
         }
         // Invisible: reCAPTCHA shows its own challenge over the page only when it wants one.
@@ -75,16 +70,16 @@ function FirebaseRecaptcha({
           type: RECAPTCHA_VERIFIER_TYPE,
           verify: async () => {
             widget?.remove();
-            const mounted = mountRecaptcha(auth, document.body, 'invisible');
+            const mounted = mountRecaptcha(widgets, document.body, 'invisible', log);
             widget = mounted;
-            await mounted.load();
+            await mounted.render();
             // A challenge clicked away never calls back: end the request as cancelled instead.
             return new Promise<string>((resolve, reject) => {
               const stopWatching = watchChallengeDismissal(document.body, () => {
                 mounted.remove();
                 reject(new Error(CANCELLED_BY_USER));
               });
-              mounted.recaptcha.verify().then(resolve, reject).finally(stopWatching);
+              mounted.verify().then(resolve, reject).finally(stopWatching);
             });
           },
           _reset: () => {
@@ -94,24 +89,20 @@ function FirebaseRecaptcha({
         };
       },
     }),
-    [attemptInvisibleVerification, auth, request],
+    [attemptInvisibleVerification, widgets, log, request],
   );
 
   // The sheet's request: a visible widget inside the sheet, which loads and then waits.
   useEffect(() => {
     if (!current || !host) return;
-    if (!auth) {
-      settle(current, { error: new Error(FAILED_TO_LOAD) });
-      return;
-    }
     let gone = false;
-    const widget = mountRecaptcha(auth, host, 'normal');
+    const widget = mountRecaptcha(widgets, host, 'normal', log);
     void (async () => {
       try {
-        await widget.load();
+        await widget.render();
         if (gone) return;
         setLoadedId(current.id);
-        settle(current, { token: await widget.recaptcha.verify() });
+        settle(current, { token: await widget.verify() });
       } catch (error) {
         settle(current, { error });
       }
@@ -120,7 +111,7 @@ function FirebaseRecaptcha({
       gone = true;
       widget.remove();
     };
-  }, [auth, current, host, settle]);
+  }, [widgets, log, current, host, settle]);
 
   if (!current) return null;
   return (
@@ -135,9 +126,15 @@ function FirebaseRecaptcha({
 }
 
 /** The app-verification challenge the phone screens hand to verifyPhoneNumber. */
-export const AppVerification = ((props: AppVerificationProps) =>
-  props.firebaseConfig ? (
-    <FirebaseRecaptcha {...props} />
-  ) : (
-    <EmbeddedAppVerification {...props} />
-  )) satisfies AppVerificationComponent;
+export const AppVerification = ((props: AppVerificationProps) => {
+  const { challengeVerifiers } = useServices();
+  switch (challengeVerifiers.kind) {
+    case 'recaptchaWidget':
+      return <FirebaseRecaptcha {...props} widgets={challengeVerifiers} />;
+    case 'embedded':
+      return <EmbeddedAppVerification {...props} />;
+    case 'recaptchaPage':
+      // Only the native builds' backend hands out a page; the web build draws the widget.
+      return null;
+  }
+}) satisfies AppVerificationComponent;

@@ -19,14 +19,7 @@ jest.mock('react-native-webview', () => {
   };
 });
 
-const settings = {
-  apiKey: 'api key',
-  authDomain: 'demo.firebaseapp.com',
-  projectId: 'demo',
-  storageBucket: 'b',
-  messagingSenderId: '1',
-  appId: 'a',
-};
+const settings = { apiKey: 'api key', authDomain: 'demo.firebaseapp.com' };
 const pageUrl = 'https://demo.firebaseapp.com';
 
 function lastWebView() {
@@ -58,12 +51,16 @@ async function renderControl({
   const fetch = jest.fn(async (_url: string) => ({ json: siteKeyResponse }));
   const ref = createRef<AppVerificationHandle>();
   const view = await renderWithApp(
-    <AppVerification
-      ref={ref}
-      firebaseConfig={{ ...settings, authDomain }}
-      attemptInvisibleVerification={invisible}
-    />,
-    { store: made.store, services: { ...made.services, persistence: made.persistor, fetch } },
+    <AppVerification ref={ref} attemptInvisibleVerification={invisible} />,
+    {
+      store: made.store,
+      services: {
+        ...made.services,
+        challengeVerifiers: { kind: 'recaptchaPage', ...settings, authDomain },
+        persistence: made.persistor,
+        fetch,
+      },
+    },
   );
   /**
    * Starts a request the way verifyPhoneNumber does. The outcome comes wrapped (an async

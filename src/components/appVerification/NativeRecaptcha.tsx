@@ -2,9 +2,8 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'r
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import type { FirebaseConnection } from '../../config';
+import type { ChallengeVerifierFactory } from '../../services/backend/challenge';
 import { useServices } from '../../services/ServicesContext';
-import { log } from '../../services/log';
 import { AppVerificationSheet } from './AppVerificationSheet';
 import {
   FAILED_TO_LOAD,
@@ -33,25 +32,27 @@ const pageKey = (request: ChallengeRequest) => `${request.id}-${request.invisibl
  * runs in a web view loaded under the project's auth domain and hands its token back.
  */
 export function NativeRecaptcha({
-  firebaseConfig,
+  page: { apiKey, authDomain },
   attemptInvisibleVerification,
   ref,
-}: AppVerificationProps & { firebaseConfig: FirebaseConnection }) {
-  const { fetch } = useServices();
+}: AppVerificationProps & {
+  page: Extract<ChallengeVerifierFactory, { kind: 'recaptchaPage' }>;
+}) {
+  const { fetch, log } = useServices();
   const { current, request, settle, cancel, showSheet } = useChallengeQueue();
   const [page, setPage] = useState<{ key: string; html: string }>();
   const [loadedKey, setLoadedKey] = useState<string>();
-  const baseUrl = recaptchaBaseUrl(firebaseConfig.authDomain);
+  const baseUrl = recaptchaBaseUrl(authDomain);
 
   // One site key per control; a failed lookup is tried again by the next request.
   const siteKey = useRef<Promise<string> | undefined>(undefined);
   const lookUpSiteKey = useCallback(() => {
-    siteKey.current ??= fetchRecaptchaSiteKey(fetch, firebaseConfig.apiKey).catch((error) => {
+    siteKey.current ??= fetchRecaptchaSiteKey(fetch, apiKey).catch((error) => {
       siteKey.current = undefined;
       throw error;
     });
     return siteKey.current;
-  }, [fetch, firebaseConfig.apiKey]);
+  }, [fetch, apiKey]);
 
   useImperativeHandle(
     ref,
@@ -70,7 +71,7 @@ export function NativeRecaptcha({
       log.info('reCAPTCHA did not load', why);
       settle(which, { error: new Error(FAILED_TO_LOAD) });
     },
-    [settle],
+    [settle, log],
   );
 
   // Each request (and its move into the sheet) gets a fresh page with the widget it needs. The
@@ -78,7 +79,6 @@ export function NativeRecaptcha({
   const currentId = current?.id;
   const invisible = current?.invisible ?? false;
   const key = currentId === undefined ? undefined : pageKey({ id: currentId, invisible });
-  const { authDomain } = firebaseConfig;
   useEffect(() => {
     if (currentId === undefined || key === undefined) return;
     const which = { id: currentId, invisible };

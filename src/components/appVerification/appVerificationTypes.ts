@@ -1,6 +1,5 @@
 import type { Ref } from 'react';
 
-import type { FirebaseConnection } from '../../config';
 import type { AppVerifier } from '../../services/backend/types';
 
 /** What a screen holds on to: a fresh verifier for each phone verification request. */
@@ -8,9 +7,8 @@ export interface AppVerificationHandle {
   verifier(): AppVerifier;
 }
 
+/** Which challenge runs is the backend's: `challengeVerifiers` among the services. */
 export interface AppVerificationProps {
-  /** The backend connection settings; null when the embedded backend is in use. */
-  firebaseConfig: FirebaseConnection | null;
   /** Try a check that shows nothing first; the sheet only comes up when a challenge is needed. */
   attemptInvisibleVerification?: boolean;
   ref?: Ref<AppVerificationHandle>;

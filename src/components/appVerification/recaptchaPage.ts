@@ -1,10 +1,10 @@
 import { z } from 'zod';
 
+import type { RecaptchaSize } from '../../services/backend/challenge';
+
 // The page a native web view runs the reCAPTCHA check in. It is loaded under the project's auth
 // domain, the one domain the project's reCAPTCHA site key accepts, and reports back through
 // window.ReactNativeWebView.postMessage.
-
-export type RecaptchaSize = 'invisible' | 'normal';
 
 /** The address the page is loaded under, or null when the auth domain is not a bare host. */
 export function recaptchaBaseUrl(authDomain: string): string | null {

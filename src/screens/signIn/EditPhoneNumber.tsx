@@ -8,7 +8,6 @@ import {
   type AppVerificationHandle,
 } from '../../components/appVerification/AppVerification';
 import { VerificationCodeField } from '../../components/VerificationCodeField';
-import { config } from '../../config';
 import type { PreferencesStackParamList } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import { usePhoneVerification } from './phoneVerification';
@@ -52,7 +51,7 @@ export function EditPhoneNumber({
           </View>
         )}
       </View>
-      <AppVerification ref={verification} firebaseConfig={config.firebase} />
+      <AppVerification ref={verification} />
     </AvoidKeyboard>
   );
 }

@@ -18,7 +18,6 @@ import {
 } from '../../components/appVerification/AppVerification';
 import { VerificationCodeField } from '../../components/VerificationCodeField';
 import { TermsLinks } from '../../components/TermsLinks';
-import { config } from '../../config';
 import { useServices } from '../../services/ServicesContext';
 import { usePhoneVerification } from './phoneVerification';
 
@@ -84,11 +83,7 @@ export function SignUp() {
             </View>
           )}
         </View>
-        <AppVerification
-          ref={verification}
-          firebaseConfig={config.firebase}
-          attemptInvisibleVerification
-        />
+        <AppVerification ref={verification} attemptInvisibleVerification />
       </AvoidKeyboard>
     </SafeAreaView>
   );
