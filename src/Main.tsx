@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { AppRoot } from './App';
 import { config } from './config';
@@ -6,6 +6,7 @@ import { showAlert } from './services/alert';
 import { createAnalytics } from './services/analytics';
 import { createBackend } from './services/backend';
 import { log } from './services/log';
+import { createOpenUrl } from './services/openUrl';
 import { deviceStorage } from './services/storage';
 import { createPersistedStore } from './store';
 
@@ -20,6 +21,7 @@ const services = {
   log,
   storage: deviceStorage,
   alert: showAlert,
+  openUrl: createOpenUrl({ log, os: Platform.OS }),
   now: () => Date.now(),
   random: () => Math.random(),
   fetch: (url: string) => fetch(url),

@@ -3,6 +3,7 @@ import type { Analytics } from './analytics/types';
 import type { ChallengeVerifierFactory } from './backend/challenge';
 import type { Backend } from './backend/types';
 import type { Logger } from './log';
+import type { OpenUrl } from './openUrl';
 import type { KeyValueStorage } from './storage';
 
 /** How commands hold and force the saving of the store (the store's Persistor does it). */
@@ -23,6 +24,7 @@ export interface Services {
   log: Logger;
   storage: KeyValueStorage;
   alert: ShowAlert;
+  openUrl: OpenUrl;
   persistence: PersistenceControl;
   /** Milliseconds since 1970-01-01 UTC. */
   now: () => number;

@@ -1,8 +1,11 @@
+import { Platform } from 'react-native';
+
 import type { AlertButton, ShowAlert } from '../services/alert.types';
 import type { Analytics } from '../services/analytics/types';
 import type { ChallengeVerifierFactory } from '../services/backend/challenge';
 import { BackendError, type Backend, type Fields } from '../services/backend/types';
 import { createLogger, type LogLevel, type Logger } from '../services/log';
+import { createOpenUrl } from '../services/openUrl';
 import type { KeyValueStorage } from '../services/storage';
 import { createPersistedStore } from '../store';
 import type { Services } from '../services/services';
@@ -56,6 +59,19 @@ export function fakeAlert(): ShowAlert & { shown: ShownAlert[]; press(text: stri
       button.onPress?.();
     },
   });
+}
+
+/** The app's rule for what opens, over a system handler that only notes what it was given. */
+export function fakeOpenUrl(log: Logger = capturingLogger()) {
+  const opened: string[] = [];
+  const openUrl = createOpenUrl({
+    log,
+    os: Platform.OS,
+    open: async (address) => {
+      opened.push(address);
+    },
+  });
+  return Object.assign(openUrl, { opened });
 }
 
 export function fakeAnalytics(): Analytics & { calls: [string, ...unknown[]][] } {
@@ -123,13 +139,15 @@ export function fakeBackend(overrides: Partial<Backend> = {}) {
 type ServiceOverrides = Partial<Omit<Services, 'persistence'>>;
 
 function defaultTestServices() {
+  const log = capturingLogger();
   return {
     backend: fakeBackend().backend,
     challengeVerifiers: { kind: 'embedded' } as ChallengeVerifierFactory,
     analytics: fakeAnalytics(),
-    log: capturingLogger(),
+    log,
     storage: new MemoryStorage(),
     alert: fakeAlert(),
+    openUrl: fakeOpenUrl(log),
     now: () => Date.UTC(2021, 5, 5, 12),
     random: () => 0.5,
     fetch: async (_url: string) => ({ json: async (): Promise<unknown> => ({}) }),

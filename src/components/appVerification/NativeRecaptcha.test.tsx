@@ -79,7 +79,7 @@ async function renderControl({
     });
     return { outcome };
   }
-  return { fetch, view, verify };
+  return { fetch, view, verify, opened: made.services.openUrl.opened };
 }
 
 describe('reCAPTCHA in a native web view', () => {
@@ -205,9 +205,7 @@ describe('reCAPTCHA in a native web view', () => {
   });
 
   test('only the page and its frames load; the footer links open in the browser', async () => {
-    const { Linking } = jest.requireActual<typeof import('react-native')>('react-native');
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const { verify } = await renderControl();
+    const { verify, opened } = await renderControl();
     await verify();
     const mayLoad = lastWebView().onShouldStartLoadWithRequest!;
     const load = (url: string, isTopFrame = true) =>
@@ -216,9 +214,8 @@ describe('reCAPTCHA in a native web view', () => {
     expect(load(pageUrl)).toBe(true);
     expect(load('https://www.google.com/recaptcha/api2/anchor?k=1', false)).toBe(true);
     expect(load('https://policies.google.com/privacy')).toBe(false);
-    expect(openURL).toHaveBeenCalledWith('https://policies.google.com/privacy');
     expect(load('https://elsewhere.example/')).toBe(false);
     expect(load('javascript:alert(1)', false)).toBe(false);
-    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(opened).toEqual(['https://policies.google.com/privacy']);
   });
 });

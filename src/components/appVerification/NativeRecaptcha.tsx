@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import type { ChallengeVerifierFactory } from '../../services/backend/challenge';
@@ -38,7 +38,7 @@ export function NativeRecaptcha({
 }: AppVerificationProps & {
   page: Extract<ChallengeVerifierFactory, { kind: 'recaptchaPage' }>;
 }) {
-  const { fetch, log } = useServices();
+  const { fetch, log, openUrl } = useServices();
   const { current, request, settle, cancel, showSheet } = useChallengeQueue();
   const [page, setPage] = useState<{ key: string; html: string }>();
   const [loadedKey, setLoadedKey] = useState<string>();
@@ -136,9 +136,7 @@ export function NativeRecaptcha({
 
   const onShouldStartLoadWithRequest = (load: LoadRequest) => {
     if (mayLoad(load, baseUrl)) return true;
-    if (isGoogleLink(load.url)) {
-      Linking.openURL(load.url).catch((error: unknown) => log.info('Could not open', error));
-    }
+    if (isGoogleLink(load.url)) void openUrl(load.url);
     return false;
   };
 

@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { queuePosition } from './ActionSteps';
 import { press, settle, setUpHelpFlow } from '../../testing/helpFlowHarness';
@@ -111,14 +110,12 @@ describe('"That helps"', () => {
 
 describe('links and pictures', () => {
   test('a web link opens with the system handler and a web picture loads', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await setUpHelpFlow({ skip: 1 });
+    const { services } = await setUpHelpFlow({ skip: 1 });
     expect(screen.getByTestId('action-step-picture').props.source).toEqual({
       uri: 'https://example.com/call.png',
     });
     await press('Tap here');
-    expect(open).toHaveBeenCalledWith('https://example.com/call');
-    open.mockRestore();
+    expect(services.openUrl.opened).toEqual(['https://example.com/call']);
   });
 
   test.each([
@@ -126,16 +123,14 @@ describe('links and pictures', () => {
     ['a file link and picture', 'file:///etc/passwd', 'file:///etc/hosts'],
     ['a link-less step', undefined, undefined],
   ])('%s: no link button and no picture', async (_, buttonLink, imageUrl) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await setUpHelpFlow({
+    const { services } = await setUpHelpFlow({
       queue: ['odd'],
       steps: { odd: { text: 'Odd step', buttonText: 'Tap here', buttonLink, imageUrl } },
     });
     expect(screen.getByText('Odd step')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Tap here' })).toBeNull();
     expect(screen.queryByTestId('action-step-picture')).toBeNull();
-    expect(open).not.toHaveBeenCalled();
-    open.mockRestore();
+    expect(services.openUrl.opened).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Image, Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button, Headline, Layout, Text } from '../../components';
@@ -24,7 +24,7 @@ const selectRejected = (state: RootState) => {
 
 export function ActionSteps({ navigation, route }: HomeScreenProps<'ActionSteps'>) {
   const dispatch = useAppDispatch();
-  const { analytics, log } = useServices();
+  const { analytics, log, openUrl } = useServices();
   const queue = useAppSelector((state) => state.actionSteps.actionsQ);
   const catalogue = useAppSelector((state) => state.actionSteps.actionStepsById);
   const mood = useAppSelector((state) => state.mood.mood);
@@ -72,11 +72,6 @@ export function ActionSteps({ navigation, route }: HomeScreenProps<'ActionSteps'
 
   const link =
     step.buttonText !== undefined && isWebAddress(step.buttonLink) ? step.buttonLink : undefined;
-  const openLink = (address: string) =>
-    Linking.openURL(address).catch((error: unknown) =>
-      log.warn('action step link not opened', address, error),
-    );
-
   return (
     <SafeAreaView style={styles.fill}>
       <ScrollView contentContainerStyle={styles.page}>
@@ -93,7 +88,7 @@ export function ActionSteps({ navigation, route }: HomeScreenProps<'ActionSteps'
         <Text style={styles.text}>{step.text}</Text>
         {link !== undefined && step.buttonText !== undefined ? (
           <View style={styles.centred}>
-            <Button title={step.buttonText} variant="text" onPress={() => openLink(link)} />
+            <Button title={step.buttonText} variant="text" onPress={() => void openUrl(link)} />
           </View>
         ) : null}
         <View style={styles.row}>

@@ -1,7 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { config } from '../../config';
@@ -82,10 +81,9 @@ test.each([
   ['the product address', config.urls.website, config.urls.website],
   ['How to use this app', 'How to use this app', config.urls.howToVideo],
 ])('%s hands its page to the system', async (_what, item, address) => {
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  await setUp();
+  const { services } = await setUp();
   await press(item);
-  expect(openURL).toHaveBeenCalledWith(address);
+  expect(services.openUrl.opened).toEqual([address]);
 });
 
 describe('the version caption', () => {

@@ -2,7 +2,7 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
 import Constants from 'expo-constants';
 import { useContext } from 'react';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Caption, ListItem, Spacer } from '../../components';
@@ -22,14 +22,10 @@ export function Preferences({
   navigation,
 }: StackScreenProps<PreferencesStackParamList, 'Preferences'>) {
   const dispatch = useAppDispatch();
-  const { log } = useServices();
+  const { openUrl } = useServices();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
 
-  const open = (address: string) => {
-    Linking.openURL(address).catch((error: unknown) =>
-      log.info('the web page did not open', error),
-    );
-  };
+  const open = (address: string) => void openUrl(address);
 
   return (
     <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>

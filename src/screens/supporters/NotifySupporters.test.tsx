@@ -1,20 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import type { HomeScreenProps } from '../../navigation/routes';
 import { addRecord } from '../../store/history';
 import { _setSupporter } from '../../store/supporters';
 import { fakeBackend, makeTestStore } from '../../testing/fakes';
 import { renderWithApp } from '../../testing/render';
-import { crisisSmsLink, NotifySupporters } from './NotifySupporters';
-
-test.each([
-  ['ios', 'sms:741741&body=CONNECT'],
-  ['android', 'sms:741741?body=CONNECT'],
-  ['web', 'sms:741741?body=CONNECT'],
-])('the crisis SMS link on %s is %s', (os, link) => {
-  expect(crisisSmsLink(os)).toBe(link);
-});
+import { NotifySupporters } from './NotifySupporters';
 
 const supporter = (name: string, phone: string) => ({
   supporterId: `user-1_${phone}`,
@@ -52,13 +43,13 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 const crisisButton = 'Text “CONNECT” to 741-741';
 
 test('without supporters: ask who can support, offer Skip and Add supporter', async () => {
-  const { navigation } = await setUp();
+  const { navigation, services } = await setUp();
   expect(screen.getByText('Can someone support you?')).toBeTruthy();
   expect(button('I need someone else')).toBeNull();
   expect(button('Notify them')).toBeNull();
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await press(crisisButton);
-  expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/^sms:741741[?&]body=CONNECT$/));
+  // Jest runs the iOS build.
+  expect(services.openUrl.opened).toEqual(['sms:741741&body=CONNECT']);
   expect(screen.getByText(/^There is Help\. You are not alone\. https?:\/\//)).toBeTruthy();
   await press('Add supporter');
   expect(navigation.navigate).toHaveBeenCalledWith('AddSupporter');

@@ -1,22 +1,18 @@
 import { useMemo, useState } from 'react';
-import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button, Headline, MultiSelect, Spacer, SubHeader } from '../../components';
 import { config } from '../../config';
 import type { HomeScreenProps } from '../../navigation/routes';
+import { crisisSmsLink } from '../../services/openUrl';
 import { useServices } from '../../services/ServicesContext';
 import { updateLastRecord } from '../../store/history';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
-/** The crisis text line's SMS composer link; iOS reads the body after "&", others after "?". */
-export function crisisSmsLink(os: string): string {
-  return `sms:741741${os === 'ios' ? '&' : '?'}body=CONNECT`;
-}
-
 export function NotifySupporters({ navigation }: HomeScreenProps<'NotifySupporters'>) {
   const dispatch = useAppDispatch();
-  const { log } = useServices();
+  const { log, openUrl } = useServices();
   const byId = useAppSelector((state) => state.supporters.byId);
   const options = useMemo(
     () => Object.fromEntries(Object.entries(byId).map(([id, { name }]) => [id, name])),
@@ -33,11 +29,8 @@ export function NotifySupporters({ navigation }: HomeScreenProps<'NotifySupporte
     navigation.navigate('ActionSteps');
   };
 
-  const textCrisisLine = () => {
-    Linking.openURL(crisisSmsLink(Platform.OS)).catch((error: unknown) =>
-      log.info('the SMS composer did not open', error),
-    );
-  };
+  // The SMS composer opens with the message ready; the app sends nothing itself.
+  const textCrisisLine = () => void openUrl(crisisSmsLink(Platform.OS));
 
   return (
     <SafeAreaView style={styles.fill}>
