@@ -55,6 +55,7 @@ function services(storage: KeyValueStorage) {
     log: quietLog,
     storage,
     alert: () => {},
+    toast: () => {},
     openUrl: async () => {},
     now: () => Date.now(),
     random: Math.random,

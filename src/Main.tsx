@@ -8,6 +8,7 @@ import { createBackend } from './services/backend';
 import { log } from './services/log';
 import { createOpenUrl } from './services/openUrl';
 import { deviceStorage } from './services/storage';
+import { showToast } from './services/toast';
 import { createPersistedStore } from './store';
 
 // The composition root: every real service is made here, once, when the program loads.
@@ -21,6 +22,7 @@ const services = {
   log,
   storage: deviceStorage,
   alert: showAlert,
+  toast: showToast,
   openUrl: createOpenUrl({ log, os: Platform.OS }),
   now: () => Date.now(),
   random: () => Math.random(),

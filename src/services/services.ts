@@ -5,6 +5,7 @@ import type { Backend } from './backend/types';
 import type { Logger } from './log';
 import type { OpenUrl } from './openUrl';
 import type { KeyValueStorage } from './storage';
+import type { ShowToast } from './toast';
 
 /** How commands hold and force the saving of the store (the store's Persistor does it). */
 export interface PersistenceControl {
@@ -24,6 +25,7 @@ export interface Services {
   log: Logger;
   storage: KeyValueStorage;
   alert: ShowAlert;
+  toast: ShowToast;
   openUrl: OpenUrl;
   persistence: PersistenceControl;
   /** Milliseconds since 1970-01-01 UTC. */

@@ -7,6 +7,7 @@ import { BackendError, type Backend, type Fields } from '../services/backend/typ
 import { createLogger, type LogLevel, type Logger } from '../services/log';
 import { createOpenUrl } from '../services/openUrl';
 import type { KeyValueStorage } from '../services/storage';
+import type { ShowToast } from '../services/toast';
 import { createPersistedStore } from '../store';
 import type { Services } from '../services/services';
 
@@ -57,6 +58,22 @@ export function fakeAlert(): ShowAlert & { shown: ShownAlert[]; press(text: stri
       const button = last?.buttons.find((b) => b.text === text);
       if (!button) throw new Error(`no button "${text}" in the last alert`);
       button.onPress?.();
+    },
+  });
+}
+
+export type ShownToast = { text: string; onPress?: () => void };
+
+/** Records toasts; tap() taps the newest one, which hides it and runs its handler. */
+export function fakeToast(): ShowToast & { shown: ShownToast[]; tap(): void } {
+  const shown: ShownToast[] = [];
+  const toast: ShowToast = (text, onPress) => shown.push({ text, onPress });
+  return Object.assign(toast, {
+    shown,
+    tap() {
+      const last = shown[shown.length - 1];
+      if (!last) throw new Error('no toast was shown');
+      last.onPress?.();
     },
   });
 }
@@ -147,6 +164,7 @@ function defaultTestServices() {
     log,
     storage: new MemoryStorage(),
     alert: fakeAlert(),
+    toast: fakeToast(),
     openUrl: fakeOpenUrl(log),
     now: () => Date.UTC(2021, 5, 5, 12),
     random: () => 0.5,

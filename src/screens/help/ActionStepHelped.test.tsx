@@ -1,10 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { setIntensity, setMood } from '../../store/mood';
 import { press, setUpHelpFlow } from '../../testing/helpFlowHarness';
-
-jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -66,15 +63,12 @@ describe('"Finish"', () => {
     },
   );
 
-  test('shows the toast at the bottom; tapping it hides it and opens History', async () => {
-    const { nav } = await checkIn('walk');
+  test('shows the toast; tapping it opens History', async () => {
+    const { nav, services } = await checkIn('walk');
     await press('Finish');
-    expect(Toast.show).toHaveBeenCalledTimes(1);
-    const shown = (Toast.show as jest.Mock).mock.calls[0][0];
-    expect(shown).toMatchObject({ text1: 'Saved! Tap to view History', position: 'bottom' });
+    expect(services.toast.shown.map((toast) => toast.text)).toEqual(['Saved! Tap to view History']);
 
-    await act(async () => shown.onPress());
-    expect(Toast.hide).toHaveBeenCalled();
+    await act(async () => services.toast.tap());
     const root = nav.getRootState();
     expect(root?.routes.map((route) => route.name)).toEqual(['Home', 'History']);
     expect(root?.routes[0]?.state?.routes.map((route) => route.name)).toEqual(['Mood']);

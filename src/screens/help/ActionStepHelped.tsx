@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 import { useStore } from 'react-redux';
 
 import {
@@ -30,7 +29,7 @@ export function acceptedHelpedText(state: RootState): string {
 export function ActionStepHelped({ navigation }: HomeScreenProps<'ActionStepHelped'>) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const { log } = useServices();
+  const { log, toast } = useServices();
   const mood = useAppSelector((state) => state.mood.mood);
   const intensity = useAppSelector((state) => state.mood.intensity);
   // Each visit starts again from the step's text, whatever was typed on an earlier one.
@@ -41,15 +40,7 @@ export function ActionStepHelped({ navigation }: HomeScreenProps<'ActionStepHelp
       (error: unknown) => log.warn('record not updated in the backend', error),
     );
     navigation.popTo('Mood');
-    Toast.show({
-      type: 'success',
-      text1: 'Saved! Tap to view History',
-      position: 'bottom',
-      onPress: () => {
-        Toast.hide();
-        navigation.navigate('History');
-      },
-    });
+    toast('Saved! Tap to view History', () => navigation.navigate('History'));
   };
 
   return (

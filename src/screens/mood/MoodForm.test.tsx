@@ -1,13 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { setIntensity, setMood } from '../../store/mood';
 import type { Mood } from '../../store/vocabulary';
 import { fakeAnalytics, fakeBackend, makeTestStore } from '../../testing/fakes';
 import { renderWithApp } from '../../testing/render';
 import { MoodForm } from './MoodForm';
-
-jest.mock('react-native-toast-message', () => ({ show: jest.fn(), hide: jest.fn() }));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -71,7 +68,7 @@ describe('the tag chips', () => {
 
 describe('saving', () => {
   test('"Log this Mood" logs the event, stores the record, empties the form and shows the toast', async () => {
-    const { store, analytics, onOpenHistory } = await setUp({ mood: 'sad' });
+    const { store, analytics, onOpenHistory, services } = await setUp({ mood: 'sad' });
     await act(async () => void store.dispatch(setIntensity('very')));
     await advance(1000);
     await press('Grieving 😭');
@@ -102,9 +99,8 @@ describe('saving', () => {
     expect(record).toMatchObject({ tags: ['205', '203'], startNote: 'Long day' });
     expect(screen.getByLabelText('What do you feel? (optional)').props.value ?? '').toBe('');
 
-    const toast = (Toast.show as jest.Mock).mock.calls[0][0];
-    expect(toast).toMatchObject({ text1: 'Saved! Tap to view History', position: 'bottom' });
-    toast.onPress();
+    expect(services.toast.shown.map((toast) => toast.text)).toEqual(['Saved! Tap to view History']);
+    services.toast.tap();
     expect(onOpenHistory).toHaveBeenCalled();
   });
 
@@ -134,10 +130,11 @@ describe('saving', () => {
     ['pretty', false],
     ['a little', false],
   ])('help at intensity %s asks for supporters first: %s', async (intensity, extreme) => {
-    const { store, onNeedHelp } = await setUp({ mood: 'sad' });
+    const { store, onNeedHelp, services } = await setUp({ mood: 'sad' });
     await act(async () => void store.dispatch(setIntensity(intensity)));
     await press('Help me feel better');
     expect(onNeedHelp).toHaveBeenCalledWith(extreme);
+    expect(services.toast.shown).toEqual([]);
   });
 
   test('the help button reads "Feel Even Better!" only while happy', async () => {

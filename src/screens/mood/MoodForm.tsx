@@ -1,6 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 import { useStore } from 'react-redux';
 
 import { Button, MultiSelect, Spacer, TextField } from '../../components';
@@ -27,7 +26,7 @@ type Entry = ReturnType<typeof moodEntry>;
 export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const { analytics, now, log } = useServices();
+  const { analytics, now, log, toast } = useServices();
   const mood = useAppSelector((state) => state.mood.mood);
   const intensity = useAppSelector((state) => state.mood.intensity);
   const moodTable = useAppSelector((state) => state.mood.moodTags[state.mood.mood]);
@@ -69,15 +68,7 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
       dispatch(getRecommendedActions());
       onNeedHelp((extremeIntencities as readonly string[]).includes(entry.record.intensity));
     } else {
-      Toast.show({
-        type: 'success',
-        text1: 'Saved! Tap to view History',
-        position: 'bottom',
-        onPress: () => {
-          Toast.hide();
-          onOpenHistory();
-        },
-      });
+      toast('Saved! Tap to view History', onOpenHistory);
     }
   };
 
