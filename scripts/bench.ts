@@ -56,6 +56,7 @@ function services(storage: KeyValueStorage) {
     storage,
     alert: () => {},
     toast: () => {},
+    haptics: { lightTap: () => {} },
     openUrl: async () => {},
     now: () => Date.now(),
     random: Math.random,

@@ -5,6 +5,7 @@ import { config } from './config';
 import { showAlert } from './services/alert';
 import { createAnalytics } from './services/analytics';
 import { createBackend } from './services/backend';
+import { createHaptics } from './services/haptics';
 import { log } from './services/log';
 import { createOpenUrl } from './services/openUrl';
 import { deviceStorage } from './services/storage';
@@ -23,6 +24,7 @@ const services = {
   storage: deviceStorage,
   alert: showAlert,
   toast: showToast,
+  haptics: createHaptics({ log, os: Platform.OS }),
   openUrl: createOpenUrl({ log, os: Platform.OS }),
   now: () => Date.now(),
   random: () => Math.random(),

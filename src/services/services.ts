@@ -2,6 +2,7 @@ import type { ShowAlert } from './alert.types';
 import type { Analytics } from './analytics/types';
 import type { ChallengeVerifierFactory } from './backend/challenge';
 import type { Backend } from './backend/types';
+import type { Haptics } from './haptics';
 import type { Logger } from './log';
 import type { OpenUrl } from './openUrl';
 import type { KeyValueStorage } from './storage';
@@ -26,6 +27,7 @@ export interface Services {
   storage: KeyValueStorage;
   alert: ShowAlert;
   toast: ShowToast;
+  haptics: Haptics;
   openUrl: OpenUrl;
   persistence: PersistenceControl;
   /** Milliseconds since 1970-01-01 UTC. */

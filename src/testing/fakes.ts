@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import type { AlertButton, ShowAlert } from '../services/alert.types';
 import type { Analytics } from '../services/analytics/types';
 import type { ChallengeVerifierFactory } from '../services/backend/challenge';
+import type { Haptics } from '../services/haptics';
 import { BackendError, type Backend, type Fields } from '../services/backend/types';
 import { createLogger, type LogLevel, type Logger } from '../services/log';
 import { createOpenUrl } from '../services/openUrl';
@@ -76,6 +77,17 @@ export function fakeToast(): ShowToast & { shown: ShownToast[]; tap(): void } {
       last.onPress?.();
     },
   });
+}
+
+/** Counts the taps asked for, on any platform. */
+export function fakeHaptics(): Haptics & { taps: number } {
+  const haptics = {
+    taps: 0,
+    lightTap() {
+      haptics.taps += 1;
+    },
+  };
+  return haptics;
 }
 
 /** The app's rule for what opens, over a system handler that only notes what it was given. */
@@ -165,6 +177,7 @@ function defaultTestServices() {
     storage: new MemoryStorage(),
     alert: fakeAlert(),
     toast: fakeToast(),
+    haptics: fakeHaptics(),
     openUrl: fakeOpenUrl(log),
     now: () => Date.UTC(2021, 5, 5, 12),
     random: () => 0.5,
