@@ -1,12 +1,11 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { z } from 'zod';
 
+import { CATALOGUE_FILE } from '../services/backend/types';
 import type { AppThunk } from '.';
 import { logOut } from './logOut';
 import { utf16Text } from './optionTable';
 import { seedActionSteps } from './seedActionSteps';
-
-export const CATALOGUE_FILE = 'actionSteps.json';
 
 /** One step of the catalogue file; a single fault refuses the whole file. */
 export const actionStepSchema = z

@@ -14,14 +14,12 @@ import { MoodChart } from '../../components/MoodChart';
 import type { HomeScreenProps } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import type { RootState } from '../../store';
-import { updateLastRecord } from '../../store/history';
+import { selectLastRecord, updateLastRecord } from '../../store/history';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 /** The accepted step's "what helped" text; empty when it has none or has left the catalogue. */
 export function acceptedHelpedText(state: RootState): string {
-  const { lastRecordId, records } = state.history;
-  const accepted =
-    lastRecordId === undefined ? undefined : records[lastRecordId]?.acceptedActionStep;
+  const accepted = selectLastRecord(state)?.acceptedActionStep;
   if (accepted === undefined) return '';
   return state.actionSteps.actionStepsById[accepted]?.helpedText ?? '';
 }

@@ -5,8 +5,7 @@ import { Button, Headline, Layout, Text } from '../../components';
 import type { HomeScreenProps } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import { isWebAddress } from '../../services/webAddress';
-import type { RootState } from '../../store';
-import { updateLastRecord } from '../../store/history';
+import { selectLastRecord, updateLastRecord } from '../../store/history';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 const PICTURE_SIDE = Layout.window.width - 64;
@@ -17,11 +16,6 @@ export function queuePosition(skip: number | undefined, queueLength: number): nu
   return position >= queueLength ? 0 : position;
 }
 
-const selectRejected = (state: RootState) => {
-  const { lastRecordId, records } = state.history;
-  return (lastRecordId === undefined ? undefined : records[lastRecordId])?.rejectedActionSteps;
-};
-
 export function ActionSteps({ navigation, route }: HomeScreenProps<'ActionSteps'>) {
   const dispatch = useAppDispatch();
   const { analytics, log, openUrl } = useServices();
@@ -29,7 +23,7 @@ export function ActionSteps({ navigation, route }: HomeScreenProps<'ActionSteps'
   const catalogue = useAppSelector((state) => state.actionSteps.actionStepsById);
   const mood = useAppSelector((state) => state.mood.mood);
   const intensity = useAppSelector((state) => state.mood.intensity);
-  const rejected = useAppSelector(selectRejected);
+  const rejected = useAppSelector((state) => selectLastRecord(state)?.rejectedActionSteps);
 
   const position = queuePosition(route.params?.skip, queue.length);
   const stepId = queue[position];

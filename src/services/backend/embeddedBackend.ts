@@ -24,6 +24,7 @@ import {
 } from './embeddedData';
 import {
   BackendError,
+  CATALOGUE_FILE,
   type AppVerifier,
   type Backend,
   type BackendUser,
@@ -36,7 +37,6 @@ import {
 // settings are given. It keeps Firestore's rules for documents and Firebase's failure codes for
 // phone sign-in, but sends no SMS: every verification code is the configured one.
 
-export const CATALOGUE_PATH = 'actionSteps.json';
 /** Update time of the shipped demo catalogue: after 2021-01-01, so a fresh app downloads it. */
 export const DEMO_CATALOGUE_UPDATED = '2024-06-01T00:00:00.000Z';
 
@@ -46,7 +46,7 @@ export function initialEmbeddedData(): EmbeddedData {
     documents: {},
     auth: { users: {}, currentUid: null },
     files: {
-      [CATALOGUE_PATH]: {
+      [CATALOGUE_FILE]: {
         updated: DEMO_CATALOGUE_UPDATED,
         content: JSON.stringify(demoActionSteps),
       },
