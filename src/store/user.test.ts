@@ -100,7 +100,9 @@ describe('hydrateUsersSlice', () => {
     ['a key that is no number', { wordsThatDescribeYouOptions: { kind: 'Kind' } }],
   ])('a document with %s changes nothing', async (_name, document) => {
     const { store } = await storeWithUserDocument(document);
-    await expect(store.dispatch(hydrateUsersSlice())).rejects.toThrow();
+    await expect(store.dispatch(hydrateUsersSlice())).rejects.toMatchObject({
+      code: 'invalid-document',
+    });
     expect(store.getState().user).toEqual(initialUserState);
   });
 

@@ -2,6 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { z } from 'zod';
 
 import type { AppStartListening, AppThunk } from '.';
+import { checkDocument } from './backendDocument';
 import { logOut } from './logOut';
 import { optionTableSchema, type OptionTable } from './optionTable';
 
@@ -153,7 +154,9 @@ export const hydrateUsersSlice =
   async (dispatch, _getState, { backend }) => {
     const data = await backend.getDocument('configs', 'user');
     if (!data || Object.keys(data).length === 0) return;
-    dispatch(_hydrateUsersSlice(userDocumentSchema.parse(data)));
+    const checked = checkDocument(userDocumentSchema, data, 'configs/user');
+    if (!checked.ok) throw checked.error;
+    dispatch(_hydrateUsersSlice(checked.value));
   };
 
 export const loggedIn =
