@@ -20,7 +20,3 @@ export const optionTableSchema = z.record(
 );
 
 export type OptionTable = z.infer<typeof optionTableSchema>;
-
-export function isOptionTable(value: unknown): value is OptionTable {
-  return optionTableSchema.safeParse(value).success;
-}

@@ -37,7 +37,6 @@ export const embeddedDataSchema = z.object({
 });
 
 export type EmbeddedData = z.infer<typeof embeddedDataSchema>;
-export type EmbeddedFile = z.infer<typeof fileSchema>;
 
 /**
  * What `seed` takes: documents and files given replace those with the same names (a document
