@@ -13,7 +13,11 @@ import {
   setWordsThatDescribeYou,
 } from './user';
 
+// The deferred save runs on fake time; setImmediate stays real to let pending promises finish.
 const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
 
 describe('answers', () => {
   test.each([
@@ -241,7 +245,8 @@ describe('selfDelete', () => {
 
   test('a save under way when the deletion starts cannot bring the old state back', async () => {
     const { store, alert, services } = await signedInStore();
-    let finishSave: () => void = () => {};
+    const noSave = () => {};
+    let finishSave: () => void = noSave;
     const setItem = services.storage.setItem.bind(services.storage);
     jest
       .spyOn(services.storage, 'setItem')
@@ -252,14 +257,17 @@ describe('selfDelete', () => {
           ),
       );
     store.dispatch(setMood('angry'));
-    await new Promise((resolve) => setTimeout(resolve, 30)); // the deferred save is now in flight
+    jest.advanceTimersByTime(10); // the deferred save is now in flight
+    await settle();
+    expect(finishSave).not.toBe(noSave);
 
     await store.dispatch(selfDelete());
     alert.press('DELETE');
     alert.press('YES, DELETE');
     await settle();
     finishSave();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    jest.advanceTimersByTime(30);
+    await settle();
 
     const savedState = JSON.parse(services.storage.entries.get(SAVED_STATE_KEY)!);
     expect(savedState.user.isLoggedIn).toBe(false);
