@@ -1,9 +1,7 @@
 import { createAction } from '@reduxjs/toolkit';
 import type { ZodType } from 'zod';
 
-import type { Logger } from '../services/log';
-import type { PersistenceControl } from '../services/services';
-import type { KeyValueStorage } from '../services/storage';
+import type { PersistenceControl, Services } from '../services/services';
 import type { RootState } from '.';
 
 export const SAVED_STATE_KEY = 'root';
@@ -49,8 +47,8 @@ type StoreLike = {
 };
 
 export type PersistorOptions = {
-  storage: KeyValueStorage;
-  log: Logger;
+  storage: Services['storage'];
+  log: Services['log'];
   schemas: SectionSchemas;
   /** How long after a change the state is written; a burst of changes is written once. */
   delayMs?: number;

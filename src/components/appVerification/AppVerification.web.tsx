@@ -6,7 +6,7 @@ import type {
   RecaptchaSize,
   RecaptchaWidget,
 } from '../../services/backend/challenge';
-import type { Logger } from '../../services/log';
+import type { Services } from '../../services/services';
 import { useServices } from '../../services/ServicesContext';
 import { AppVerificationSheet } from './AppVerificationSheet';
 import { watchChallengeDismissal } from './challengeDismissal';
@@ -29,7 +29,7 @@ function mountRecaptcha(
   widgets: WidgetFactory,
   host: HTMLElement,
   size: RecaptchaSize,
-  log: Logger,
+  log: Services['log'],
 ): RecaptchaWidget {
   const widget = widgets.mount(host, size);
   return {
