@@ -11,6 +11,7 @@ import {
   addRecord,
   historyDocumentId,
   readNotificationOutcomes,
+  selectLastRecord,
   selectMonth,
   toggleYearView,
   updateLastRecord,
@@ -44,6 +45,16 @@ async function setUp(backendOverrides: Parameters<typeof fakeBackend>[0] = {}) {
 }
 
 const never = () => new Promise<void>(() => {});
+
+test('selectLastRecord is the record made last: none before the first and after a log-out', async () => {
+  const { store } = await setUp();
+  expect(selectLastRecord(store.getState())).toBeUndefined();
+  await store.dispatch(addRecord(record('sad')));
+  await store.dispatch(addRecord(record('angry', { startNote: 'later' })));
+  expect(selectLastRecord(store.getState())).toEqual(record('angry', { startNote: 'later' }));
+  store.dispatch(logOut());
+  expect(selectLastRecord(store.getState())).toBeUndefined();
+});
 
 describe('addRecord', () => {
   test('stores the record as the last one and sets its document whole, with the owner', async () => {

@@ -5,9 +5,10 @@ import {
   NOTIFICATION_STATUSES,
   type NotificationStatus,
 } from '../services/backend/supporterNotification';
-import type { AppThunk } from '.';
+import { withoutUndefined } from '../services/backend/types';
+import type { AppThunk, RootState } from '.';
 import { logOut } from './logOut';
-import { intencities, moods } from './vocabulary';
+import { intencities, moods } from '../domain/vocabulary';
 
 export const historyRecordSchema = z.object({
   recordId: z.string(),
@@ -58,10 +59,12 @@ export const historySectionSchema = z.object({
     .optional(),
 });
 
-/** A field that was never written is absent, not undefined: the saved copy and backend agree. */
-function definedFields<T extends object>(fields: T): T {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as T;
+function lastRecordIn(history: HistoryState): HistoryRecord | undefined {
+  return history.lastRecordId === undefined ? undefined : history.records[history.lastRecordId];
 }
+
+/** The record made last, which the help and notify screens add to; none before the first. */
+export const selectLastRecord = (state: RootState) => lastRecordIn(state.history);
 
 /** Backend id of a record's document: the owner's id, "_", the record id. */
 export const historyDocumentId = (uid: string, recordId: string) => `${uid}_${recordId}`;
@@ -72,12 +75,12 @@ const historySlice = createSlice({
   reducers: {
     _addRecord(state, action: PayloadAction<{ recordId: string; record: HistoryRecord }>) {
       const { recordId, record } = action.payload;
-      state.records[recordId] = definedFields(record);
+      state.records[recordId] = withoutUndefined(record);
       state.lastRecordId = recordId;
     },
     _updateLastRecord(state, action: PayloadAction<RecordUpdate>) {
-      const last = state.lastRecordId === undefined ? undefined : state.records[state.lastRecordId];
-      if (last) Object.assign(last, definedFields(action.payload));
+      const last = lastRecordIn(state);
+      if (last) Object.assign(last, withoutUndefined(action.payload));
     },
     toggleYearView(state) {
       state.showYearView = !state.showYearView;
@@ -101,7 +104,7 @@ export const addRecord =
   (record: HistoryRecord): AppThunk =>
   async (dispatch, _getState, { backend }) => {
     const uid = backend.currentUserId();
-    const stored = definedFields(record);
+    const stored = withoutUndefined(record);
     dispatch(_addRecord({ recordId: stored.recordId, record: stored }));
     await backend.setDocument('history', historyDocumentId(uid, stored.recordId), {
       ...stored,
@@ -121,13 +124,13 @@ export const updateLastRecord =
     const uid = backend.currentUserId();
     const state = getState();
     const { lastRecordId } = state.history;
-    const last = lastRecordId === undefined ? undefined : state.history.records[lastRecordId];
+    const last = selectLastRecord(state);
     if (lastRecordId === undefined || !last) {
       log.warn('no last record to update');
       return;
     }
     const { loveLanguage } = state.user;
-    const update = definedFields(fields);
+    const update = withoutUndefined(fields);
 
     dispatch(_updateLastRecord(update));
 

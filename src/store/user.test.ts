@@ -19,7 +19,11 @@ import {
   setWordsThatDescribeYou,
 } from './user';
 
+// The deferred save runs on fake time; setImmediate stays real to let pending promises finish.
 const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
 
 describe('answers', () => {
   test.each([
@@ -106,7 +110,9 @@ describe('hydrateUsersSlice', () => {
     ['a key that is no number', { wordsThatDescribeYouOptions: { kind: 'Kind' } }],
   ])('a document with %s changes nothing', async (_name, document) => {
     const { store } = await storeWithUserDocument(document);
-    await expect(store.dispatch(hydrateUsersSlice())).rejects.toThrow();
+    await expect(store.dispatch(hydrateUsersSlice())).rejects.toMatchObject({
+      code: 'invalid-document',
+    });
     expect(store.getState().user).toEqual(initialUserState);
   });
 
@@ -273,7 +279,8 @@ describe('selfDelete', () => {
 
   test('a save under way when the deletion starts cannot bring the old state back', async () => {
     const { store, alert, services } = await signedInStore();
-    let finishSave: () => void = () => {};
+    const noSave = () => {};
+    let finishSave: () => void = noSave;
     const setItem = services.storage.setItem.bind(services.storage);
     jest
       .spyOn(services.storage, 'setItem')
@@ -284,14 +291,17 @@ describe('selfDelete', () => {
           ),
       );
     store.dispatch(setMood('angry'));
-    await new Promise((resolve) => setTimeout(resolve, 30)); // the deferred save is now in flight
+    jest.advanceTimersByTime(10); // the deferred save is now in flight
+    await settle();
+    expect(finishSave).not.toBe(noSave);
 
     await store.dispatch(selfDelete());
     alert.press('DELETE');
     alert.press('YES, DELETE');
     await settle();
     finishSave();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    jest.advanceTimersByTime(30);
+    await settle();
 
     const savedState = JSON.parse(services.storage.entries.get(SAVED_STATE_KEY)!);
     expect(savedState.user.isLoggedIn).toBe(false);
@@ -338,7 +348,7 @@ describe('a backend session that cannot be ended', () => {
     await store.dispatch(flow === 'log-out' ? logOutWithConfirmation() : selfDelete());
     presses.forEach((text) => alert.press(text));
     await settle();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await jest.advanceTimersByTimeAsync(30);
 
     expect(fake.backend.signOut).toHaveBeenCalledTimes(1);
     expect(store.getState().user).toEqual(initialUserState);

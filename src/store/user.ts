@@ -6,7 +6,8 @@ import {
   builtInLoveLanguageOptions,
   builtInPreferredActionsOptions,
   builtInWordsThatDescribeYouOptions,
-} from './builtInOptions';
+} from '../domain/builtInOptions';
+import { checkDocument } from './backendDocument';
 import { logOut } from './logOut';
 import { optionTableSchema, type OptionTable } from './optionTable';
 
@@ -123,7 +124,9 @@ export const hydrateUsersSlice =
   async (dispatch, _getState, { backend }) => {
     const data = await backend.getDocument('configs', 'user');
     if (!data || Object.keys(data).length === 0) return;
-    dispatch(_hydrateUsersSlice(userDocumentSchema.parse(data)));
+    const checked = checkDocument(userDocumentSchema, data, 'configs/user');
+    if (!checked.ok) throw checked.error;
+    dispatch(_hydrateUsersSlice(checked.value));
   };
 
 export const loggedIn =

@@ -19,8 +19,9 @@ import {
   emulatorEnv,
   type HostPort,
 } from '../../../scripts/firebase/emulatorEnv';
-import { failureOf, freshPhone, makeVerifier } from './backendTestHelpers';
-import { describeBackendContract } from './contract';
+import { failureOf, freshPhone, makeVerifier } from '../../testing/backendTestHelpers';
+import { describeBackendContract } from '../../testing/backendContract';
+import { log } from '../log';
 import {
   createFirebaseBackend,
   type FirebaseBackend,
@@ -52,8 +53,8 @@ service cloud.firestore { match /databases/{db}/documents/{document=**} { allow 
 
 function connect(projectId: string, emulators: FirebaseEmulators = {}): FirebaseBackend {
   return createFirebaseBackend(connection(projectId), {
-    auth: `http://${auth.host}:${auth.port}`,
-    ...emulators,
+    emulators: { auth: `http://${auth.host}:${auth.port}`, ...emulators },
+    log,
   });
 }
 
@@ -376,7 +377,10 @@ describe('firebase backend: files, on a stand-in for Storage', () => {
       'plain.json': { content: '{}' },
     });
     server = fake.server;
-    backend = createFirebaseBackend(connection(CONTRACT_PROJECT), { storage: fake.at });
+    backend = createFirebaseBackend(connection(CONTRACT_PROJECT), {
+      emulators: { storage: fake.at },
+      log,
+    });
   });
 
   afterAll(async () => {

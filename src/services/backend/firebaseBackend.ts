@@ -6,6 +6,7 @@ import {
   signInWithCredential,
   signOut,
   updatePhoneNumber,
+  type Auth,
 } from 'firebase/auth';
 import {
   addDoc,
@@ -31,7 +32,7 @@ import {
 } from 'firebase/storage';
 
 import type { FirebaseConnection } from '../../config';
-import { log } from '../log';
+import type { Logger } from '../log';
 import { AuthStateReporter } from './authStateReporter';
 import { createFirebaseAuth } from './firebaseAuth';
 import { toBackendError, toBackendUser, withReset } from './firebaseMapping';
@@ -40,6 +41,8 @@ import { BackendError, withoutUndefined, type Backend } from './types';
 export type FirebaseBackend = Backend & {
   /** The app the backend set up; analytics reports through the same one. */
   readonly app: FirebaseApp;
+  /** Its Auth instance; the web build's reCAPTCHA widget verifies for it. */
+  readonly auth: Auth;
 };
 
 function createFirestore(app: FirebaseApp): Firestore {
@@ -68,9 +71,14 @@ export type FirebaseEmulators = {
   storage?: { host: string; port: number };
 };
 
+export type FirebaseBackendOptions = {
+  emulators?: FirebaseEmulators;
+  log: Logger;
+};
+
 export function createFirebaseBackend(
   options: FirebaseConnection,
-  emulators: FirebaseEmulators = {},
+  { emulators = {}, log }: FirebaseBackendOptions,
 ): FirebaseBackend {
   const app = initializeApp(options);
   const auth = createFirebaseAuth(app);
@@ -97,6 +105,7 @@ export function createFirebaseBackend(
 
   return {
     app,
+    auth,
 
     currentUserId: () => signedInUser().uid,
 

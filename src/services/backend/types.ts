@@ -78,11 +78,13 @@ export function isBackendError(error: unknown): error is { code: string; message
   );
 }
 
-/** Drops fields whose value is undefined: Firestore refuses them. */
-export function withoutUndefined(fields: Fields): Fields {
-  const out: Fields = {};
-  for (const [key, value] of Object.entries(fields)) {
-    if (value !== undefined) out[key] = value;
-  }
-  return out;
+/**
+ * The fields without those whose value is undefined: Firestore refuses them, and a field that was
+ * never written is absent, not undefined, both in the backend and in the saved store.
+ */
+export function withoutUndefined<T extends object>(fields: T): T {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as T;
 }
+
+/** The action step catalogue, in the backend's file storage. */
+export const CATALOGUE_FILE = 'actionSteps.json';
