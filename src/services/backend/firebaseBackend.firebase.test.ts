@@ -300,22 +300,29 @@ describeIf(env.authMissing ?? env.firestoreMissing)(
       );
     });
 
-    test('what the rules refuse fails with "permission-denied", another user’s record included', async () => {
+    test('the owner reads own records back; what the rules refuse fails with "permission-denied"', async () => {
       const owner = await signIn(backend, '+15551110000');
       const historyId = `${owner}_2021-06-05-sad`;
-      await backend.setDocument('history', historyId, {
+      const fields = {
         recordId: '2021-06-05-sad',
         timestamp: 1,
         mood: 'sad',
         intensity: 'very',
         tags: [],
         uid: owner,
-      });
+      };
+      await backend.setDocument('history', historyId, fields);
+      await expect(
+        backend.queryDocuments('history', [{ field: 'uid', op: '==', value: owner }]),
+      ).resolves.toEqual([{ id: historyId, data: fields }]);
+
+      await signIn(backend, '+15552220000');
       await expect(backend.getDocument('history', historyId)).rejects.toMatchObject({
         code: 'permission-denied',
       });
-
-      await signIn(backend, '+15552220000');
+      await expect(
+        backend.queryDocuments('history', [{ field: 'uid', op: '==', value: owner }]),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
       await expect(
         backend.updateDocument('history', historyId, { acceptedActionStep: 'walk' }),
       ).rejects.toMatchObject({ code: 'permission-denied' });
