@@ -105,6 +105,7 @@ export function fakeBackend(overrides: Partial<Backend> = {}) {
       return id;
     }),
     queryDocuments: jest.fn(async () => []),
+    checkReachable: jest.fn(async () => true),
     fileUpdatedTime: jest.fn(async () => undefined),
     fileDownloadUrl: jest.fn(async () => 'data:application/json,{}'),
     onAuthStateChanged: jest.fn(() => () => {}),
