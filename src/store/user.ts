@@ -187,15 +187,27 @@ export const selfDelete =
     ]);
   };
 
+/** How long the deletion waits for the backend to answer before it tells the person. */
+export const REACHABILITY_TIMEOUT_MS = 5000;
+
 /**
  * Files the deletion request, wipes the device, then ends the backend session. Saving is paused
  * around the wipe so that a save already under way cannot write the old state back after the
- * storage was erased.
+ * storage was erased. Offline, a request would wait unsent with nobody told: the backend is asked
+ * first, and when it does not answer nothing is filed or erased.
  */
 export const deleteAccountNow =
   (): AppThunk =>
-  async (dispatch, _getState, { backend, storage, persistence }) => {
+  async (dispatch, _getState, { backend, storage, persistence, alert, log }) => {
     const uid = backend.currentUserId();
+    if (!(await backend.checkReachable(REACHABILITY_TIMEOUT_MS))) {
+      log.info('account deletion not started: the backend did not answer');
+      alert(
+        'You seem to be offline',
+        'Nothing was deleted. Connect to the internet and try again.',
+      );
+      return;
+    }
     await backend.addDocument('accountDeleteRequests', { uid });
     await persistence.pause();
     try {

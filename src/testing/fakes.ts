@@ -1,6 +1,9 @@
 import type { AlertButton, ShowAlert } from '../services/alert.types';
 import type { Analytics } from '../services/analytics/types';
-import { createEmbeddedBackend } from '../services/backend/embeddedBackend';
+import {
+  createEmbeddedBackend,
+  type EmbeddedBackendOptions,
+} from '../services/backend/embeddedBackend';
 import type { EmbeddedSeed } from '../services/backend/embeddedData';
 import { MemoryEmbeddedStore } from '../services/backend/memoryEmbeddedStore';
 import { BackendError, type Backend, type Fields } from '../services/backend/types';
@@ -127,11 +130,15 @@ export function fakeBackend(overrides: Partial<Backend> = {}) {
 }
 
 /** A real embedded backend in memory, "user-1" signed in, holding the seeded documents. */
-export async function seededEmbeddedBackend(documents: EmbeddedSeed['documents'] = {}) {
+export async function seededEmbeddedBackend(
+  documents: EmbeddedSeed['documents'] = {},
+  options: Partial<EmbeddedBackendOptions> = {},
+) {
   const backend = createEmbeddedBackend({
     store: new MemoryEmbeddedStore(),
     verificationCode: '123456',
     log: capturingLogger(),
+    ...options,
   });
   await backend.seed({
     documents,
