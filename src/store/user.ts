@@ -7,6 +7,7 @@ import {
   builtInPreferredActionsOptions,
   builtInWordsThatDescribeYouOptions,
 } from './builtInOptions';
+import { restoreRecordsFromBackend } from './history';
 import { logOut } from './logOut';
 import { optionTableSchema, type OptionTable } from './optionTable';
 
@@ -126,12 +127,22 @@ export const hydrateUsersSlice =
     dispatch(_hydrateUsersSlice(userDocumentSchema.parse(data)));
   };
 
+/**
+ * Marks the sign-in. A sign-in, not a phone change of someone signed in already, then brings back
+ * the records the backend keeps, in the background: the person is not kept waiting for them.
+ */
 export const loggedIn =
   (phone: string): AppThunk =>
-  async (dispatch, _getState, { backend, analytics }) => {
+  async (dispatch, getState, { backend, analytics, log }) => {
     const uid = backend.currentUserId();
+    const signingIn = !getState().user.isLoggedIn;
     analytics.setUserId(uid);
     dispatch(_loggedIn(phone));
+    if (signingIn) {
+      dispatch(restoreRecordsFromBackend()).catch((error: unknown) =>
+        log.warn('records not restored from the backend', error),
+      );
+    }
   };
 
 /**
