@@ -82,6 +82,14 @@ const historySlice = createSlice({
       const last = lastRecordIn(state);
       if (last) Object.assign(last, withoutUndefined(action.payload));
     },
+    /** Adds the records this device lacks; one it has already stays as it is here. */
+    recordsRestoredFromBackend(state, action: PayloadAction<HistoryRecord[]>) {
+      for (const record of action.payload) {
+        if (!Object.prototype.hasOwnProperty.call(state.records, record.recordId)) {
+          state.records[record.recordId] = withoutUndefined(record);
+        }
+      }
+    },
     toggleYearView(state) {
       state.showYearView = !state.showYearView;
     },
@@ -95,7 +103,13 @@ const historySlice = createSlice({
   },
 });
 
-export const { _addRecord, _updateLastRecord, toggleYearView, selectMonth } = historySlice.actions;
+export const {
+  _addRecord,
+  _updateLastRecord,
+  recordsRestoredFromBackend,
+  toggleYearView,
+  selectMonth,
+} = historySlice.actions;
 export const historyReducer = historySlice.reducer;
 export const initialHistoryState = initialState;
 
@@ -155,6 +169,69 @@ export const updateLastRecord =
     }
 
     await confirmed;
+  };
+
+/** The record a document from the backend holds, or why it cannot be taken. */
+function checkRestoredRecord(
+  uid: string,
+  id: string,
+  data: Record<string, unknown>,
+): { record: HistoryRecord } | { problem: string } {
+  // `uid` belongs to the document only.
+  const fields = { ...data };
+  delete fields.uid;
+  const parsed = historyRecordSchema.safeParse(fields);
+  if (!parsed.success) {
+    // Field names only: the values may be a person's notes.
+    const paths = parsed.error.issues.map((issue) => issue.path.join('.') || '(record)');
+    return { problem: `not valid in ${[...new Set(paths)].join(', ')}` };
+  }
+  const record = parsed.data;
+  // The id keys the calendar's day and mood, and the records object by it.
+  const dayAndMood = /^\d{4}-\d{2}-\d{2}-([a-z]+)$/.exec(record.recordId);
+  if (dayAndMood?.[1] !== record.mood) {
+    return { problem: 'its record id is not a day and its mood' };
+  }
+  if (id !== historyDocumentId(uid, record.recordId)) {
+    return { problem: 'its document id is not its record’s' };
+  }
+  return { record };
+}
+
+/**
+ * Brings back the records the backend holds and this device lacks, as after a reinstall or on a
+ * new phone. A record the device has wins: it may carry changes the backend has not had yet. A
+ * result that arrives after a log-out or a sign-in as someone else is dropped.
+ */
+export const restoreRecordsFromBackend =
+  (): AppThunk =>
+  async (dispatch, getState, { backend, log }) => {
+    const uid = backend.currentUserId();
+    const documents = await backend.queryDocuments('history', [
+      { field: 'uid', op: '==', value: uid },
+    ]);
+    const stillSignedIn = (() => {
+      try {
+        return getState().user.isLoggedIn && backend.currentUserId() === uid;
+      } catch {
+        return false;
+      }
+    })();
+    if (!stillSignedIn) {
+      log.info('records restore dropped: the account changed while it ran');
+      return;
+    }
+    const records: HistoryRecord[] = [];
+    documents.forEach(({ id, data }, index) => {
+      const checked = checkRestoredRecord(uid, id, data);
+      if ('record' in checked) records.push(checked.record);
+      else {
+        log.warn(
+          `history record ${index + 1} of ${documents.length} from the backend skipped: ${checked.problem}`,
+        );
+      }
+    });
+    if (records.length > 0) dispatch(recordsRestoredFromBackend(records));
   };
 
 /** What the app reads of an outcome document `notifications/*`; the backend alone writes them. */

@@ -4,6 +4,7 @@ import {
   fakeAnalytics,
   fakeBackend,
   makeTestStore,
+  seededEmbeddedBackend,
 } from '../testing/fakes';
 import { SAVED_STATE_KEY } from './persistence';
 import { setMood } from './mood';
@@ -13,6 +14,7 @@ import {
   initialUserState,
   loggedIn,
   logOutWithConfirmation,
+  REACHABILITY_TIMEOUT_MS,
   selfDelete,
   setLoveLanguage,
   setPreferredActions,
@@ -244,6 +246,10 @@ describe('selfDelete', () => {
   test('files the request, then erases the device, then logs out and saves the initial state', async () => {
     const { store, alert, fake, services } = await signedInStore();
     const order: string[] = [];
+    (fake.backend.checkReachable as jest.Mock).mockImplementation(async (timeoutMs: number) => {
+      order.push(`backend asked, waiting up to ${timeoutMs} ms`);
+      return true;
+    });
     const addDocument = fake.backend.addDocument as jest.Mock;
     const add = addDocument.getMockImplementation()!;
     addDocument.mockImplementation(async (...args: Parameters<typeof add>) => {
@@ -267,6 +273,7 @@ describe('selfDelete', () => {
     await settle();
 
     expect(order).toEqual([
+      `backend asked, waiting up to ${REACHABILITY_TIMEOUT_MS} ms`,
       'request filed',
       'storage erased while signed in: true',
       'session ended once the signed-out state was saved',
@@ -308,6 +315,53 @@ describe('selfDelete', () => {
     expect(savedState.mood.mood).toBe('happy');
     expect([...services.storage.entries.keys()]).toEqual([SAVED_STATE_KEY]);
   });
+
+  test('offline: nothing is filed or erased, and the person is told so', async () => {
+    const { store, alert, fake, services } = await signedInStore();
+    (fake.backend.checkReachable as jest.Mock).mockResolvedValue(false);
+    await store.dispatch(selfDelete());
+    alert.press('DELETE');
+    alert.press('YES, DELETE');
+    await settle();
+
+    expect(alert.shown[2]).toEqual({
+      title: 'You seem to be offline',
+      message: 'Nothing was deleted. Connect to the internet and try again.',
+      buttons: [{ text: 'OK' }],
+    });
+    expect(fake.backend.addDocument).not.toHaveBeenCalled();
+    expect(fake.backend.signOut).not.toHaveBeenCalled();
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(store.getState().mood.mood).toBe('sad');
+    expect(services.storage.entries.has('other-entry')).toBe(true);
+  });
+
+  test.each([
+    ['answers', 1, true],
+    ['does not answer', 0, false],
+  ])(
+    'on the embedded backend, one that %s: %i deletion request filed',
+    async (_, requests, online) => {
+      const alert = fakeAlert();
+      const backend = await seededEmbeddedBackend({}, { reachable: () => online });
+      const { store } = await makeTestStore({ backend, alert });
+      await store.dispatch(loggedIn('15551234567'));
+      await store.dispatch(selfDelete());
+      alert.press('DELETE');
+      alert.press('YES, DELETE');
+      await jest.advanceTimersByTimeAsync(30);
+      await backend.settled();
+
+      const data = await backend.snapshot();
+      expect(Object.keys(data.documents.accountDeleteRequests ?? {})).toHaveLength(requests);
+      expect(store.getState().user.isLoggedIn).toBe(!online);
+      expect(alert.shown.map((shown) => shown.title)).toEqual(
+        online
+          ? ['Warning', 'Last warning']
+          : ['Warning', 'Last warning', 'You seem to be offline'],
+      );
+    },
+  );
 
   test('a request the backend refuses erases nothing and keeps the user signed in', async () => {
     const { store, alert, fake, services } = await signedInStore();

@@ -209,6 +209,16 @@ export function describeBackendContract(
       });
     });
 
+    describe('reachability', () => {
+      test('a backend whose server answers is reachable, signed in or not', async () => {
+        await expect(backend.checkReachable(5000)).resolves.toBe(true);
+        await backend.signOut();
+        await expect(backend.checkReachable(5000)).resolves.toBe(true);
+        await harness.signIn();
+        await expect(backend.checkReachable(5000)).resolves.toBe(true);
+      });
+    });
+
     describe('sign-in state', () => {
       test('the signed-in user id is the one sign-in gave', () => {
         expect(backend.currentUserId()).toBe(uid);

@@ -3,7 +3,10 @@ import { Platform } from 'react-native';
 import type { AlertButton, ShowAlert } from '../services/alert.types';
 import type { Analytics } from '../services/analytics/types';
 import type { ChallengeVerifierFactory } from '../services/backend/challenge';
-import { createEmbeddedBackend } from '../services/backend/embeddedBackend';
+import {
+  createEmbeddedBackend,
+  type EmbeddedBackendOptions,
+} from '../services/backend/embeddedBackend';
 import type { EmbeddedSeed } from '../services/backend/embeddedData';
 import type { Haptics } from '../services/haptics';
 import { MemoryEmbeddedStore } from './memoryEmbeddedStore';
@@ -151,6 +154,7 @@ export function fakeBackend(overrides: Partial<Backend> = {}) {
       return id;
     }),
     queryDocuments: jest.fn(async () => []),
+    checkReachable: jest.fn(async () => true),
     fileUpdatedTime: jest.fn(async () => undefined),
     fileDownloadUrl: jest.fn(async () => 'data:application/json,{}'),
     onAuthStateChanged: jest.fn(() => () => {}),
@@ -172,11 +176,15 @@ export function fakeBackend(overrides: Partial<Backend> = {}) {
 }
 
 /** A real embedded backend in memory, "user-1" signed in, holding the seeded documents. */
-export async function seededEmbeddedBackend(documents: EmbeddedSeed['documents'] = {}) {
+export async function seededEmbeddedBackend(
+  documents: EmbeddedSeed['documents'] = {},
+  options: Partial<EmbeddedBackendOptions> = {},
+) {
   const backend = createEmbeddedBackend({
     store: new MemoryEmbeddedStore(),
     verificationCode: '123456',
     log: capturingLogger(),
+    ...options,
   });
   await backend.seed({
     documents,

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 
 import type { BackendUser } from '../../services/backend/types';
 import { SAVED_STATE_KEY } from '../../store/persistence';
-import { initialUserState, loggedIn, logOutWithConfirmation } from '../../store/user';
+import { _loggedIn, initialUserState, logOutWithConfirmation } from '../../store/user';
 import { fakeBackend, makeTestStore } from '../../testing/fakes';
 import { renderWithApp } from '../../testing/render';
 import { MoodScreen } from './MoodScreen';
@@ -20,7 +20,8 @@ async function setUp() {
     }),
   });
   const made = await makeTestStore({ backend: fake.backend });
-  await made.store.dispatch(loggedIn('15551234567'));
+  // Signed in on an earlier run: the screen's own refreshes are the only backend reads here.
+  made.store.dispatch(_loggedIn('15551234567'));
   await renderWithApp(
     <Stack.Navigator>
       <Stack.Screen name="Mood" component={MoodScreen as ComponentType} />

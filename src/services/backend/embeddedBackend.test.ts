@@ -281,6 +281,14 @@ describe('embedded backend: phone sign-in', () => {
   });
 });
 
+test('embedded backend: reachability is asked afresh each time, so a test can cut it', async () => {
+  let online = false;
+  const { backend } = makeEmbedded(undefined, { reachable: () => online });
+  await expect(backend.checkReachable(1000)).resolves.toBe(false);
+  online = true;
+  await expect(backend.checkReachable(1000)).resolves.toBe(true);
+});
+
 describe('embedded backend: sign-in state', () => {
   test('with nobody signed in, currentUserId throws "auth/no-current-user"', async () => {
     const { backend } = makeEmbedded();

@@ -88,6 +88,8 @@ export type EmbeddedBackendOptions = {
   fileAddress?: FileAddress;
   /** What a store that has never been written holds. */
   initialData?: EmbeddedData;
+  /** Whether the "server" answers; it is on the device, so always, unless a test says not. */
+  reachable?: () => boolean;
   log?: Logger;
 };
 
@@ -125,6 +127,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     now = Date.now,
     makeId = makeAutoId,
     fileAddress = dataUrlAddress,
+    reachable = () => true,
     log = appLog,
   } = options;
   let data: EmbeddedData = cloneJson(options.initialData ?? initialEmbeddedData());
@@ -319,6 +322,11 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
         }
       }
       return found;
+    },
+
+    async checkReachable() {
+      await loaded;
+      return reachable();
     },
 
     async fileUpdatedTime(path) {

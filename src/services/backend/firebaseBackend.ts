@@ -14,6 +14,7 @@ import {
   connectFirestoreEmulator,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
   getFirestore,
   initializeFirestore,
@@ -44,6 +45,19 @@ export type FirebaseBackend = Backend & {
   /** Its Auth instance; the web build's reCAPTCHA widget verifies for it. */
   readonly auth: Auth;
 };
+
+/** Resolves with what the work gives, or with `fallback` once the time is up. */
+async function within<T>(timeoutMs: number, fallback: T, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), timeoutMs);
+  });
+  try {
+    return await Promise.race([work, timeUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 function createFirestore(app: FirebaseApp): Firestore {
   try {
@@ -132,6 +146,17 @@ export function createFirebaseBackend(
         const snapshot = await getDocs(query(collection(db, name), ...filters));
         return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
       }),
+
+    // The shared configuration is readable by everyone, signed in or not.
+    checkReachable: (timeoutMs) =>
+      within(
+        timeoutMs,
+        false,
+        getDocFromServer(doc(db, 'configs', 'user')).then(
+          () => true,
+          () => false,
+        ),
+      ),
 
     fileUpdatedTime: (path) =>
       mapped(async () => (await getMetadata(ref(storage, path))).updated || undefined),

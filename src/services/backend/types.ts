@@ -36,6 +36,11 @@ export interface Backend {
   updateDocument(collection: string, id: string, fields: Fields): Promise<void>;
   addDocument(collection: string, fields: Fields): Promise<string>;
   queryDocuments(collection: string, conditions: Condition[]): Promise<QueriedDocument[]>;
+  /**
+   * Whether the server answers a read within the time, never from a cache; false rather than a
+   * failure when it does not.
+   */
+  checkReachable(timeoutMs: number): Promise<boolean>;
   /** ISO 8601 date-time of the file's last update, or undefined when the file has none. */
   fileUpdatedTime(path: string): Promise<string | undefined>;
   fileDownloadUrl(path: string): Promise<string>;
