@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { BackendError, type Backend } from '../services/backend/types';
@@ -54,6 +54,16 @@ describe('SignUp', () => {
       'logged_in',
     ]);
   });
+
+  test.each(['+1 555 123 4567', '15551234567'])(
+    'a pasted %j asks for the code of that number, not a shifted one',
+    async (pasted) => {
+      const { fake } = await openSignUp();
+      await userEvent.setup().paste(screen.getByLabelText('Phone number'), pasted);
+      await press('Send Verification Code');
+      expect(fake.backend.verifyPhoneNumber).toHaveBeenCalledWith(`+${digits}`, expect.anything());
+    },
+  );
 
   test('"Back" clears the code and returns to the phone step; the phone stays', async () => {
     const { fake } = await openSignUp();
