@@ -100,6 +100,7 @@ export function TextField({
                   keyboardType,
                   multiline,
                   ...submitEndsEditing,
+                  onSubmitEditing: returnTypesNothing,
                   ...passed,
                 })}
             style={[styles.input, type !== 'email' && multiline && styles.multiline]}
@@ -114,6 +115,8 @@ export function TextField({
 // The return key ends editing, in multi-line fields too, so it never types a line break.
 // submitBehavior is React Native's, blurOnSubmit the one react-native-web still reads.
 const submitEndsEditing = { submitBehavior: 'blurAndSubmit', blurOnSubmit: true } as const;
+// react-native-web keeps the key from typing a line break only when there is a submit handler.
+const returnTypesNothing = () => {};
 
 interface PhoneInputProps {
   label?: string;
