@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { useAppSelector } from '../store/hooks';
+import { coverableScreen } from './coveredScreens';
 import { HistoryStack } from './HistoryStack';
 import { HomeStack } from './HomeStack';
 import { OnboardingStack } from './OnboardingStack';
@@ -13,7 +14,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function RootNavigator() {
   const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={coverableScreen}>
       {isLoggedIn ? (
         <>
           <Stack.Screen name="Home" component={HomeStack} />
