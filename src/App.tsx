@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { toastConfig } from './components/StatusToast';
 import { SystemAlertHost } from './components/SystemAlertHost';
 import { fonts } from './fonts';
 import { NavigationRoot } from './navigation/NavigationRoot';
@@ -47,7 +48,7 @@ export function AppRoot({ store, persistor, services }: AppRootProps) {
           <ServicesProvider services={services}>
             <RestoreGate persistor={persistor}>
               <NavigationRoot />
-              <Toast />
+              <Toast config={toastConfig} />
               <SystemAlertHost />
             </RestoreGate>
             <StatusBar style="light" />

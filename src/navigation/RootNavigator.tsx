@@ -1,4 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
+import Toast from 'react-native-toast-message';
 
 import { useAppSelector } from '../store/hooks';
 import { coverableScreen } from './coveredScreens';
@@ -10,6 +11,10 @@ import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// The toast "Saved! Tap to view History" has done its part once the calendar opens, however
+// it was opened; left up, it would cover the calendar's last rows.
+const historyListeners = { focus: () => Toast.hide() };
+
 // Signing in or out swaps the routes; nothing navigates by hand on either.
 export function RootNavigator() {
   const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
@@ -19,7 +24,7 @@ export function RootNavigator() {
         <>
           <Stack.Screen name="Home" component={HomeStack} />
           <Stack.Screen name="Preferences" component={PreferencesStack} />
-          <Stack.Screen name="History" component={HistoryStack} />
+          <Stack.Screen name="History" component={HistoryStack} listeners={historyListeners} />
         </>
       ) : (
         <Stack.Screen name="Onboarding" component={OnboardingStack} />
