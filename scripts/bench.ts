@@ -56,6 +56,7 @@ function services(storage: KeyValueStorage) {
     storage,
     alert: () => {},
     toast: () => {},
+    hideToast: () => {},
     haptics: { lightTap: () => {} },
     openUrl: async () => {},
     now: () => Date.now(),

@@ -8,6 +8,7 @@ import { EditSupporters } from '../screens/supporters/EditSupporters';
 import { EditWordsThatDescribeYou } from '../screens/preferences/EditWordsThatDescribeYou';
 import { EditPhoneNumber } from '../screens/signIn/EditPhoneNumber';
 import { Preferences } from '../screens/preferences/Preferences';
+import { coverableHeader, coverableScreen } from './coveredScreens';
 import { onboardingBackground } from './OnboardingStack';
 import type { PreferencesStackParamList } from './routes';
 import { StackOverPicture } from './StackOverPicture';
@@ -27,6 +28,7 @@ const screenOptions: StackNavigationOptions = {
   transitionSpec: slideTransitionSpec,
   detachPreviousScreen: false,
   cardOverlayEnabled: false,
+  ...coverableHeader,
 };
 
 const titles = {
@@ -44,7 +46,7 @@ const titles = {
 export function PreferencesStack() {
   return (
     <StackOverPicture picture={onboardingBackground}>
-      <Stack.Navigator screenOptions={screenOptions}>
+      <Stack.Navigator screenOptions={screenOptions} screenLayout={coverableScreen}>
         <Stack.Screen name="Preferences" component={Preferences} options={titles.Preferences} />
         <Stack.Screen
           name="EditPhoneNumber"

@@ -92,7 +92,7 @@ describe('hydrateUsersSlice', () => {
     const document = {
       loveLanguageOptions: table,
       wordsThatDescribeYouOptions: table,
-      preferredActionsOptions: {},
+      preferredActionsOptions: { '7': 'Seven' },
     };
     const { store } = await storeWithUserDocument(document);
     await store.dispatch(hydrateUsersSlice());
@@ -110,6 +110,9 @@ describe('hydrateUsersSlice', () => {
     ['a fourth field', { loveLanguageOptions: table, theme: 'dark' }],
     ['a label of 101 characters', { preferredActionsOptions: { '1': 'x'.repeat(101) } }],
     ['a key that is no number', { wordsThatDescribeYouOptions: { kind: 'Kind' } }],
+    ['an empty love language table', { loveLanguageOptions: {}, preferredActionsOptions: table }],
+    ['an empty words table', { wordsThatDescribeYouOptions: {} }],
+    ['an empty actions table', { preferredActionsOptions: {} }],
   ])('a document with %s changes nothing', async (_name, document) => {
     const { store } = await storeWithUserDocument(document);
     await expect(store.dispatch(hydrateUsersSlice())).rejects.toMatchObject({

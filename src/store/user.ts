@@ -39,11 +39,17 @@ const initialState: UserState = {
   wordsThatDescribeYou: [],
 };
 
+// A profile question needs something to choose, or the onboarding can never be finished.
+const profileOptionTableSchema = optionTableSchema.refine(
+  (table) => Object.keys(table).length > 0,
+  'a profile table needs at least one option',
+);
+
 /** The backend document configs/user. A table it lacks keeps its current value. */
 export const userDocumentSchema = z.strictObject({
-  loveLanguageOptions: optionTableSchema.optional(),
-  wordsThatDescribeYouOptions: optionTableSchema.optional(),
-  preferredActionsOptions: optionTableSchema.optional(),
+  loveLanguageOptions: profileOptionTableSchema.optional(),
+  wordsThatDescribeYouOptions: profileOptionTableSchema.optional(),
+  preferredActionsOptions: profileOptionTableSchema.optional(),
 });
 
 export type UserDocument = z.infer<typeof userDocumentSchema>;

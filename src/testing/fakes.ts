@@ -205,6 +205,7 @@ function defaultTestServices() {
     storage: new MemoryStorage(),
     alert: fakeAlert(),
     toast: fakeToast(),
+    hideToast: () => {},
     haptics: fakeHaptics(),
     openUrl: fakeOpenUrl(log),
     now: () => Date.UTC(2021, 5, 5, 12),

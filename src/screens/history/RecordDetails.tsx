@@ -111,6 +111,8 @@ const styles = StyleSheet.create({
   touchArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   time: { marginBottom: 16 },
   note: {
+    // The full width between the margins, so that a long word (a pasted address) wraps there.
+    alignSelf: 'stretch',
     fontFamily: 'OpenSans-LightItalic',
     fontSize: 18,
     textAlign: 'center',
