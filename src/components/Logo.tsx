@@ -1,9 +1,25 @@
+import { Platform } from 'react-native';
 import Svg, { Ellipse, Path, type SvgProps } from 'react-native-svg';
+
+// The drawing is the app's name. The web's svg element takes ARIA attributes, the native one
+// React Native's accessibility props; each would be a stray attribute on the other.
+const webName: SvgProps = { role: 'img', 'aria-label': 'Selvora' };
+const nativeName: SvgProps = {
+  accessible: true,
+  accessibilityRole: 'image',
+  accessibilityLabel: 'Selvora',
+};
 
 // Mirror-symmetric about x = 34.5; each pair below is one outline and its mirror image.
 export function Logo(props: SvgProps) {
   return (
-    <Svg width={69} height={51} viewBox="0 0 69 51" {...props}>
+    <Svg
+      width={69}
+      height={51}
+      viewBox="0 0 69 51"
+      {...(Platform.OS === 'web' ? webName : nativeName)}
+      {...props}
+    >
       <Path d="M35 26C27 20 14 14 8 0C18 6 28 9 34 14Z" fill="#8FFFF9" />
       <Path d="M34 26C42 20 55 14 61 0C51 6 41 9 35 14Z" fill="#ECFFFF" />
       <Path
