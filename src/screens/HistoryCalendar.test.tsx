@@ -1,5 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { HistoryStack } from '../navigation/HistoryStack';
@@ -155,5 +156,19 @@ describe('record details', () => {
     expect(within(details).getByText('You felt very sad')).toBeTruthy();
     // Date, time and the felt line: no note lines.
     expect(within(details).getAllByText(/./)).toHaveLength(3);
+  });
+
+  test('take the screen reader there as they open, and Escape closes them', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const { navigation } = await renderHistory();
+    await act(() => navigation.navigate('HistoryModal', { recordId: '2021-06-05-sad' }));
+    const details = await screen.findByRole('button', { name: /^June 5th 2021/ });
+    expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+
+    await fireEvent(details, 'keyDown', { nativeEvent: { key: 'Enter' } });
+    expect(navigation.getCurrentRoute()?.name).toBe('HistoryModal');
+    await fireEvent(details, 'keyDown', { nativeEvent: { key: 'Escape' } });
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryCalendar'));
+    focus.mockRestore();
   });
 });

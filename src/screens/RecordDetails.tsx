@@ -1,9 +1,19 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  AccessibilityInfo,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { Caption, Headline, Text } from '../components';
 import type { HistoryStackParamList } from '../navigation/routes';
 import { useAppSelector } from '../store/hooks';
+import type { KeyDownEvent } from '../types/webProps';
 import { afterHelpLine, feltLine, noteLines, recordDate, recordTime } from './recordDetailsModel';
 
 const picture = require('../../assets/images/recordDetailsBackground.png');
@@ -13,6 +23,7 @@ export function RecordDetails({
   navigation,
   route,
 }: StackScreenProps<HistoryStackParamList, 'HistoryModal'>) {
+  const details = useRef<View>(null);
   const record = useAppSelector((state) => state.history.records[route.params.recordId]);
   const tagTable = useAppSelector((state) => (record ? state.mood.moodTags[record.mood] : {}));
 
@@ -32,15 +43,29 @@ export function RecordDetails({
         .join('. ')
     : 'Back to the calendar';
 
+  // The details take the focus as they open, so a keyboard or a screen reader starts here.
+  useEffect(() => {
+    const node = details.current;
+    if (!node) return;
+    if (Platform.OS === 'web') node.focus();
+    else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+  }, []);
+
+  const onKeyDown = (event: KeyDownEvent) => {
+    if (event.nativeEvent.key === 'Escape') navigation.goBack();
+  };
+
   return (
     <View style={styles.screen}>
       <Image source={picture} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <ScrollView contentContainerStyle={styles.grow}>
         <Pressable
+          ref={details}
           accessibilityRole="button"
           accessibilityLabel={spoken}
           accessibilityHint="Goes back to the calendar"
           onPress={() => navigation.goBack()}
+          onKeyDown={onKeyDown}
           style={styles.touchArea}
         >
           {lines ? (
