@@ -48,8 +48,9 @@ export function createAnalytics({
   transport: AnalyticsTransport;
   log: Logger;
 }): Analytics {
-  // The only state: the screen reported last, for this run of the app.
+  // The screen reported last, for this run of the app, and whether reports may leave at all.
   let lastScreen = '';
+  let shared = false;
 
   const recordError = (error: unknown) => {
     log.error(`Recorded error: ${describe(error)}`, error);
@@ -58,6 +59,10 @@ export function createAnalytics({
   // Starts the transport call at once and keeps every failure, thrown or rejected, away from the
   // caller. Nothing is retried.
   const send = (what: string, call: () => Promise<void>, { record }: { record: boolean }): void => {
+    if (!shared) {
+      log.info(`Analytics ${what} not sent: no consent`);
+      return;
+    }
     new Promise<void>((resolve) => resolve(call()))
       .catch((error: unknown) => {
         log.error(`Analytics ${what} failed`, error);
@@ -72,6 +77,9 @@ export function createAnalytics({
     send(`screen ${name}`, () => transport.setCurrentScreen(name), { record: true });
 
   return {
+    setConsent: (value) => {
+      shared = value;
+    },
     logEvent: (...args: [name: string, params?: Record<string, string>]) => {
       const [name, params] = args;
       send(`event ${name}`, () => transport.logEvent(name, params), { record: true });

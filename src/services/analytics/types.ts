@@ -16,8 +16,12 @@ type EventArgs<E extends AnalyticsEventName> = AnalyticsEvents[E] extends undefi
   ? [name: E]
   : [name: E, params: AnalyticsEvents[E]];
 
-/** The app's analytics facade. Every call returns at once and never throws. */
+/**
+ * The app's analytics facade. Every call returns at once and never throws. Until consent is
+ * given, and after it is withdrawn, nothing reaches the transport.
+ */
 export interface Analytics {
+  setConsent(shared: boolean): void;
   logEvent<E extends AnalyticsEventName>(...args: EventArgs<E>): void;
   setUserProperties(properties: UserProperties): void;
   setUserId(id: string): void;
