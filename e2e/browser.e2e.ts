@@ -8,11 +8,14 @@ import {
   answerAlert,
   baseUrl,
   button,
+  enterCode,
   openPage,
   openSignedIn,
+  requestCode,
   screenshot,
   seedEmbedded,
   sharedBrowser,
+  throughOnboarding,
   waitForStill,
   writeSavedState,
 } from './support';
@@ -96,6 +99,42 @@ describe("the browser's own controls", () => {
 });
 
 describe('addresses typed in or reloaded', () => {
+  test('after logging out, the entries of the signed-in screens open the onboarding', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, signedIn);
+    await button(page, 'Preferences').click();
+    await waitForPath(page, '/preferences');
+    await button(page, 'Log out').click();
+    await answerAlert(page, 'Already leaving?', 'YES');
+    await page.getByText('Welcome to Selvora!').waitFor();
+    // Logging out went back one entry; the one ahead was the preferences.
+    await page.goForward();
+    await page.waitForTimeout(500);
+    await page.getByText('Welcome to Selvora!').waitFor();
+    await waitForPath(page, '/welcome');
+    assert.equal(await button(page, 'Preferences').count(), 0);
+    assert.equal(await button(page, 'Log out').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('after signing in, Back to the onboarding entries keeps the mood screen', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await page.goto(baseUrl);
+    await throughOnboarding(page);
+    await requestCode(page, '5551234567');
+    await enterCode(page, '123456');
+    await moodHeadline(page).waitFor();
+    await waitForPath(page, '/');
+    await page.goBack();
+    await waitForPath(page, '/');
+    await page.waitForTimeout(500);
+    await moodHeadline(page).waitFor();
+    assert.equal(await page.getByText('Create account or log in').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('a signed-out person gets the start of the onboarding whatever the address', async () => {
     const { page, context, errors } = await openPage(browser());
     for (const path of ['/preferences', '/history', '/welcome/sign-in', '/help']) {

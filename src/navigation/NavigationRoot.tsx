@@ -10,7 +10,7 @@ import { Platform, useColorScheme } from 'react-native';
 import { useServices } from '../services/ServicesContext';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { hydrateUsersSlice } from '../store/user';
-import { documentTitle, webLinking } from './linking';
+import { documentTitle, replaceAddressWith, webLinking } from './linking';
 import { RootNavigator } from './RootNavigator';
 
 const titleOptions = { formatter: documentTitle };
@@ -45,6 +45,16 @@ export function NavigationRoot() {
       // onStateChange does not fire for the first state.
       onReady={() => analytics.onNavigationStateChange(navigationRef.getRootState())}
       onStateChange={(state) => analytics.onNavigationStateChange(state)}
+      onUnhandledAction={
+        linking
+          ? (action) => {
+              // The browser's Back or Forward to a screen of the other side of signing in.
+              const shown = navigationRef.getRootState();
+              if (action.type === 'RESET' && shown) replaceAddressWith(shown);
+              else log.warn(`navigation action ${action.type} was not handled`);
+            }
+          : undefined
+      }
     >
       <RootNavigator />
     </NavigationContainer>

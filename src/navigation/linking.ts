@@ -108,6 +108,16 @@ export function addressOf(state: Parameters<typeof getPathFromState>[0]): string
   return getPathFromState<RootStackParamList>(state, { screens: screenPaths }).split('?')[0];
 }
 
+/**
+ * Puts the address of what is shown in place of the browser's. For an entry of the other side
+ * of signing in (Forward to a signed-in screen after logging out): its state cannot be restored,
+ * so the screen stays and its address comes back. The entry keeps its history state, so the
+ * next visit to it reads the address instead.
+ */
+export function replaceAddressWith(state: Parameters<typeof getPathFromState>[0]) {
+  window.history.replaceState(window.history.state, '', addressOf(state));
+}
+
 /** The web build's linking, for a signed-in person or not. */
 export function webLinking(signedIn: boolean): LinkingOptions<RootStackParamList> {
   return {
