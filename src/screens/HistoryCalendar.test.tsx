@@ -89,7 +89,7 @@ describe('month view', () => {
     expect(screen.queryByText(/After the help/)).toBeNull();
 
     // A tap anywhere goes back.
-    await fireEvent.press(screen.getByRole('button', { name: /^June 5th 2021\. 9:05 am/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^June 5th 2021 9:05 am/ }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryCalendar'));
   });
 });
@@ -107,6 +107,14 @@ describe('year view', () => {
     expect(screen.getByRole('button', { name: '2020-07: no records' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^20\d\d-\d\d: / })).toHaveLength(12);
     expect(screen.queryByText('Jun 5')).toBeNull();
+
+    // The row's control says the totals in words; the drawing beside it says nothing more.
+    const may = screen.getByRole('button', { name: '2021-05: angry total 4' });
+    expect(within(may).queryAllByText(/./, { includeHiddenElements: true })).toEqual([]);
+    for (const drawn of ['2021-05', '4']) {
+      expect(screen.queryByText(drawn)).toBeNull();
+      expect(screen.getByText(drawn, { includeHiddenElements: true })).toBeTruthy();
+    }
 
     await fireEvent.press(screen.getByRole('button', { name: '2021-05: angry total 4' }));
     expect(store.getState().history).toMatchObject({

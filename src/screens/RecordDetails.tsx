@@ -36,12 +36,6 @@ export function RecordDetails({
         after: afterHelpLine(record),
       }
     : undefined;
-  // The whole screen is one control, so it says everything it shows.
-  const spoken = lines
-    ? [lines.date, lines.time, lines.felt.replace('\n', '. '), ...lines.notes, lines.after]
-        .filter(Boolean)
-        .join('. ')
-    : 'Back to the calendar';
 
   // The details take the focus as they open, so a keyboard or a screen reader starts here.
   useEffect(() => {
@@ -62,7 +56,8 @@ export function RecordDetails({
         <Pressable
           ref={details}
           accessibilityRole="button"
-          accessibilityLabel={spoken}
+          // The whole screen is one control: what it shows is its name.
+          accessibilityLabel={lines ? undefined : 'Back to the calendar'}
           accessibilityHint="Goes back to the calendar"
           onPress={() => navigation.goBack()}
           onKeyDown={onKeyDown}
