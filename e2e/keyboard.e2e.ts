@@ -25,7 +25,7 @@ function focused(page: Page) {
     const element = document.activeElement;
     return {
       role: element?.getAttribute('role') ?? element?.tagName.toLowerCase() ?? '',
-      name: element?.getAttribute('aria-label') ?? '',
+      name: element?.getAttribute('aria-label') ?? element?.textContent ?? '',
       value: element?.getAttribute('aria-valuetext') ?? '',
     };
   });
@@ -59,6 +59,16 @@ describe('by keyboard alone', () => {
     await page.waitForTimeout(300); // the dot's glide
     await screenshot(page, 'keyboard-chart-focused');
 
+    // The chips follow the mood; one picked by Space says it is pressed.
+    const chip = page.getByRole('button', { name: 'Scared 😰' });
+    await chip.waitFor();
+    assert.equal(await chip.getAttribute('aria-pressed'), 'false');
+    await tabTo(page, 'Scared 😰');
+    await page.keyboard.press(' ');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-pressed') === 'true',
+    );
+
     await tabTo(page, 'Log this Mood');
     await page.keyboard.press('Enter');
     await page.getByText('Saved! Tap to view History').waitFor();
@@ -82,6 +92,35 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Escape');
     await page.getByText('You felt very angry').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Year View' }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('the links under the sign-in form', () => {
+  test('"Terms of Service" opens with Enter and "Privacy Policy" with Space', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await context.route('https://selvora.app/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>page</title>' }),
+    );
+    await page.goto(baseUrl);
+    await throughOnboarding(page);
+    await page.getByLabel('Phone number').pressSequentially('5551234567');
+    await button(page, 'Send Verification Code').click();
+    await page.getByLabel('Verification Code from SMS').waitFor();
+    for (const [name, key, address] of [
+      ['Terms of Service', 'Enter', 'https://selvora.app/terms'],
+      ['Privacy Policy', ' ', 'https://selvora.app/privacy'],
+    ] as const) {
+      await page.getByRole('link', { name }).focus();
+      const opened = context.waitForEvent('page');
+      await page.keyboard.press(key);
+      const tab = await opened;
+      await tab.waitForLoadState();
+      assert.equal(tab.url(), address);
+      await tab.close();
+    }
+    await page.getByText('Create account or log in').waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });
