@@ -160,21 +160,21 @@ export function MoodChart() {
     return Gesture.Race(drag.withTestId('mood-chart-drag'), tap.withTestId('mood-chart-tap'));
   }, [x, y, moodIndex, intensityGradeIndex, setMoodAt, setIntensityAt]);
 
-  // One cell up, down, left or right from the section's choice, gliding there as a tap does;
-  // the edges hold.
-  const step = ({ columns, rows }: Step) => {
-    if (rows !== 0) {
-      const next = clamp(row + rows, 0, intencities.length - 1);
-      y.set(withTiming(cellCentre(column, next, metrics).y, glideTiming));
-      intensityGradeIndex.set(next);
-      setIntensityAt(next);
-    }
-    if (columns !== 0) moveToMood(clamp(column + columns, 0, moods.length - 1));
-  };
+  // Glides the dot to another cell as a tap does and sets the section the same way.
   const moveToMood = (next: number) => {
     x.set(withTiming(cellCentre(next, row, metrics).x, glideTiming));
     moodIndex.set(next);
     setMoodAt(next);
+  };
+  const moveToIntensity = (next: number) => {
+    y.set(withTiming(cellCentre(column, next, metrics).y, glideTiming));
+    intensityGradeIndex.set(next);
+    setIntensityAt(next);
+  };
+  // One cell up, down, left or right from the section's choice; the edges hold.
+  const step = ({ columns, rows }: Step) => {
+    if (rows !== 0) moveToIntensity(clamp(row + rows, 0, intencities.length - 1));
+    if (columns !== 0) moveToMood(clamp(column + columns, 0, moods.length - 1));
   };
 
   // Screen readers: swipe up or down for the intensity, the actions menu for the mood.
