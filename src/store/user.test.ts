@@ -312,6 +312,7 @@ describe('usage data consent', () => {
       setUserProperties: record('setUserProperties'),
       setUserId: record('setUserId'),
       setCurrentScreen: record('setCurrentScreen'),
+      setCollectionEnabled: async () => {},
     };
     const analytics = createAnalytics({ transport, log: capturingLogger() });
     const storage = new MemoryStorage();

@@ -33,9 +33,13 @@ function setup({
     setUserProperties: make('setUserProperties'),
     setUserId: make('setUserId'),
     setCurrentScreen: make('setCurrentScreen'),
+    setCollectionEnabled: fake('setCollectionEnabled'),
   };
   const analytics = createAnalytics({ transport, log });
-  if (consent) analytics.setConsent(true);
+  if (consent) {
+    analytics.setConsent(true);
+    calls.length = 0;
+  }
   const errorLines = () => lines.filter((line) => line.level === 'error');
   const screens = () => calls.filter(([method]) => method === 'setCurrentScreen').map(([, n]) => n);
   return { analytics, calls, lines, errorLines, screens };
@@ -72,12 +76,24 @@ describe('consent', () => {
     ]);
   });
 
+  test("the service's own collection follows each change of consent", async () => {
+    const { analytics, calls } = setup({ consent: false });
+    for (const shared of [true, true, false, false, true]) analytics.setConsent(shared);
+    await settle();
+    expect(calls).toEqual([
+      ['setCollectionEnabled', true],
+      ['setCollectionEnabled', false],
+      ['setCollectionEnabled', true],
+    ]);
+  });
+
   test('given, reports go out; withdrawn, they stop again', async () => {
     const { analytics, calls } = setup({ consent: false });
     analytics.setConsent(true);
     reportEverything(analytics);
     await settle();
     expect(calls.map(([method]) => method)).toEqual([
+      'setCollectionEnabled',
       'logEvent',
       'setUserProperties',
       'setUserId',
@@ -88,7 +104,7 @@ describe('consent', () => {
     analytics.logEvent('added_supporter');
     analytics.onNavigationStateChange({ routes: [{ name: 'Preferences' }] });
     await settle();
-    expect(calls).toHaveLength(5);
+    expect(calls).toHaveLength(7);
   });
 });
 

@@ -58,12 +58,8 @@ export function createAnalytics({
 
   // Starts the transport call at once and keeps every failure, thrown or rejected, away from the
   // caller. Nothing is retried.
-  const send = (what: string, call: () => Promise<void>, { record }: { record: boolean }): void => {
-    if (!shared) {
-      log.info(`Analytics ${what} not sent: no consent`);
-      return;
-    }
-    new Promise<void>((resolve) => resolve(call()))
+  const call = (what: string, request: () => Promise<void>, { record }: { record: boolean }) => {
+    new Promise<void>((resolve) => resolve(request()))
       .catch((error: unknown) => {
         log.error(`Analytics ${what} failed`, error);
         if (record) recordError(error);
@@ -72,13 +68,23 @@ export function createAnalytics({
         // Even a broken log must not turn into an unhandled rejection.
       });
   };
+  // Every report goes through here: without consent it stops at the debug log.
+  const send = (what: string, request: () => Promise<void>, options: { record: boolean }) => {
+    if (!shared) {
+      log.info(`Analytics ${what} not sent: no consent`);
+      return;
+    }
+    call(what, request, options);
+  };
 
   const setCurrentScreen = (name: string) =>
     send(`screen ${name}`, () => transport.setCurrentScreen(name), { record: true });
 
   return {
     setConsent: (value) => {
+      if (value === shared) return;
       shared = value;
+      call('collection', () => transport.setCollectionEnabled(value), { record: false });
     },
     logEvent: (...args: [name: string, params?: Record<string, string>]) => {
       const [name, params] = args;

@@ -36,6 +36,8 @@ export interface AnalyticsTransport {
   setUserProperties(properties: Record<string, string | undefined>): Promise<void>;
   setUserId(id: string): Promise<void>;
   setCurrentScreen(name: string): Promise<void>;
+  /** What the service collects by itself (its own page views), on or off. */
+  setCollectionEnabled(enabled: boolean): Promise<void>;
 }
 
 /**
