@@ -55,6 +55,7 @@ const screenOptions: StackNavigationOptions = {
 
 const calendarOptions: StackNavigationOptions = {
   title: '',
+  headerTitle: () => null, // an empty title would still be an (empty) heading
   headerRight: () => <YearViewToggle />,
 };
 

@@ -34,7 +34,8 @@ const screenOptions: StackNavigationOptions = {
 const titles = {
   Preferences: { title: 'Preferences' },
   EditPhoneNumber: { title: 'Edit Phone' },
-  untitled: { title: '' },
+  // No heading at all rather than an empty one: the screen's question is its heading.
+  untitled: { title: '', headerTitle: () => null },
   EditSupporters: { title: 'Supporters' },
   EditOneSupporter: { title: 'Supporter' },
 } satisfies Record<string, StackNavigationOptions>;

@@ -118,6 +118,7 @@ export function fakeAnalytics(): Analytics & { calls: [string, ...unknown[]][] }
     };
   return {
     calls,
+    setConsent: record('setConsent'),
     logEvent: record('logEvent') as Analytics['logEvent'],
     setUserProperties: record('setUserProperties'),
     setUserId: record('setUserId'),
