@@ -7,11 +7,16 @@ import { showAlert } from './services/alert';
 import { createAnalytics, createAnalyticsTransport } from './services/analytics';
 import { createBackend } from './services/backend';
 import { log } from './services/log';
+import { createSingleTab } from './services/singleTab';
 import { deviceStorage } from './services/storage';
+import { tabGuardedStorage } from './services/tabLock';
 import { createPersistedStore } from './store';
+import { tabPersistenceWriter } from './store/tabPersistence';
 
 // The composition root: every real service is made here, once, when the program loads.
-const backend = createBackend(config);
+// Nothing is read from the device before this tab runs the app (singleTab.web.ts).
+const singleTab = createSingleTab({ log });
+const backend = createBackend(config, singleTab);
 const analytics = createAnalytics({
   transport: createAnalyticsTransport({
     firebaseApp: config.firebase ? getApp() : null,
@@ -25,7 +30,7 @@ const services = {
   backend,
   analytics,
   log,
-  storage: deviceStorage,
+  storage: tabGuardedStorage(deviceStorage, singleTab),
   alert: showAlert,
   now: () => Date.now(),
   random: () => Math.random(),
@@ -34,7 +39,8 @@ const services = {
 
 const { store, persistor } = createPersistedStore(services);
 const appServices = { ...services, persistence: persistor };
-void persistor.restore();
+singleTab.join(tabPersistenceWriter(persistor));
+singleTab.start();
 
 // Leaving the app writes what is pending instead of waiting for the deferred save.
 AppState.addEventListener('change', (state) => {
@@ -42,5 +48,5 @@ AppState.addEventListener('change', (state) => {
 });
 
 export default function Main() {
-  return <AppRoot store={store} persistor={persistor} services={appServices} />;
+  return <AppRoot store={store} persistor={persistor} services={appServices} tab={singleTab} />;
 }

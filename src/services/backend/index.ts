@@ -1,4 +1,5 @@
 import type { Config } from '../../config';
+import type { SingleTab } from '../tabLock';
 import { createEmbeddedBackend } from './embeddedBackend';
 import { platformEmbedded } from './embeddedStore';
 import { exposeEmbedded } from './exposeEmbedded';
@@ -7,18 +8,21 @@ import type { Backend } from './types';
 
 /**
  * Firebase when the build has its settings (it sets up the default Firebase app, so getApp()
- * finds it afterwards), else the embedded backend on this device's own store. Call it once, from
- * the composition root.
+ * finds it afterwards), else the embedded backend on this device's own store, which reads and
+ * writes only while this tab runs the app. Call it once, from the composition root.
  */
 export function createBackend(
   config: Pick<Config, 'firebase' | 'firebaseEmulators' | 'embeddedVerificationCode'>,
+  tab: Pick<SingleTab, 'join'>,
 ): Backend {
   if (config.firebase) return createFirebaseBackend(config.firebase, config.firebaseEmulators);
   const backend = createEmbeddedBackend({
     store: platformEmbedded.createStore(),
     verificationCode: config.embeddedVerificationCode,
     fileAddress: platformEmbedded.fileAddress,
+    deferLoad: true,
   });
+  tab.join({ stop: backend.suspend, start: backend.reload });
   exposeEmbedded(backend);
   return backend;
 }
