@@ -2,7 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { after, before } from 'node:test';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { chromiumArgs } from '../scripts/chromium';
 
@@ -35,13 +41,18 @@ export async function openPage(browser: Browser) {
     deviceScaleFactor: 1,
     hasTouch: true,
   });
+  return { ...(await openTab(context)), context };
+}
+
+/** Another tab of the same profile: it shares the storage and the locks of the others. */
+export async function openTab(context: BrowserContext) {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  return { page, context, errors };
+  return { page, errors };
 }
 
 export async function screenshot(page: Page, name: string) {
@@ -62,6 +73,17 @@ export async function waitForStill(locator: Locator) {
 }
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Drags the mood chart's dot from its place to a point given as fractions of the chart's box. */
+export async function dragDotTo(page: Page, fx: number, fy: number) {
+  const chart = page.getByTestId('mood-chart');
+  const box = (await chart.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.9);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5, { steps: 5 });
+  await page.mouse.move(box.x + box.width * fx, box.y + box.height * fy, { steps: 5 });
+  await page.mouse.up();
+}
 
 /** Answers an alert of the web dialog layer. */
 export async function answerAlert(page: Page, title: string, choice: string) {
