@@ -36,7 +36,10 @@ async function savedOnceItHolds(page: Page, check: (state: any) => boolean): Pro
   throw new Error('the saved copy never got there');
 }
 
+/** Switches to the tab, as a person would, and takes the app there. */
 async function useItHere(page: Page) {
+  // A tab left in the back gets no animation frames: its toasts would never slide in.
+  await page.bringToFront();
   await page.getByText(elsewhere).waitFor();
   await button(page, 'Use it here').click();
   await page.getByText(elsewhere).waitFor({ state: 'detached' });
@@ -78,6 +81,7 @@ describe('two tabs', () => {
     const day = `${today.toLocaleString('en-US', { month: 'short' })} ${today.getDate()}`;
     await a.getByRole('button', { name: new RegExp(`^${day}, angry`) }).waitFor();
     await a.getByRole('button', { name: new RegExp(`^${day}, happy`) }).waitFor();
+    await a.waitForTimeout(600); // the calendar has slid in
     await screenshot(a, 'tabs-history-after-moving-back');
 
     const saved = await savedOnceItHolds(
@@ -98,16 +102,20 @@ describe('two tabs', () => {
     const { page: a, context, errors } = await openPage(browser());
     await openSignedIn(a, signedIn);
     await a.getByText("I'm a little happy").first().waitFor();
+    // Each tab has run the app signed in before the log-out.
     const { page: b, errors: errorsOfB } = await openTab(context);
     await b.goto(baseUrl);
-    await b.getByText(elsewhere).waitFor();
+    await useItHere(b);
+    await b.getByText("I'm a little happy").first().waitFor();
+    await useItHere(a);
+    await a.getByText("I'm a little happy").first().waitFor();
 
     await button(a, 'Preferences').click();
     await button(a, 'Log out').click();
     await answerAlert(a, 'Already leaving?', 'YES');
     await a.getByText('Welcome to Selvora!').waitFor();
 
-    // The second tab had the signed-in copy when it opened; it reads the signed-out one.
+    // The second tab held the signed-in store; it reads the signed-out one.
     await useItHere(b);
     await b.getByText('Welcome to Selvora!').waitFor();
     await throughOnboarding(b);
