@@ -1,6 +1,5 @@
 import { FakeLocks } from '../testing/fakeLocks';
 import { capturingLogger, MemoryStorage } from '../testing/fakes';
-import { createSingleTab } from './singleTab';
 import { createSingleTab as createWebSingleTab } from './singleTab.web';
 import {
   APP_LOCK,
@@ -203,7 +202,7 @@ describe('one tab runs the app', () => {
   });
 
   test.each([
-    ['a phone', () => createSingleTab({ log: capturingLogger() })],
+    ['a phone', () => createSingleTabWith(undefined, { log: capturingLogger() })],
     ['a browser without Web Locks', () => inBrowser({}, createWebSingleTab)],
   ])('%s runs the app at once and may always write', async (_name, create) => {
     const tab = create();

@@ -30,10 +30,12 @@ export class FakeLocks implements TabLocks {
       const grant = () => {
         const holder: Holder = { fail: reject };
         this.held.set(name, holder);
-        Promise.resolve({ name }).then(callback).then(
-          () => this.release(name, holder, () => resolve()),
-          (error: unknown) => this.release(name, holder, () => reject(error)),
-        );
+        Promise.resolve({ name })
+          .then(callback)
+          .then(
+            () => this.release(name, holder, () => resolve()),
+            (error: unknown) => this.release(name, holder, () => reject(error)),
+          );
       };
       const queue = this.queues.get(name) ?? [];
       this.queues.set(name, queue);
