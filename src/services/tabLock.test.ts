@@ -204,13 +204,21 @@ describe('one tab runs the app', () => {
   test.each([
     ['a phone', () => createSingleTabWith(undefined, { log: capturingLogger() })],
     ['a browser without Web Locks', () => inBrowser({}, createWebSingleTab)],
+    [
+      'a page whose locks refuse it (a sandboxed frame)',
+      () =>
+        createSingleTabWith(
+          { request: () => Promise.reject(new Error('The request was denied.')) },
+          { log: capturingLogger() },
+        ),
+    ],
   ])('%s runs the app at once and may always write', async (_name, create) => {
     const tab = create();
     const started = jest.fn(async () => {});
     tab.join({ start: started, stop: async () => {} });
     tab.start();
-    expect(tab.holds()).toBe(true);
     await settle();
+    expect(tab.holds()).toBe(true);
     expect(started).toHaveBeenCalledTimes(1);
     expect(tab.status()).toBe('running');
     tab.useHere();

@@ -154,13 +154,13 @@ export function createSingleTabWith(
     });
   }
 
-  /** Asks for the app; resolves with whether it was free (a steal always gets it). */
+  /** Asks for the app: "taken" when another tab has it (a steal never gets that answer). */
   function ask(tabLocks: TabLocks, options: { ifAvailable: true } | { steal: true }) {
     const attempt: Attempt = { granted: false };
-    return new Promise<boolean>((answered) => {
+    return new Promise<'granted' | 'taken' | 'failed'>((answered) => {
       tabLocks
         .request(APP_LOCK, options, async (lock) => {
-          answered(lock !== null);
+          answered(lock === null ? 'taken' : 'granted');
           if (lock !== null) await run(tabLocks, attempt);
         })
         .catch((error: unknown) => {
@@ -168,17 +168,28 @@ export function createSingleTabWith(
           if (attempt.granted) lost(attempt);
           else {
             log.warn('asking for the app failed', error);
-            answered(false);
+            answered('failed');
           }
         });
     });
   }
 
+  function runAlone(): void {
+    mayWrite = true;
+    setStatus('starting');
+    void startWriters().then(() => setStatus('running'));
+  }
+
   async function askAtStart(tabLocks: TabLocks): Promise<void> {
-    if (await ask(tabLocks, { ifAvailable: true })) return;
-    // A reloaded page can ask before its old page has let go.
-    await new Promise((resolve) => setTimeout(resolve, retryMs));
-    if (!(await ask(tabLocks, { ifAvailable: true }))) setStatus('elsewhere');
+    let answer = await ask(tabLocks, { ifAvailable: true });
+    if (answer === 'taken') {
+      // A reloaded page can ask before its old page has let go.
+      await new Promise((resolve) => setTimeout(resolve, retryMs));
+      answer = await ask(tabLocks, { ifAvailable: true });
+    }
+    if (answer === 'taken') setStatus('elsewhere');
+    // Locks this page may not use (a sandboxed frame) count as none: it runs the app as the only tab.
+    else if (answer === 'failed') runAlone();
   }
 
   return {
@@ -200,21 +211,16 @@ export function createSingleTabWith(
     start() {
       if (started) return;
       started = true;
-      if (!locks) {
-        mayWrite = true;
-        setStatus('starting');
-        void startWriters().then(() => setStatus('running'));
-        return;
-      }
-      void askAtStart(locks);
+      if (locks) void askAtStart(locks);
+      else runAlone();
     },
 
     useHere() {
       if (!locks || status !== 'elsewhere') return;
       // Nothing is drawn from the press until the app runs here; a second press does nothing.
       setStatus('starting');
-      void ask(locks, { steal: true }).then((got) => {
-        if (!got) setStatus('elsewhere');
+      void ask(locks, { steal: true }).then((answer) => {
+        if (answer !== 'granted') setStatus('elsewhere');
       });
     },
   };
