@@ -14,7 +14,13 @@ const layers = [
   { name: 'navigation', paths: ['./src/navigation'] },
   {
     name: 'the root',
-    paths: ['./src/App.tsx', './src/Main.tsx', './src/RestoreGate.tsx', './src/fonts.ts'],
+    paths: [
+      './src/App.tsx',
+      './src/Main.tsx',
+      './src/RestoreGate.tsx',
+      './src/SingleTabGate.tsx',
+      './src/fonts.ts',
+    ],
   },
 ];
 const order = layers.map((layer) => layer.name).join(' → ');

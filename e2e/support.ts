@@ -2,7 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { after, before } from 'node:test';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { chromiumArgs } from '../scripts/chromium';
 
@@ -35,13 +41,18 @@ export async function openPage(browser: Browser) {
     deviceScaleFactor: 1,
     hasTouch: true,
   });
+  return { ...(await openTab(context)), context };
+}
+
+/** Another tab of the same profile: it shares the storage and the locks of the others. */
+export async function openTab(context: BrowserContext) {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  return { page, context, errors };
+  return { page, errors };
 }
 
 export async function screenshot(page: Page, name: string) {

@@ -12,6 +12,7 @@ import { fonts } from './fonts';
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { RestoreGate } from './RestoreGate';
 import { ServicesProvider } from './services/ServicesContext';
+import { onlyTab, SingleTabGate, type TabGateState } from './SingleTabGate';
 import type { AppStore } from './store';
 import type { Persistor } from './store/persistence';
 import type { Services } from './services/services';
@@ -25,9 +26,11 @@ export type AppRootProps = {
   store: AppStore;
   persistor: Pick<Persistor, 'isRestored' | 'subscribeRestored'>;
   services: Services;
+  /** Which tab runs the app; a single copy (phones, tests) always runs it. */
+  tab?: TabGateState;
 };
 
-export function AppRoot({ store, persistor, services }: AppRootProps) {
+export function AppRoot({ store, persistor, services, tab = onlyTab }: AppRootProps) {
   const [fontsLoaded, fontError] = useFonts(fonts);
   const ready = fontsLoaded || fontError != null;
 
@@ -48,11 +51,13 @@ export function AppRoot({ store, persistor, services }: AppRootProps) {
       <SafeAreaProvider>
         <Provider store={store}>
           <ServicesProvider services={services}>
-            <RestoreGate persistor={persistor}>
-              <NavigationRoot />
-              <ToastHost />
-              <SystemAlertHost />
-            </RestoreGate>
+            <SingleTabGate tab={tab}>
+              <RestoreGate persistor={persistor}>
+                <NavigationRoot />
+                <ToastHost />
+                <SystemAlertHost />
+              </RestoreGate>
+            </SingleTabGate>
             <StatusBar style="light" />
           </ServicesProvider>
         </Provider>

@@ -8,12 +8,20 @@ import { createBackend } from './services/backend';
 import { createHaptics } from './services/haptics';
 import { log } from './services/log';
 import { createOpenUrl } from './services/openUrl';
+import { createSingleTab } from './services/singleTab';
 import { deviceStorage } from './services/storage';
+import { tabGuardedStorage } from './services/tabLock';
 import { hideToast, showToast } from './services/toast';
 import { createPersistedStore } from './store';
+import { tabPersistenceWriter } from './store/tabPersistence';
 
 // The composition root: every real service is made here, once, when the program loads.
-const { backend, analyticsTransport, challengeVerifiers } = createBackend(config, { log });
+// Nothing is read from the device before this tab runs the app (singleTab.web.ts).
+const singleTab = createSingleTab({ log });
+const { backend, analyticsTransport, challengeVerifiers } = createBackend(config, {
+  log,
+  tab: singleTab,
+});
 const analytics = createAnalytics({ transport: analyticsTransport, log });
 
 const services = {
@@ -21,7 +29,7 @@ const services = {
   challengeVerifiers,
   analytics,
   log,
-  storage: deviceStorage,
+  storage: tabGuardedStorage(deviceStorage, singleTab),
   alert: showAlert,
   toast: showToast,
   hideToast,
@@ -34,7 +42,8 @@ const services = {
 
 const { store, persistor } = createPersistedStore(services);
 const appServices = { ...services, persistence: persistor };
-void persistor.restore();
+singleTab.join(tabPersistenceWriter(persistor));
+singleTab.start();
 
 // Leaving the app writes what is pending instead of waiting for the deferred save.
 AppState.addEventListener('change', (state) => {
@@ -42,5 +51,5 @@ AppState.addEventListener('change', (state) => {
 });
 
 export default function Main() {
-  return <AppRoot store={store} persistor={persistor} services={appServices} />;
+  return <AppRoot store={store} persistor={persistor} services={appServices} tab={singleTab} />;
 }

@@ -36,9 +36,11 @@ export const sectionSchemas: SectionSchemas = {
 };
 
 // A restored section replaces its initial value whole; a section the saved copy lacks keeps it.
+// Restoring starts from the initial state, not the current one: a tab taking the app back must
+// keep nothing of what it held before.
 function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
   if (restoreState.match(action)) {
-    return { ...sectionsReducer(state, action), ...action.payload };
+    return { ...sectionsReducer(undefined, action), ...action.payload };
   }
   return sectionsReducer(state, action);
 }

@@ -165,6 +165,88 @@ describe('embedded backend: persistence', () => {
   );
 });
 
+describe('embedded backend: one tab at a time', () => {
+  test.each([
+    ['a set', (backend: Embedded) => backend.setDocument('configs', 'mood', { a: 1 })],
+    ['an add', (backend: Embedded) => backend.addDocument('history', { mood: 'sad' })],
+    ['a sign-out', (backend: Embedded) => backend.signOut()],
+  ])('once suspended, %s fails with "unavailable" and nothing is saved', async (_, write) => {
+    const store = new MemoryEmbeddedStore();
+    const { backend } = makeEmbedded(store);
+    await signIn(backend, '+15551230000');
+    const text = store.text;
+    await backend.suspend();
+    await expect(write(backend)).rejects.toMatchObject({ code: 'unavailable' });
+    expect(store.text).toBe(text);
+    await backend.settled();
+    expect(store.text).toBe(text);
+  });
+
+  test('a reload reads what the other tab saved and drops what this copy held', async () => {
+    const store = new MemoryEmbeddedStore();
+    const first = makeEmbedded(store).backend;
+    const uid = await signIn(first, '+15551230000');
+    await first.setDocument('history', `${uid}_1`, { uid, mood: 'sad' });
+    const heard: (string | null)[] = [];
+    first.onAuthStateChanged((user) => heard.push(user && user.uid));
+    await first.suspend();
+    await expect(first.setDocument('history', `${uid}_stale`, { uid })).rejects.toThrow();
+
+    const second = makeEmbedded(store, { deferLoad: true }).backend;
+    await second.reload();
+    await second.setDocument('history', `${uid}_2`, { uid, mood: 'happy' });
+    await second.signOut();
+    await second.suspend();
+
+    await first.reload();
+    expect(failureOf(() => first.currentUserId())).toMatchObject({ code: 'auth/no-current-user' });
+    expect(heard).toEqual([uid, null]);
+    const ids = (await first.queryDocuments('history', [])).map(({ id }) => id);
+    expect(ids).toEqual([`${uid}_1`, `${uid}_2`]);
+    await first.setDocument('configs', 'mood', { a: 1 });
+    const saved = JSON.parse(store.text as string);
+    expect(Object.keys(saved.documents.history)).toEqual([`${uid}_1`, `${uid}_2`]);
+    expect(saved.auth.currentUid).toBeNull();
+  });
+
+  test('a deferred copy reads nothing until its first reload; what it is asked meanwhile waits', async () => {
+    const store = new MemoryEmbeddedStore();
+    await makeEmbedded(store).backend.seed({ documents: { configs: { mood: { a: 1 } } } });
+    const load = jest.spyOn(store, 'load');
+    const { backend } = makeEmbedded(store, { deferLoad: true });
+    const asked = backend.getDocument('configs', 'mood');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(load).not.toHaveBeenCalled();
+
+    await backend.reload();
+    await expect(asked).resolves.toEqual({ a: 1 });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('suspending waits for the save under way', async () => {
+    const store = new MemoryEmbeddedStore();
+    const save = store.save.bind(store);
+    let finishSave = () => {};
+    store.save = (text) =>
+      new Promise<void>((resolve) => {
+        finishSave = () => void save(text).then(resolve);
+      });
+    const { backend } = makeEmbedded(store);
+    await backend.ready();
+    const writing = backend.setDocument('configs', 'mood', { a: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let suspended = false;
+    const suspending = backend.suspend().then(() => {
+      suspended = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(suspended).toBe(false);
+    finishSave();
+    await Promise.all([writing, suspending]);
+    expect(JSON.parse(store.text as string).documents.configs.mood).toEqual({ a: 1 });
+  });
+});
+
 describe('embedded backend: phone sign-in', () => {
   test.each([
     '',

@@ -91,6 +91,8 @@ export type EmbeddedBackendOptions = {
   /** Whether the "server" answers; it is on the device, so always, unless a test says not. */
   reachable?: () => boolean;
   log?: Logger;
+  /** Reads nothing until `reload()`: where the tab running the app decides when to read. */
+  deferLoad?: boolean;
 };
 
 export interface EmbeddedBackend extends Backend {
@@ -102,6 +104,10 @@ export interface EmbeddedBackend extends Backend {
   snapshot(): Promise<EmbeddedData>;
   /** Resolves once the server half has acted on every request written so far. */
   settled(): Promise<void>;
+  /** Another tab runs the app: writes fail from now on. Resolves once a save under way is done. */
+  suspend(): Promise<void>;
+  /** Reads the saved data afresh, dropping what this copy held, and writes again. */
+  reload(): Promise<void>;
 }
 
 function checkName(kind: string, name: string): void {
@@ -129,8 +135,10 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     fileAddress = dataUrlAddress,
     reachable = () => true,
     log = appLog,
+    deferLoad = false,
   } = options;
-  let data: EmbeddedData = cloneJson(options.initialData ?? initialEmbeddedData());
+  const initialData = options.initialData ?? initialEmbeddedData();
+  let data: EmbeddedData = cloneJson(initialData);
   const reporter = new AuthStateReporter(log);
   /** Verification id → the phone number it was sent to. */
   const pending = new Map<string, string>();
@@ -138,6 +146,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
   // Saving: one write at a time, each writing the newest state; a caller resolves once a write
   // that includes its change is on the device.
   let savingAllowed = true;
+  let suspended = deferLoad;
   let changes = 0;
   let saved = 0;
   let inFlight: Promise<void> | null = null;
@@ -147,6 +156,9 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     const wanted = changes;
     if (!savingAllowed) return;
     while (saved < wanted) {
+      if (suspended) {
+        throw new BackendError('unavailable', 'Another tab runs the app: nothing was saved here.');
+      }
       if (inFlight) {
         await inFlight;
         continue;
@@ -178,7 +190,8 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     return { uid, phoneNumber: phone ?? null };
   }
 
-  const loaded = (async () => {
+  async function load(): Promise<void> {
+    savingAllowed = true;
     let text: string | null = null;
     try {
       text = await store.load();
@@ -188,9 +201,8 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       log.error('embedded backend: reading its data failed; nothing is saved until restart', error);
     }
     const decoded = decodeEmbeddedData(text);
-    if (decoded.ok) {
-      if (decoded.data) data = decoded.data;
-    } else {
+    data = decoded.ok && decoded.data ? decoded.data : cloneJson(initialData);
+    if (!decoded.ok) {
       log.warn(`embedded backend: saved data unreadable (${decoded.problem}); starting fresh`);
       try {
         await store.keepAside(text as string);
@@ -203,7 +215,15 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       }
     }
     reporter.set(userOf(data.auth.currentUid));
-  })();
+  }
+
+  // Operations wait for the newest read; a deferred first read waits for the first reload().
+  let firstLoad: ((loading: Promise<void>) => void) | undefined;
+  let loaded: Promise<void> = deferLoad
+    ? new Promise((resolve) => {
+        firstLoad = resolve;
+      })
+    : load();
 
   /** The phone number the code was sent to; the verification id stays usable until consumed. */
   function checkVerification(verificationId: string, code: string): string {
@@ -424,5 +444,20 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     },
 
     settled: () => server.settled(),
+
+    async suspend() {
+      suspended = true;
+      while (inFlight) await inFlight;
+    },
+
+    async reload() {
+      while (inFlight) await inFlight;
+      suspended = false;
+      const loading = load();
+      loaded = loading;
+      firstLoad?.(loading);
+      firstLoad = undefined;
+      await loading;
+    },
   };
 }

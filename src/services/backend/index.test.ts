@@ -18,7 +18,7 @@ describe('createBackend hands out the backend with what depends on it', () => {
     const log = capturingLogger();
     const made = createBackend(
       { firebase: null, firebaseEmulators: {}, embeddedVerificationCode: '123456' },
-      { log },
+      { log, tab: { join: () => {} } },
     );
     expect(made.challengeVerifiers).toEqual({ kind: 'embedded' });
     await made.analyticsTransport.logEvent('logged_in', undefined);
@@ -31,7 +31,7 @@ describe('createBackend hands out the backend with what depends on it', () => {
     const log = capturingLogger();
     const made = createBackend(
       { firebase, firebaseEmulators: {}, embeddedVerificationCode: '123456' },
-      { log },
+      { log, tab: { join: () => {} } },
     );
     expect(made.challengeVerifiers).toEqual({
       kind: 'recaptchaPage',

@@ -2,6 +2,7 @@ import type { Config } from '../../config';
 import { createAnalyticsTransport, debugLogTransport, type AnalyticsTransport } from '../analytics';
 import type { Logger } from '../log';
 import type { ChallengeVerifierFactory } from './challenge';
+import type { SingleTab } from '../tabLock';
 import { createEmbeddedBackend } from './embeddedBackend';
 import { platformEmbedded } from './embeddedStore';
 import { exposeEmbedded } from './exposeEmbedded';
@@ -20,11 +21,12 @@ export type BackendServices = {
 
 /**
  * Firebase when the build has its settings, else the embedded backend on this device's own
- * store. The one place the choice is made: call it once, from the composition root.
+ * store, which reads and writes only while this tab runs the app. The one place the choice is
+ * made: call it once, from the composition root.
  */
 export function createBackend(
   config: Pick<Config, 'firebase' | 'firebaseEmulators' | 'embeddedVerificationCode'>,
-  { log }: { log: Logger },
+  { log, tab }: { log: Logger; tab: Pick<SingleTab, 'join'> },
 ): BackendServices {
   if (config.firebase) {
     const backend = createFirebaseBackend(config.firebase, {
@@ -46,7 +48,9 @@ export function createBackend(
     verificationCode: config.embeddedVerificationCode,
     fileAddress: platformEmbedded.fileAddress,
     log,
+    deferLoad: true,
   });
+  tab.join({ stop: backend.suspend, start: backend.reload });
   exposeEmbedded(backend);
   return {
     backend,
