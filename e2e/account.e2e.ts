@@ -86,6 +86,8 @@ describe('account', () => {
     await signIn(page, '5551234567');
     await page.getByText("I'm a little happy").first().waitFor();
     const uid = (await embeddedSnapshot(page)).auth.users['+15551234567'];
+    await button(page, 'Log this Mood').click();
+    await waitForSaved(page, (state) => Object.keys(state.history.records).length === 1);
 
     await button(page, 'Preferences').click();
     await button(page, 'Delete my account').click();
@@ -96,8 +98,28 @@ describe('account', () => {
     const keys = await page.evaluate(() => Object.keys(window.localStorage));
     assert.deepEqual(keys, ['root']);
     assert.equal((await readSavedState(page)).user.isLoggedIn, false);
-    const requests = Object.values((await embeddedSnapshot(page)).documents.accountDeleteRequests);
-    assert.deepEqual(requests, [{ uid }]);
+    const after = await embeddedSnapshot(page);
+    const requests = Object.values(after.documents.accountDeleteRequests) as any[];
+    assert.deepEqual(
+      requests.map(({ uid: asked, status, outcome }) => ({ asked, status, outcome })),
+      [{ asked: uid, status: 'done', outcome: 'deleted' }],
+    );
+    assert.ok(!('+15551234567' in after.auth.users));
+    assert.deepEqual(Object.keys(after.documents.history ?? {}), []);
+
+    // The same number again is a newcomer: the questions come afresh and the calendar is empty.
+    await throughOnboarding(page);
+    await signIn(page, '5551234567');
+    await page.getByText("I'm a little happy").first().waitFor();
+    const again = (await embeddedSnapshot(page)).auth.users['+15551234567'];
+    assert.ok(again && again !== uid, 'a new account');
+    await button(page, 'History').click();
+    await page.getByRole('button', { name: 'Year View' }).waitFor();
+    assert.equal(
+      await page.getByRole('button', { name: /, (angry|sad|anxious|happy)/ }).count(),
+      0,
+    );
+    assert.deepEqual((await readSavedState(page)).history.records, {});
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -111,6 +111,20 @@ describe('help flow', () => {
     assert.deepEqual(Object.keys(requests), [supporterId]);
     const recordId = Object.keys((await readSavedState(page)).history.records)[0];
     assert.equal(requests[supporterId].historyRecordId, `${seededUser.uid}_${recordId}`);
+
+    // The server half texted Bo once, in plain words, and the record's details say so.
+    const texts = snapshot.outbox;
+    assert.equal(texts.length, 1);
+    assert.equal(texts[0].to, '+15551234567');
+    assert.match(texts[0].body, /Sam .* feels extremely sad/);
+    await page.getByRole('button', { name: /^Go Back/ }).click();
+    await page.getByRole('button', { name: 'History' }).click();
+    const today = new Date();
+    const label = `${today.toLocaleString('en-US', { month: 'short' })} ${today.getDate()}, sad`;
+    await page.getByRole('button', { name: new RegExp(`^${label}`) }).click();
+    await page.getByText('Bo was sent a text.').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'history-details-notified');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -107,6 +107,7 @@ export async function writeSavedState(page: Page, state: unknown) {
 type EmbeddedHandle = {
   seed(seed: unknown): Promise<void>;
   snapshot(): Promise<any>;
+  settled(): Promise<void>;
 };
 
 /** Seeds the embedded backend of the page (documents, users, signed-in user, files). */
@@ -121,12 +122,14 @@ export async function seedEmbedded(page: Page, seed: unknown) {
   );
 }
 
+/** What the embedded backend holds once its server half has acted on every request. */
 export async function embeddedSnapshot(page: Page): Promise<any> {
-  return page.evaluate(() =>
-    (
-      globalThis as unknown as { __SELVORA_EMBEDDED__: EmbeddedHandle }
-    ).__SELVORA_EMBEDDED__.snapshot(),
-  );
+  return page.evaluate(async () => {
+    const embedded = (globalThis as unknown as { __SELVORA_EMBEDDED__: EmbeddedHandle })
+      .__SELVORA_EMBEDDED__;
+    await embedded.settled();
+    return embedded.snapshot();
+  });
 }
 
 export const seededUser = { uid: 'e2e-user', phone: '+15551234567' };

@@ -16,6 +16,7 @@ import { ServicesProvider } from './services/ServicesContext';
 import type { AppStore } from './store';
 import type { Persistor } from './store/persistence';
 import type { Services } from './store/services';
+import { hideWebSplash } from './webSplash';
 
 // Held until the fonts have loaded; released below whether or not they did.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -35,7 +36,9 @@ export function AppRoot({ store, persistor, services }: AppRootProps) {
   }, [fontError, services.log]);
 
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => {});
+    if (!ready) return;
+    SplashScreen.hideAsync().catch(() => {});
+    hideWebSplash();
   }, [ready]);
 
   if (!ready) return null;

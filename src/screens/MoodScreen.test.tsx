@@ -3,7 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { BackendUser } from '../services/backend/types';
-import { loggedIn } from '../store/user';
+import { SAVED_STATE_KEY } from '../store/persistence';
+import { initialUserState, loggedIn, logOutWithConfirmation } from '../store/user';
 import { fakeBackend, makeTestStore } from '../testing/fakes';
 import { renderWithApp } from '../testing/render';
 import { MoodScreen } from './MoodScreen';
@@ -30,7 +31,13 @@ async function setUp() {
       navigation: true,
     },
   );
-  return { ...made, fake, report: (user: BackendUser | null) => act(async () => report(user)) };
+  return {
+    ...made,
+    fake,
+    report: (user: BackendUser | null) => act(async () => report(user)),
+    /** Reports from inside a backend call, as a real backend does. */
+    reportNow: (user: BackendUser | null) => report(user),
+  };
 }
 
 describe('the sign-in watch', () => {
@@ -50,6 +57,26 @@ describe('the sign-in watch', () => {
     expect(fake.backend.getDocument).toHaveBeenCalledWith('configs', 'mood');
     expect(fake.backend.fileUpdatedTime).toHaveBeenCalledTimes(1);
     expect(fake.backend.queryDocuments).toHaveBeenCalledTimes(1);
+  });
+
+  test('the "nobody" report after a log-out ends the session changes nothing more', async () => {
+    const { store, fake, services, report, reportNow } = await setUp();
+    await report({ uid: 'user-1', phoneNumber: '+15551234567' });
+    (fake.backend.signOut as jest.Mock).mockImplementation(async () => reportNow(null));
+
+    await act(async () => {
+      await store.dispatch(logOutWithConfirmation());
+      services.alert.press('YES');
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+
+    expect(fake.backend.signOut).toHaveBeenCalledTimes(1);
+    expect(store.getState().user).toEqual(initialUserState);
+    expect(JSON.parse(services.storage.entries.get(SAVED_STATE_KEY)!).user).toEqual(
+      initialUserState,
+    );
+    expect(services.alert.shown).toHaveLength(1);
+    expect(services.log.lines.filter((line) => line.level !== 'info')).toEqual([]);
   });
 
   test('the app bar offers History and Preferences', async () => {

@@ -1,10 +1,20 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Caption, Headline, Text } from '../components';
 import type { HistoryStackParamList } from '../navigation/routes';
-import { useAppSelector } from '../store/hooks';
-import { afterHelpLine, feltLine, noteLines, recordDate, recordTime } from './recordDetailsModel';
+import { useServices } from '../services/ServicesContext';
+import { readNotificationOutcomes, type NotificationOutcome } from '../store/history';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import {
+  afterHelpLine,
+  feltLine,
+  notificationLines,
+  noteLines,
+  recordDate,
+  recordTime,
+} from './recordDetailsModel';
 
 const picture = require('../../assets/images/recordDetailsBackground.png');
 
@@ -13,8 +23,29 @@ export function RecordDetails({
   navigation,
   route,
 }: StackScreenProps<HistoryStackParamList, 'HistoryModal'>) {
-  const record = useAppSelector((state) => state.history.records[route.params.recordId]);
+  const { recordId } = route.params;
+  const dispatch = useAppDispatch();
+  const { log } = useServices();
+  const record = useAppSelector((state) => state.history.records[recordId]);
   const tagTable = useAppSelector((state) => (record ? state.mood.moodTags[record.mood] : {}));
+  const supporters = useAppSelector((state) => state.supporters.byId);
+  const asked = (record?.notifySupporters ?? []).length > 0;
+  const [outcomes, setOutcomes] = useState<NotificationOutcome[]>([]);
+
+  // Read once as the details open; until it answers, and if it fails, no line shows.
+  useEffect(() => {
+    if (!asked) return;
+    let open = true;
+    dispatch(readNotificationOutcomes(recordId)).then(
+      (read) => {
+        if (open) setOutcomes(read);
+      },
+      (error: unknown) => log.warn('notification outcomes not read', error),
+    );
+    return () => {
+      open = false;
+    };
+  }, [asked, recordId, dispatch, log]);
 
   const lines = record
     ? {
@@ -23,11 +54,18 @@ export function RecordDetails({
         felt: feltLine(record, tagTable),
         notes: noteLines(record),
         after: afterHelpLine(record),
+        notified: notificationLines(record.notifySupporters ?? [], outcomes, supporters),
       }
     : undefined;
   // The whole screen is one control, so it says everything it shows.
   const spoken = lines
-    ? [lines.date, lines.time, lines.felt.replace('\n', '. '), ...lines.notes, lines.after]
+    ? [
+        [lines.date, lines.time, lines.felt.replace('\n', '. '), ...lines.notes, lines.after]
+          .filter(Boolean)
+          .join('. '),
+        // Whole sentences already, each with its full stop.
+        lines.notified.join(' '),
+      ]
         .filter(Boolean)
         .join('. ')
     : 'Back to the calendar';
@@ -54,6 +92,11 @@ export function RecordDetails({
                 </Text>
               ))}
               {lines.after !== undefined ? <Headline>{lines.after}</Headline> : null}
+              {lines.notified.map((line, index) => (
+                <Text key={index} style={styles.notified}>
+                  {line}
+                </Text>
+              ))}
             </>
           ) : null}
         </Pressable>
@@ -73,4 +116,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 32,
   },
+  notified: { fontSize: 18, textAlign: 'center', marginTop: 16 },
 });

@@ -1,8 +1,9 @@
-import type { HistoryRecord } from '../store/history';
+import type { HistoryRecord, NotificationOutcome } from '../store/history';
 import { builtInMoodTags } from '../store/mood';
 import {
   afterHelpLine,
   feltLine,
+  notificationLines,
   noteLines,
   recordDate,
   recordTime,
@@ -94,5 +95,84 @@ describe('sentences', () => {
     expect(noteLines(helped)).toEqual(['long day', 'walked']);
     expect(noteLines({ ...helped, endNote: '' })).toEqual(['long day']);
     expect(afterHelpLine(helped)).toBe('After the help, you felt a little happy');
+  });
+});
+
+describe('notification lines', () => {
+  const names = {
+    u_sam: { name: 'Sam' },
+    u_bo: { name: 'Bo' },
+    u_ann: { name: 'Ann' },
+    u_cy: { name: 'Cy' },
+  };
+  const outcome = (supporterId: string, status: NotificationOutcome['status']) => ({
+    supporterId,
+    status,
+  });
+
+  test.each<[string, string[], NotificationOutcome[], string[]]>([
+    ['one sent', ['u_sam'], [outcome('u_sam', 'sent')], ['Sam was sent a text.']],
+    [
+      'two sent',
+      ['u_sam', 'u_bo'],
+      [outcome('u_bo', 'sent'), outcome('u_sam', 'sent')],
+      ['Sam and Bo were sent a text.'],
+    ],
+    [
+      'three sent, in the record’s order',
+      ['u_sam', 'u_bo', 'u_ann'],
+      [outcome('u_ann', 'sent'), outcome('u_bo', 'sent'), outcome('u_sam', 'sent')],
+      ['Sam, Bo and Ann were sent a text.'],
+    ],
+    [
+      'every status that is not sent reads as not reached, one sentence each',
+      ['u_sam', 'u_bo', 'u_ann'],
+      [outcome('u_sam', 'failed'), outcome('u_bo', 'refused'), outcome('u_ann', 'limited')],
+      ['Sam could not be reached.', 'Bo could not be reached.', 'Ann could not be reached.'],
+    ],
+    [
+      'the sent sentence comes first, then the others in the record’s order',
+      ['u_cy', 'u_sam', 'u_bo', 'u_ann'],
+      [
+        outcome('u_sam', 'sent'),
+        outcome('u_cy', 'limited'),
+        outcome('u_bo', 'failed'),
+        outcome('u_ann', 'sent'),
+      ],
+      ['Sam and Ann were sent a text.', 'Cy could not be reached.', 'Bo could not be reached.'],
+    ],
+    [
+      'a supporter without an outcome yet is left out',
+      ['u_sam', 'u_bo'],
+      [outcome('u_bo', 'failed')],
+      ['Bo could not be reached.'],
+    ],
+    [
+      'a supporter the device no longer knows is left out, never shown as an id',
+      ['u_gone', 'u_sam'],
+      [outcome('u_gone', 'sent'), outcome('u_sam', 'sent')],
+      ['Sam was sent a text.'],
+    ],
+    [
+      'an outcome for a supporter the record did not ask for is ignored',
+      ['u_sam'],
+      [outcome('u_sam', 'sent'), outcome('u_bo', 'sent')],
+      ['Sam was sent a text.'],
+    ],
+    [
+      'a supporter named twice in the record is named once',
+      ['u_sam', 'u_sam'],
+      [outcome('u_sam', 'sent')],
+      ['Sam was sent a text.'],
+    ],
+    ['no outcomes at all', ['u_sam', 'u_bo'], [], []],
+    [
+      'a key that is an object method, not a supporter',
+      ['toString'],
+      [outcome('toString', 'sent')],
+      [],
+    ],
+  ])('%s', (_name, asked, outcomes, lines) => {
+    expect(notificationLines(asked, outcomes, names)).toEqual(lines);
   });
 });

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 
-import type { HistoryRecord } from '../store/history';
+import type { HistoryRecord, NotificationOutcome } from '../store/history';
 import type { OptionTable } from '../store/optionTable';
 
 /** June 5th 2021, in local time; date-fns gives 11th, 12th and 13th their "th". */
@@ -36,4 +36,36 @@ export function afterHelpLine(record: HistoryRecord): string | undefined {
   if (record.endMood === undefined) return undefined;
   const felt = [record.endIntensity, record.endMood].filter(Boolean).join(' ');
   return `After the help, you felt ${felt}`;
+}
+
+/** "Sam", "Sam and Bo", "Sam, Bo and Ann". */
+function listed(names: readonly string[]): string {
+  if (names.length < 2) return names.join('');
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/**
+ * What became of the texts to the supporters the record asked to be told, in the record's order:
+ * one sentence for those sent a text, then one for each of the others. A supporter without a
+ * known outcome yet, or whom the device no longer knows, is left out.
+ */
+export function notificationLines(
+  notifySupporters: readonly string[],
+  outcomes: readonly NotificationOutcome[],
+  supporterNames: Readonly<Record<string, { name: string }>>,
+): string[] {
+  const sent: string[] = [];
+  const unreached: string[] = [];
+  for (const supporterId of new Set(notifySupporters)) {
+    const name = Object.prototype.hasOwnProperty.call(supporterNames, supporterId)
+      ? supporterNames[supporterId].name
+      : '';
+    const own = outcomes.filter((outcome) => outcome.supporterId === supporterId);
+    if (name.trim() === '' || own.length === 0) continue;
+    if (own.some((outcome) => outcome.status === 'sent')) sent.push(name);
+    else unreached.push(name);
+  }
+  const lines = unreached.map((name) => `${name} could not be reached.`);
+  if (sent.length === 0) return lines;
+  return [`${listed(sent)} ${sent.length === 1 ? 'was' : 'were'} sent a text.`, ...lines];
 }

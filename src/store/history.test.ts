@@ -1,8 +1,16 @@
 import { BackendError } from '../services/backend/types';
-import { capturingLogger, fakeAnalytics, fakeBackend, makeTestStore } from '../testing/fakes';
 import {
+  capturingLogger,
+  fakeAnalytics,
+  fakeBackend,
+  makeTestStore,
+  seededEmbeddedBackend,
+} from '../testing/fakes';
+import {
+  _addRecord,
   addRecord,
   historyDocumentId,
+  readNotificationOutcomes,
   selectMonth,
   toggleYearView,
   updateLastRecord,
@@ -241,6 +249,59 @@ describe('updateLastRecord', () => {
     });
     expect(store.getState().history.records['2021-06-05-sad']).toEqual(record('sad'));
     expect(backend.updateDocument).not.toHaveBeenCalled();
+  });
+});
+
+describe('readNotificationOutcomes', () => {
+  const historyRecordId = 'user-1_2021-06-05-sad';
+  const outcome = (extra: Record<string, string | number>) => ({
+    uid: 'user-1',
+    historyRecordId,
+    timestamp: june5,
+    reason: '',
+    createdAt: june5 + 1000,
+    ...extra,
+  });
+  const id = (supporterId: string, timestamp = june5) =>
+    `${historyRecordId}_${supporterId}_${timestamp}`;
+
+  async function storeWith(notifications: Record<string, ReturnType<typeof outcome>>) {
+    const backend = await seededEmbeddedBackend({ notifications });
+    const log = capturingLogger();
+    const { store } = await makeTestStore({ backend, log });
+    store.dispatch(_addRecord({ recordId: '2021-06-05-sad', record: record('sad') }));
+    return { store, log };
+  }
+
+  test('reads the user’s outcomes for the record at its timestamp, skipping malformed ones', async () => {
+    const { store, log } = await storeWith({
+      [id('user-1_1')]: outcome({ supporterId: 'user-1_1', status: 'sent' }),
+      [id('user-1_2')]: outcome({ supporterId: 'user-1_2', status: 'limited', reason: 'daily' }),
+      [id('user-1_3')]: outcome({ supporterId: 'user-1_3', status: 'queued' }),
+      // The same record earlier in the day, before it was replaced.
+      [id('user-1_1', june5 - 60_000)]: outcome({
+        supporterId: 'user-1_1',
+        status: 'failed',
+        timestamp: june5 - 60_000,
+      }),
+      [`user-1_2021-06-05-happy_user-1_1_${june5}`]: outcome({
+        supporterId: 'user-1_1',
+        status: 'failed',
+        historyRecordId: 'user-1_2021-06-05-happy',
+      }),
+      'user-2_x': outcome({ supporterId: 'user-1_1', status: 'failed', uid: 'user-2' }),
+    });
+
+    await expect(store.dispatch(readNotificationOutcomes('2021-06-05-sad'))).resolves.toEqual([
+      { supporterId: 'user-1_1', status: 'sent', reason: '' },
+      { supporterId: 'user-1_2', status: 'limited', reason: 'daily' },
+    ]);
+    expect(log.lines.filter((line) => line.level === 'warn')).toEqual([
+      // Its position, not its id: the id carries the supporter's phone digits.
+      expect.objectContaining({ message: 'notification outcome 3 of 3 is malformed; skipped' }),
+    ]);
+    // A record the device does not hold has nothing to read.
+    await expect(store.dispatch(readNotificationOutcomes('2021-06-04-sad'))).resolves.toEqual([]);
   });
 });
 

@@ -1,6 +1,10 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { z } from 'zod';
 
+import {
+  NOTIFICATION_STATUSES,
+  type NotificationStatus,
+} from '../services/backend/supporterNotification';
 import type { AppThunk } from '.';
 import { logOut } from './logOut';
 import { intencities, moods } from './vocabulary';
@@ -148,4 +152,39 @@ export const updateLastRecord =
     }
 
     await confirmed;
+  };
+
+/** What the app reads of an outcome document `notifications/*`; the backend alone writes them. */
+export const notificationOutcomeSchema = z.object({
+  supporterId: z.string(),
+  status: z.custom<NotificationStatus>((value) =>
+    NOTIFICATION_STATUSES.includes(value as NotificationStatus),
+  ),
+  reason: z.string().optional(),
+});
+
+export type NotificationOutcome = z.infer<typeof notificationOutcomeSchema>;
+
+/**
+ * What became of the texts asked for the record at its current timestamp, as far as the backend
+ * knows. Nothing is kept in the store: the details read it afresh each time they open.
+ */
+export const readNotificationOutcomes =
+  (recordId: string): AppThunk<Promise<NotificationOutcome[]>> =>
+  async (_dispatch, getState, { backend, log }) => {
+    const uid = backend.currentUserId();
+    const record = getState().history.records[recordId];
+    if (!record) return [];
+    const documents = await backend.queryDocuments('notifications', [
+      { field: 'uid', op: '==', value: uid },
+      { field: 'historyRecordId', op: '==', value: historyDocumentId(uid, recordId) },
+      { field: 'timestamp', op: '==', value: record.timestamp },
+    ]);
+    return documents.flatMap(({ data }, index) => {
+      const parsed = notificationOutcomeSchema.safeParse(data);
+      if (parsed.success) return [parsed.data];
+      // The id names the supporter's phone: log where it is, not the id.
+      log.warn(`notification outcome ${index + 1} of ${documents.length} is malformed; skipped`);
+      return [];
+    });
   };

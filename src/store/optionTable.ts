@@ -1,7 +1,6 @@
 import { z } from 'zod';
 
-// Number() would also accept "", " ", "0x1A", "1e3" and "Infinity", so keys are matched by pattern.
-const decimalKey = /^-?\d+(\.\d+)?$/;
+import { decimalKey } from './optionKey';
 
 /**
  * A text of min to max UTF-16 code units. zod's own min/max count code points, which would let

@@ -1,4 +1,10 @@
-import { fakeAlert, fakeAnalytics, fakeBackend, makeTestStore } from '../testing/fakes';
+import {
+  capturingLogger,
+  fakeAlert,
+  fakeAnalytics,
+  fakeBackend,
+  makeTestStore,
+} from '../testing/fakes';
 import { SAVED_STATE_KEY } from './persistence';
 import { setMood } from './mood';
 import {
@@ -136,7 +142,8 @@ describe('loggedIn', () => {
 describe('logOutWithConfirmation', () => {
   test('asks first; CANCEL keeps everything, YES logs out', async () => {
     const alert = fakeAlert();
-    const { store } = await makeTestStore({ alert });
+    const fake = fakeBackend();
+    const { store } = await makeTestStore({ alert, backend: fake.backend });
     await store.dispatch(loggedIn('15550000000'));
 
     await store.dispatch(logOutWithConfirmation());
@@ -149,11 +156,29 @@ describe('logOutWithConfirmation', () => {
       ],
     });
     alert.press('CANCEL');
+    await settle();
     expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(fake.backend.signOut).not.toHaveBeenCalled();
 
     await store.dispatch(logOutWithConfirmation());
     alert.press('YES');
     expect(store.getState().user).toEqual(initialUserState);
+  });
+
+  test('YES resets the store, then ends the backend session', async () => {
+    const alert = fakeAlert();
+    const fake = fakeBackend();
+    const { store } = await makeTestStore({ alert, backend: fake.backend });
+    await store.dispatch(loggedIn('15550000000'));
+    const signedInAtSignOut: boolean[] = [];
+    (fake.backend.signOut as jest.Mock).mockImplementation(async () => {
+      signedInAtSignOut.push(store.getState().user.isLoggedIn);
+    });
+
+    await store.dispatch(logOutWithConfirmation());
+    alert.press('YES');
+    await settle();
+    expect(signedInAtSignOut).toEqual([false]);
   });
 });
 
@@ -224,13 +249,22 @@ describe('selfDelete', () => {
       order.push(`storage erased while signed in: ${store.getState().user.isLoggedIn}`);
       await clear();
     };
+    (fake.backend.signOut as jest.Mock).mockImplementation(async () => {
+      const saved = JSON.parse(services.storage.entries.get(SAVED_STATE_KEY) ?? '{}');
+      const signedOut = !store.getState().user.isLoggedIn && saved.user?.isLoggedIn === false;
+      order.push(signedOut ? 'session ended once the signed-out state was saved' : 'session ended');
+    });
 
     await store.dispatch(selfDelete());
     alert.press('DELETE');
     alert.press('YES, DELETE');
     await settle();
 
-    expect(order).toEqual(['request filed', 'storage erased while signed in: true']);
+    expect(order).toEqual([
+      'request filed',
+      'storage erased while signed in: true',
+      'session ended once the signed-out state was saved',
+    ]);
     expect(fake.documents.get('accountDeleteRequests/doc1')).toEqual({ uid: 'user-1' });
     expect(store.getState().user).toEqual(initialUserState);
     expect([...services.storage.entries.keys()]).toEqual([SAVED_STATE_KEY]);
@@ -274,15 +308,46 @@ describe('selfDelete', () => {
     await settle();
     expect(store.getState().user.isLoggedIn).toBe(true);
     expect(services.storage.entries.has('other-entry')).toBe(true);
+    expect(fake.backend.signOut).not.toHaveBeenCalled();
   });
 
   test('a storage that cannot be erased leaves the user signed in', async () => {
-    const { store, alert, services } = await signedInStore();
+    const { store, alert, fake, services } = await signedInStore();
     services.storage.clear = async () => Promise.reject(new Error('locked'));
     await store.dispatch(selfDelete());
     alert.press('DELETE');
     alert.press('YES, DELETE');
     await settle();
     expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(fake.backend.signOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('a backend session that cannot be ended', () => {
+  test.each([
+    ['log-out', ['YES']],
+    ['account deletion', ['DELETE', 'YES, DELETE']],
+  ])('the %s still completes; the failure is logged, not shown', async (flow, presses) => {
+    const fake = fakeBackend();
+    const alert = fakeAlert();
+    const log = capturingLogger();
+    const { store, services } = await makeTestStore({ backend: fake.backend, alert, log });
+    await store.dispatch(loggedIn('15550000000'));
+    (fake.backend.signOut as jest.Mock).mockRejectedValue(new Error('offline'));
+
+    await store.dispatch(flow === 'log-out' ? logOutWithConfirmation() : selfDelete());
+    presses.forEach((text) => alert.press(text));
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+
+    expect(fake.backend.signOut).toHaveBeenCalledTimes(1);
+    expect(store.getState().user).toEqual(initialUserState);
+    expect(JSON.parse(services.storage.entries.get(SAVED_STATE_KEY)!).user).toEqual(
+      initialUserState,
+    );
+    expect(alert.shown).toHaveLength(presses.length);
+    expect(log.lines.filter((line) => line.level !== 'info')).toEqual([
+      { level: 'warn', message: 'backend session not ended', details: [expect.any(Error)] },
+    ]);
   });
 });

@@ -2,49 +2,19 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { z } from 'zod';
 
 import type { AppStartListening, AppThunk } from '.';
+import {
+  builtInLoveLanguageOptions,
+  builtInPreferredActionsOptions,
+  builtInWordsThatDescribeYouOptions,
+} from './builtInOptions';
 import { logOut } from './logOut';
 import { optionTableSchema, type OptionTable } from './optionTable';
 
-export { logOut };
-
-export const builtInLoveLanguageOptions: OptionTable = {
-  '1': 'Words of affirmation',
-  '2': 'Quality time',
-  '3': 'Receiving gifts',
-  '4': 'Acts of service',
-  '5': 'Physical touch',
-};
-
-export const builtInWordsThatDescribeYouOptions: OptionTable = {
-  '1': 'Courageous',
-  '2': 'Loving',
-  '3': 'Hard working',
-  '4': 'Persistent',
-  '5': 'Open Minded',
-  '6': 'Confident',
-  '7': 'Kind',
-  '8': 'Forgiving',
-  '9': 'Focused',
-  '10': 'Strong',
-  '11': 'Adaptable',
-  '12': 'Fun Loving',
-  '13': 'Soulful',
-  '14': 'Selfless',
-  '15': 'Independent',
-  '16': 'Creative',
-  '17': 'Considerate',
-};
-
-export const builtInPreferredActionsOptions: OptionTable = {
-  '1': '15 minutes of brisk exercise',
-  '2': 'Reading \u{1F4DA}',
-  '3': '10 minutes walk outdoors',
-  '4': 'Taking a bath \u{1F6C0}',
-  '5': 'Writing my thoughts down \u270D\uFE0F',
-  '6': 'Meditating or praying',
-  '7': 'Doing a chore',
-  '8': 'Connecting with a friend \u{1F46B}',
-  '9': 'Eating something healthy \u{1F957}',
+export {
+  logOut,
+  builtInLoveLanguageOptions,
+  builtInPreferredActionsOptions,
+  builtInWordsThatDescribeYouOptions,
 };
 
 export type UserState = {
@@ -164,12 +134,32 @@ export const loggedIn =
     dispatch(_loggedIn(phone));
   };
 
+/**
+ * Ends the backend session once the store is reset, so the "nobody" report that follows finds
+ * nothing left to clear. A failure is only logged: on this device the person is signed out already.
+ */
+const endBackendSession =
+  (): AppThunk =>
+  async (_dispatch, _getState, { backend, log }) => {
+    try {
+      await backend.signOut();
+    } catch (error) {
+      log.warn('backend session not ended', error);
+    }
+  };
+
 export const logOutWithConfirmation =
   (): AppThunk =>
   async (dispatch, _getState, { alert }) => {
     alert('Already leaving?', 'Are you sure you want to log out?', [
       { text: 'CANCEL', style: 'cancel' },
-      { text: 'YES', onPress: () => dispatch(logOut()) },
+      {
+        text: 'YES',
+        onPress: () => {
+          dispatch(logOut());
+          void dispatch(endBackendSession());
+        },
+      },
     ]);
   };
 
@@ -198,8 +188,9 @@ export const selfDelete =
   };
 
 /**
- * Files the deletion request, then wipes the device. Saving is paused around the wipe so that a
- * save already under way cannot write the old state back after the storage was erased.
+ * Files the deletion request, wipes the device, then ends the backend session. Saving is paused
+ * around the wipe so that a save already under way cannot write the old state back after the
+ * storage was erased.
  */
 export const deleteAccountNow =
   (): AppThunk =>
@@ -214,4 +205,5 @@ export const deleteAccountNow =
     } finally {
       persistence.resume();
     }
+    await dispatch(endBackendSession());
   };

@@ -1,5 +1,8 @@
 import type { AlertButton, ShowAlert } from '../services/alert.types';
 import type { Analytics } from '../services/analytics/types';
+import { createEmbeddedBackend } from '../services/backend/embeddedBackend';
+import type { EmbeddedSeed } from '../services/backend/embeddedData';
+import { MemoryEmbeddedStore } from '../services/backend/memoryEmbeddedStore';
 import { BackendError, type Backend, type Fields } from '../services/backend/types';
 import { createLogger, type LogLevel, type Logger } from '../services/log';
 import type { KeyValueStorage } from '../services/storage';
@@ -108,6 +111,9 @@ export function fakeBackend(overrides: Partial<Backend> = {}) {
     verifyPhoneNumber: jest.fn(async () => 'verification-1'),
     signInWithCredential: jest.fn(async () => {}),
     updatePhoneNumber: jest.fn(async () => {}),
+    signOut: jest.fn(async () => {
+      uid = null;
+    }),
     ...overrides,
   };
   return {
@@ -117,6 +123,20 @@ export function fakeBackend(overrides: Partial<Backend> = {}) {
       uid = null;
     },
   };
+}
+
+/** A real embedded backend in memory, "user-1" signed in, holding the seeded documents. */
+export async function seededEmbeddedBackend(documents: EmbeddedSeed['documents'] = {}) {
+  const backend = createEmbeddedBackend({
+    store: new MemoryEmbeddedStore(),
+    verificationCode: '123456',
+    log: capturingLogger(),
+  });
+  await backend.seed({
+    documents,
+    auth: { users: { '+15551234567': 'user-1' }, currentUid: 'user-1' },
+  });
+  return backend;
 }
 
 type ServiceOverrides = Partial<Omit<Services, 'persistence'>>;

@@ -1,3 +1,4 @@
+import { failureOf } from './backendTestHelpers';
 import type { Backend, BackendUser } from './types';
 
 // The behaviour both backends promise, as one table of cases: the embedded backend's tests run
@@ -126,11 +127,11 @@ export function describeBackendContract(
       });
 
       test('add stores the fields under a new 20-character id', async () => {
-        const first = await backend.addDocument('accountDeleteRequests', { uid, n: 1 });
-        const second = await backend.addDocument('accountDeleteRequests', { uid, n: 2 });
+        const first = await backend.addDocument('addedDocuments', { uid, n: 1 });
+        const second = await backend.addDocument('addedDocuments', { uid, n: 2 });
         expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
         expect(second).not.toBe(first);
-        await expect(backend.getDocument('accountDeleteRequests', first)).resolves.toEqual({
+        await expect(backend.getDocument('addedDocuments', first)).resolves.toEqual({
           uid,
           n: 1,
         });
@@ -141,7 +142,7 @@ export function describeBackendContract(
         await backend.setDocument('history', id, { uid, note: undefined, mood: 'sad' });
         await backend.setDocument('history', id, { helped: undefined }, { merge: true });
         await backend.updateDocument('history', id, { endMood: undefined, endIntensity: 'pretty' });
-        const added = await backend.addDocument('accountDeleteRequests', {
+        const added = await backend.addDocument('addedDocuments', {
           uid,
           reason: undefined,
         });
@@ -150,7 +151,7 @@ export function describeBackendContract(
           mood: 'sad',
           endIntensity: 'pretty',
         });
-        const stored = await backend.getDocument('accountDeleteRequests', added);
+        const stored = await backend.getDocument('addedDocuments', added);
         expect(stored).toEqual({ uid });
         expect(stored).not.toHaveProperty('reason');
       });
@@ -233,6 +234,26 @@ export function describeBackendContract(
         await harness.signIn();
         await expect(harness.signIn(phone)).resolves.toBe(first);
         expect(backend.currentUserId()).toBe(first);
+      });
+
+      test('signing out: watchers hear nobody, nobody is signed in, the account stays', async () => {
+        const phone = '+15550002222';
+        const first = await harness.signIn(phone);
+        const watch = watchAuth(backend);
+        await watch.firstReport;
+
+        await backend.signOut();
+        expect(watch.reports.map((user) => user?.uid ?? null)).toEqual([first, null]);
+        expect(failureOf(() => backend.currentUserId())).toMatchObject({
+          code: 'auth/no-current-user',
+        });
+        // Signing out with nobody signed in does nothing.
+        await backend.signOut();
+        expect(watch.reports).toHaveLength(2);
+
+        await expect(harness.signIn(phone)).resolves.toBe(first);
+        expect(watch.reports.map((user) => user?.uid ?? null)).toEqual([first, null, first]);
+        watch.unsubscribe();
       });
     });
   });

@@ -68,6 +68,20 @@ describe('embedded backend: persistence', () => {
     await expect(signIn(second, '+15551230000')).resolves.toBe(uid);
   });
 
+  test('a sign-out is saved: a new instance on the same store has nobody signed in', async () => {
+    const store = new MemoryEmbeddedStore();
+    const first = makeEmbedded(store).backend;
+    const uid = await signIn(first, '+15551230000');
+    await first.signOut();
+
+    const second = makeEmbedded(store).backend;
+    await second.ready();
+    expect(failureOf(() => second.currentUserId())).toMatchObject({
+      code: 'auth/no-current-user',
+    });
+    await expect(signIn(second, '+15551230000')).resolves.toBe(uid);
+  });
+
   test('saves never overlap, and the last one holds every change', async () => {
     let active = 0;
     let mostActive = 0;

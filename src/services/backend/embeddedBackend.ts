@@ -22,6 +22,7 @@ import {
   type EmbeddedStore,
   type FileAddress,
 } from './embeddedData';
+import { createEmbeddedServer } from './embeddedServer';
 import {
   BackendError,
   type AppVerifier,
@@ -51,6 +52,7 @@ export function initialEmbeddedData(): EmbeddedData {
         content: JSON.stringify(demoActionSteps),
       },
     },
+    outbox: [],
   };
 }
 
@@ -96,6 +98,8 @@ export interface EmbeddedBackend extends Backend {
   seed(seed: EmbeddedSeed): Promise<void>;
   /** A copy of everything the backend holds. */
   snapshot(): Promise<EmbeddedData>;
+  /** Resolves once the server half has acted on every request written so far. */
+  settled(): Promise<void>;
 }
 
 function checkName(kind: string, name: string): void {
@@ -227,6 +231,11 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     }
   }
 
+  // Acts on notification and deletion requests after their writes resolve (embeddedServer.ts).
+  const server = createEmbeddedServer({ data: () => data, save: commitAndReport, now, log });
+  const exists = (collection: string, id: string) =>
+    Object.prototype.hasOwnProperty.call(data.documents[collection] ?? {}, id);
+
   function requireFile(path: string) {
     const file = data.files[path];
     if (!file) throw new BackendError('storage/object-not-found', `No file at "${path}"`);
@@ -255,6 +264,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       checkName('document id', id);
       const copy = copyFieldsIn(fields);
       await loaded;
+      const existed = exists(collection, id);
       const documents = (data.documents[collection] ??= {});
       if (setOptions?.merge) {
         const target = (documents[id] ?? {}) as JsonFields;
@@ -263,7 +273,9 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       } else {
         documents[id] = copy;
       }
+      const change = server.change(collection, id, existed, documents[id]);
       await commit();
+      server.deliver(change);
     },
 
     async updateDocument(collection, id, fields) {
@@ -276,7 +288,9 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
         throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
       }
       for (const [fieldPath, value] of Object.entries(copy)) setFieldPath(target, fieldPath, value);
+      const change = server.change(collection, id, true, target);
       await commit();
+      server.deliver(change);
     },
 
     async addDocument(collection, fields) {
@@ -287,7 +301,9 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       let id = makeId();
       while (id in documents) id = makeId();
       documents[id] = copy;
+      const change = server.change(collection, id, false, copy);
       await commit();
+      server.deliver(change);
       return id;
     },
 
@@ -366,6 +382,12 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       await commitAndReport();
     },
 
+    async signOut() {
+      await loaded;
+      data.auth.currentUid = null;
+      await commitAndReport();
+    },
+
     async seed(seed) {
       const parsed = embeddedSeedSchema.safeParse(seed);
       if (!parsed.success) {
@@ -392,5 +414,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       await loaded;
       return cloneJson(data);
     },
+
+    settled: () => server.settled(),
   };
 }

@@ -10,8 +10,14 @@ import { z } from 'zod';
 //     "users": { "<phone number, + and digits>": "<user id>" },
 //     "currentUid": "<user id>" | null
 //   },
-//   "files": { "<path>": { "updated": "<ISO 8601 date-time>" (optional), "content": "<text>" } }
+//   "files": { "<path>": { "updated": "<ISO 8601 date-time>" (optional), "content": "<text>" } },
+//   "outbox": [ { "to": "+<digits>", "body": "<text>", "uid": "<user id>",
+//                 "supporterId": "<supporter id>", "historyRecordId": "<history document id>",
+//                 "timestamp": <record time, ms>, "sentAt": <ms> }, ... ]
 // }
+//
+// `outbox` holds the texts the server half would have sent, oldest first; copies saved before it
+// existed have none and read as an empty outbox.
 //
 // Pending verification ids are not kept: the screen that asked for one does not outlive a restart.
 
@@ -26,6 +32,16 @@ const fileSchema = z.object({
   content: z.string(),
 });
 
+const outboxEntrySchema = z.object({
+  to: z.string(),
+  body: z.string(),
+  uid: z.string(),
+  supporterId: z.string(),
+  historyRecordId: z.string(),
+  timestamp: z.number(),
+  sentAt: z.number(),
+});
+
 export const embeddedDataSchema = z.object({
   version: z.literal(EMBEDDED_DATA_VERSION),
   documents: z.record(z.string(), z.record(z.string(), fieldsSchema)),
@@ -34,9 +50,11 @@ export const embeddedDataSchema = z.object({
     currentUid: z.string().nullable(),
   }),
   files: z.record(z.string(), fileSchema),
+  outbox: z.array(outboxEntrySchema).default([]),
 });
 
 export type EmbeddedData = z.infer<typeof embeddedDataSchema>;
+export type OutboxEntry = z.infer<typeof outboxEntrySchema>;
 export type EmbeddedFile = z.infer<typeof fileSchema>;
 
 /**

@@ -4,6 +4,7 @@ import {
   onAuthStateChanged,
   PhoneAuthProvider,
   signInWithCredential,
+  signOut,
   updatePhoneNumber,
 } from 'firebase/auth';
 import {
@@ -144,5 +145,7 @@ export function createFirebaseBackend(
         await updatePhoneNumber(user, PhoneAuthProvider.credential(verificationId, code));
         reporter.set(toBackendUser(auth.currentUser));
       }),
+
+    signOut: () => mapped(() => signOut(auth)),
   };
 }

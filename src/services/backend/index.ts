@@ -24,6 +24,6 @@ export function createBackend(
 }
 
 export { createEmbeddedBackend, type EmbeddedBackend } from './embeddedBackend';
-export type { EmbeddedData, EmbeddedSeed, EmbeddedStore } from './embeddedData';
+export type { EmbeddedData, EmbeddedSeed, EmbeddedStore, OutboxEntry } from './embeddedData';
 export { createFirebaseBackend, type FirebaseBackend } from './firebaseBackend';
 export * from './types';

@@ -255,11 +255,35 @@ describeIf('security rules', () => {
 
   describe('notifySupporters', () => {
     const doc = (who: Who, id = NOTIFY_ID) => as(who).doc(`notifySupporters/${id}`);
+    const DELETED_ID = 'alice_15550000001';
+    const MISLABELLED_ID = 'alice_15556667777';
+
+    // What a request may name: Alice's record and supporters (one removed, one whose document
+    // names Bob), and Bob's.
+    beforeEach(async () => {
+      await given({
+        [`history/${HISTORY_ID}`]: record,
+        'history/alice_2021-06-06-happy': {
+          ...record,
+          recordId: '2021-06-06-happy',
+          mood: 'happy',
+        },
+        'history/bob_2021-06-05-sad': { ...record, uid: 'bob' },
+        [`supporters/${SUPPORTER_ID}`]: supporter,
+        [`supporters/${DELETED_ID}`]: { ...supporter, phone: '15550000001', deleted: true },
+        [`supporters/${MISLABELLED_ID}`]: { ...supporter, phone: '15556667777', uid: 'bob' },
+        'supporters/bob_15551234567': { ...supporter, uid: 'bob' },
+      });
+    });
 
     test('the owner files a request, with or without a love language, and replaces it', async () => {
       await assertSucceeds(doc('alice').set(request));
       await assertSucceeds(doc('alice').set({ historyRecordId: 'alice_2021-06-06-happy' }));
-      await assertSucceeds(doc('alice').set({ ...request, loveLanguage: '' }));
+      await assertSucceeds(doc('alice').set({ ...request, loveLanguage: '1'.repeat(20) }));
+    });
+
+    test.each(['101', '-3', '2.5'])('a love language key %s is allowed', async (key) => {
+      await assertSucceeds(doc('alice').set({ ...request, loveLanguage: key }));
     });
 
     test.each<[string, Who, string, Fields]>([
@@ -271,7 +295,21 @@ describeIf('security rules', () => {
         NOTIFY_ID,
         { historyRecordId: 'bob_2021-06-05-sad' },
       ],
+      [
+        'the owner, for a record that is missing',
+        'alice',
+        NOTIFY_ID,
+        { historyRecordId: 'alice_2021-06-07-sad' },
+      ],
       ['the owner, for a supporter of another user', 'alice', 'bob_15551234567', request],
+      ['the owner, for a supporter never added', 'alice', 'alice_15559999999', request],
+      ['the owner, for a supporter marked deleted', 'alice', DELETED_ID, request],
+      [
+        'the owner, for a supporter whose document names another user',
+        'alice',
+        MISLABELLED_ID,
+        request,
+      ],
       ['the owner, for an id that is no supporter id', 'alice', 'alice_me', request],
       [
         'the owner, for a record id that is not one',
@@ -286,14 +324,97 @@ describeIf('security rules', () => {
         NOTIFY_ID,
         { ...request, loveLanguage: 2 },
       ],
+      [
+        'the owner, with a free-text love language',
+        'alice',
+        NOTIFY_ID,
+        { ...request, loveLanguage: 'Call me at 555 0100' },
+      ],
+      [
+        'the owner, with an empty love language',
+        'alice',
+        NOTIFY_ID,
+        { ...request, loveLanguage: '' },
+      ],
+      [
+        'the owner, with a love language key of 21 characters',
+        'alice',
+        NOTIFY_ID,
+        { ...request, loveLanguage: '1'.repeat(21) },
+      ],
+      [
+        'the owner, with a love language key in exponent form',
+        'alice',
+        NOTIFY_ID,
+        { ...request, loveLanguage: '1e3' },
+      ],
     ])('filing is refused to %s', async (_, who, id, data) => {
       await assertFails(doc(who, id).set(data));
+    });
+
+    test('200 requests to 200 invented numbers are all refused', async () => {
+      const ids = Array.from({ length: 200 }, (_, i) => `alice_1555${String(i).padStart(7, '0')}`);
+      const results = await Promise.allSettled(ids.map((id) => doc('alice', id).set(request)));
+      expect(results.filter((result) => result.status === 'fulfilled')).toEqual([]);
+      for (const result of results) {
+        expect(result).toMatchObject({ reason: { code: 'permission-denied' } });
+      }
     });
 
     test('no client reads or deletes a request', async () => {
       await given({ [`notifySupporters/${NOTIFY_ID}`]: request });
       await assertFails(doc('alice').get());
       await assertFails(as('alice').collection('notifySupporters').get());
+      await assertFails(doc('alice').delete());
+    });
+  });
+
+  describe('notifications', () => {
+    const OUTCOME_ID = `${HISTORY_ID}_${SUPPORTER_ID}_1622887200000`;
+    const outcome: Fields = {
+      uid: 'alice',
+      supporterId: SUPPORTER_ID,
+      historyRecordId: HISTORY_ID,
+      timestamp: 1622887200000,
+      status: 'sent',
+      reason: 'sent',
+      createdAt: 1622887300000,
+    };
+    const BOBS_ID = `bob_2021-06-05-sad_bob_15551234567_1622887200000`;
+    const doc = (who: Who, id = OUTCOME_ID) => as(who).doc(`notifications/${id}`);
+    const ofRecord = (who: Who, uid: string) =>
+      as(who)
+        .collection('notifications')
+        .where('uid', '==', uid)
+        .where('timestamp', '==', 1622887200000)
+        .get();
+
+    beforeEach(async () => {
+      await given({
+        [`notifications/${OUTCOME_ID}`]: outcome,
+        [`notifications/${BOBS_ID}`]: { ...outcome, uid: 'bob' },
+      });
+    });
+
+    test('the owner reads own outcomes, one by one and by a query on uid', async () => {
+      await assertSucceeds(doc('alice').get());
+      const found = await assertSucceeds(ofRecord('alice', 'alice'));
+      expect(found.docs.map((d) => d.id)).toEqual([OUTCOME_ID]);
+    });
+
+    test('no one else reads them, and a query without the uid is refused', async () => {
+      await assertFails(doc('bob').get());
+      await assertFails(doc('nobody').get());
+      await assertFails(ofRecord('bob', 'alice'));
+      await assertFails(
+        as('alice').collection('notifications').where('timestamp', '==', 1622887200000).get(),
+      );
+    });
+
+    test('no client writes an outcome, its owner included', async () => {
+      await assertFails(doc('alice', `${HISTORY_ID}_${SUPPORTER_ID}_1`).set(outcome));
+      await assertFails(doc('alice').set({ ...outcome, status: 'failed' }));
+      await assertFails(doc('alice').update({ status: 'refused' }));
       await assertFails(doc('alice').delete());
     });
   });

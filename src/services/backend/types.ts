@@ -45,6 +45,8 @@ export interface Backend {
   verifyPhoneNumber(phoneNumber: string, verifier: AppVerifier): Promise<string>;
   signInWithCredential(verificationId: string, code: string): Promise<void>;
   updatePhoneNumber(verificationId: string, code: string): Promise<void>;
+  /** Ends the session on this device; watchers then hear nobody. */
+  signOut(): Promise<void>;
 }
 
 export type BackendErrorCode =
