@@ -7,7 +7,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'coverage/*', '.expo/*', 'node_modules/*', '.scratch/*', '.test-results/*'],
+    // functions/ is server code on Node with its own build (tsc -p functions).
+    ignores: [
+      'dist/*',
+      'coverage/*',
+      '.expo/*',
+      'node_modules/*',
+      '.scratch/*',
+      '.test-results/*',
+      'functions/*',
+    ],
   },
   {
     rules: {

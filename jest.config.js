@@ -7,6 +7,8 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
   // The tests against the Firebase emulators run in Node with jest.firebase.config.js.
   testPathIgnorePatterns: ['/node_modules/', '\\.firebase\\.test\\.ts$'],
+  // The Cloud Functions have their own Jest, config and node_modules.
+  modulePathIgnorePatterns: ['<rootDir>/functions/'],
   transform: {
     '\\.mjs$': ['babel-jest', resolveBabelOptions(process.cwd())],
   },

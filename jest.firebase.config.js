@@ -7,6 +7,8 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/*.firebase.test.ts'],
   setupFilesAfterEnv: ['<rootDir>/scripts/firebase/jestSetup.ts'],
+  // The Cloud Functions' tests run in their own Jest (functions/jest.config.js).
+  modulePathIgnorePatterns: ['<rootDir>/functions/'],
   transform: {
     '\\.[cm]?[jt]sx?$': ['babel-jest', resolveBabelOptions(process.cwd())],
   },

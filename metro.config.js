@@ -1,8 +1,14 @@
-// Expo's Metro setup, with zod's message locales cut down to English.
-const { getDefaultConfig } = require('expo/metro-config');
+// Expo's Metro setup, with two changes: functions/ (the Cloud Functions' server code, with its
+// own node_modules, which the app never imports) stays out of the file map, and zod's message
+// locales are cut down to English.
 const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const functionsDir = new RegExp(`^${escape(path.join(__dirname, 'functions'))}[\\\\/]`);
+config.resolver.blockList = [...[config.resolver.blockList].flat(), functionsDir];
 
 const zodRoot = path.dirname(require.resolve('zod/package.json'));
 const zodLocalesIndex = /^\.\.\/locales\/index\.c?js$/;

@@ -1,9 +1,13 @@
-// Runs the tests against the Firebase emulators (src/**/*.firebase.test.ts): starts the Auth
-// emulator and, where the machine has its jar, the Firestore emulator, each on a free port of
-// 127.0.0.1, runs Jest, and stops them by process id. Tests whose emulator cannot run here are
-// skipped, counted and named with the reason, never passed.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+// Runs the tests against the Firebase emulators: starts the Auth emulator and, where the machine
+// has its jar, the Firestore emulator, each on a free port of 127.0.0.1; runs the app's tests
+// (src/**/*.firebase.test.ts), builds the Cloud Functions (functions/) and runs theirs; and stops
+// the emulators by process id. Tests whose emulator cannot run here are skipped, counted and named
+// with the reason, never passed.
+//
+// `--only app` or `--only functions` runs one of the two; further arguments go to that Jest run
+// (to the app's when both run).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 import {
   CONTRACT_PROJECT,
@@ -20,24 +24,43 @@ import {
 } from './firebase/emulators';
 import { finishRun } from './firebase/runReport';
 
-const results = '.test-results/firebase.json';
 const logDir = '.test-results/firebase-emulators';
+
+type Suite = { name: string; jest: string; config: string; results: string };
+const suites: Record<'app' | 'functions', Suite> = {
+  app: {
+    name: "the app's tests",
+    jest: 'node_modules/jest/bin/jest.js',
+    config: 'jest.firebase.config.js',
+    results: '.test-results/firebase.json',
+  },
+  functions: {
+    name: 'the Cloud Functions tests',
+    jest: 'functions/node_modules/jest/bin/jest.js',
+    config: 'functions/jest.config.js',
+    results: '.test-results/firebase-functions.json',
+  },
+};
+
+function chosenSuites(args: string[]): { chosen: (keyof typeof suites)[]; jestArgs: string[] } {
+  const at = args.indexOf('--only');
+  if (at === -1) return { chosen: ['app', 'functions'], jestArgs: args };
+  const only = args[at + 1];
+  if (only !== 'app' && only !== 'functions') {
+    process.stderr.write('--only takes app or functions\n');
+    process.exit(2);
+  }
+  return { chosen: [only], jestArgs: [...args.slice(0, at), ...args.slice(at + 2)] };
+}
 
 let jest: ChildProcess | undefined;
 const { running, stopAll } = emulatorGroup(() => jest);
 
-function runJest(env: EmulatorEnv): Promise<number> {
+function runJest(suite: Suite, env: EmulatorEnv, args: string[]): Promise<number> {
   return new Promise((done) => {
     const child = spawn(
       process.execPath,
-      [
-        'node_modules/jest/bin/jest.js',
-        '--config',
-        'jest.firebase.config.js',
-        '--json',
-        `--outputFile=${results}`,
-        ...process.argv.slice(2),
-      ],
+      [suite.jest, '--config', suite.config, '--json', `--outputFile=${suite.results}`, ...args],
       { stdio: 'inherit', env: { ...process.env, [EMULATORS_VARIABLE]: JSON.stringify(env) } },
     );
     jest = child;
@@ -45,11 +68,29 @@ function runJest(env: EmulatorEnv): Promise<number> {
   });
 }
 
+/** The deployed code's build, and a type check of its tests (ts-jest only compiles them). */
+function buildFunctions(): string | undefined {
+  if (!existsSync('functions/node_modules')) {
+    return 'functions/node_modules is missing: run `npm ci --prefix functions` (npm install does)';
+  }
+  // A file left from an earlier build would be deployed too.
+  rmSync('functions/lib', { recursive: true, force: true });
+  for (const project of ['functions', 'functions/tsconfig.test.json']) {
+    process.stdout.write(`tsc -p ${project}\n`);
+    const run = spawnSync(process.execPath, ['node_modules/typescript/bin/tsc', '-p', project], {
+      stdio: 'inherit',
+    });
+    if (run.status !== 0) return `the Cloud Functions do not build (tsc -p ${project})`;
+  }
+  return undefined;
+}
+
 async function main() {
   const started = Date.now();
   mkdirSync(logDir, { recursive: true });
+  const { chosen, jestArgs } = chosenSuites(process.argv.slice(2));
   // A report left by an earlier run must not stand in for this one.
-  rmSync(results, { force: true });
+  for (const suite of Object.values(suites)) rmSync(suite.results, { force: true });
   rmSync(FIREBASE_SUMMARY, { force: true });
   const env: EmulatorEnv = {};
   const problems: string[] = [];
@@ -80,25 +121,36 @@ async function main() {
     problems.push(env.firestoreMissing);
   }
 
-  let status: number;
+  let status = 0;
   try {
-    status = await runJest(env);
+    for (const name of chosen) {
+      if (name === 'functions') {
+        const broken = buildFunctions();
+        if (broken) problems.push(broken);
+      }
+      const code = await runJest(suites[name], env, name === chosen[0] ? jestArgs : []);
+      if (code !== 0) status = code;
+    }
   } finally {
     await stopAll();
   }
 
-  let summary: FirebaseSummary = { passed: 0, failed: 0, skipped: 0, skipReasons: [], seconds: 0 };
-  try {
-    const report = JSON.parse(readFileSync(results, 'utf8'));
-    summary = {
-      passed: report.numPassedTests,
-      failed: report.numFailedTests,
-      skipped: report.numPendingTests + report.numTodoTests,
-      skipReasons: [env.authMissing, env.firestoreMissing].filter((r): r is string => !!r),
-      seconds: 0,
-    };
-  } catch {
-    problems.push('Jest wrote no report');
+  const summary: FirebaseSummary = {
+    passed: 0,
+    failed: 0,
+    skipped: 0,
+    skipReasons: [env.authMissing, env.firestoreMissing].filter((r): r is string => !!r),
+    seconds: 0,
+  };
+  for (const name of chosen) {
+    try {
+      const report = JSON.parse(readFileSync(suites[name].results, 'utf8'));
+      summary.passed += report.numPassedTests;
+      summary.failed += report.numFailedTests;
+      summary.skipped += report.numPendingTests + report.numTodoTests;
+    } catch {
+      problems.push(`Jest wrote no report for ${suites[name].name}`);
+    }
   }
   summary.seconds = Math.round((Date.now() - started) / 100) / 10;
   finishRun({

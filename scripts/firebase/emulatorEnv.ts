@@ -11,6 +11,9 @@ export const RULES_PROJECT = 'demo-selvora-rules';
 /** firestore.rules again, for the backend's own writes as a signed-in user of the Auth emulator. */
 export const APP_PROJECT = 'demo-selvora-app';
 
+/** The Cloud Functions' handlers and triggers (functions/), with the Admin SDK. */
+export const FUNCTIONS_PROJECT = 'demo-selvora-functions';
+
 /** The project the web build's browser journeys sign in to, under firestore.rules. */
 export const WEB_PROJECT = 'demo-selvora-web';
 

@@ -178,6 +178,16 @@ describe('checking a notification request', () => {
     expect(check({ history: undefined })).toMatchObject({
       record: { uid: UID, historyRecordId: HISTORY_ID, timestamp: 0 },
     });
+    // Another user's record: where to record it, but not that record's timestamp.
+    expect(
+      check({
+        request: { historyRecordId: 'bob_2021-06-05-sad' },
+        history: { ...history, uid: 'bob' },
+      }),
+    ).toMatchObject({
+      reason: 'record of another user',
+      record: { uid: UID, historyRecordId: 'bob_2021-06-05-sad', timestamp: 0 },
+    });
     expect(check({ request: { historyRecordId: 'a/b' } })).not.toHaveProperty('record');
     expect(check({ supporterId: '_15551234567' })).not.toHaveProperty('record');
   });
@@ -422,6 +432,13 @@ describe('what deletion takes', () => {
     ['a document named with the user’s prefix', 'alice1', 'alice1_2021-06-05-sad', {}, true],
     ['another user’s document', 'alice1', 'bob_1', { uid: 'bob' }, false],
     ['a document of a user whose id only starts the same', 'alice1', 'alice12_1', {}, false],
+    [
+      'another user’s document named after the user',
+      'alice1',
+      'alice1_x_bob_1_0',
+      { uid: 'bob' },
+      false,
+    ],
     ['anything, for an empty uid', '', '_1', { uid: '' }, false],
   ])('%s', (_, uid, id, fields, taken) => {
     expect(belongsToUser(uid, id, fields)).toBe(taken);

@@ -93,7 +93,10 @@ export function uidOfDocumentId(id: string): string | undefined {
 /** Whether deletion of `uid` takes this document: by its `uid` field or by its id's prefix. */
 export function belongsToUser(uid: string, id: string, fields: Record<string, unknown>): boolean {
   if (!isUid(uid)) return false;
-  return fields.uid === uid || id.startsWith(`${uid}_`);
+  // A document named after the user but owned by another (an outcome of someone else's request
+  // that named this user's record) stays with its owner.
+  if (fields.uid !== undefined) return fields.uid === uid;
+  return id.startsWith(`${uid}_`);
 }
 
 /** A deletion request as the rules let clients file it: `{ uid }`. */
@@ -165,7 +168,9 @@ export function checkNotificationRequest(input: {
           record: {
             uid: filedBy,
             historyRecordId: named,
-            timestamp: isTimestamp(history?.timestamp) ? history.timestamp : 0,
+            // Never another user's: the outcome is readable by whoever filed the request.
+            timestamp:
+              history?.uid === filedBy && isTimestamp(history.timestamp) ? history.timestamp : 0,
           },
         }
       : { ok: false, reason };

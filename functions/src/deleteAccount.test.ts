@@ -1,0 +1,158 @@
+import type { Auth } from 'firebase-admin/auth';
+import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+
+import { handleAccountDeleteRequest } from './deleteAccount';
+import { admin, clearEmulators, describeOnEmulators, recordingLogger } from './testing/fixtures';
+
+// The deletion handler on the Firestore and Auth emulators: Alice deletes her account, Bob keeps
+// his.
+
+const REQUEST_ID = 'request1';
+
+/** A user's documents in every collection deletion covers, found by `uid` field or id prefix. */
+function documentsOf(uid: string): Record<string, DocumentData> {
+  const supporterId = `${uid}_15557654321`;
+  const historyId = `${uid}_2021-06-05-sad`;
+  return {
+    [`history/${historyId}`]: { recordId: '2021-06-05-sad', timestamp: 1, mood: 'sad', uid },
+    [`history/${uid}_2021-06-06-happy`]: {
+      recordId: '2021-06-06-happy',
+      timestamp: 2,
+      mood: 'happy',
+      uid,
+    },
+    [`supporters/${supporterId}`]: { name: 'Ann Lee', phone: '15557654321', uid, deleted: false },
+    [`supporters/${uid}_15550001111`]: { name: 'Bo', phone: '15550001111', uid, deleted: true },
+    // Requests carry no uid field: only their id says whose they are.
+    [`notifySupporters/${supporterId}`]: { historyRecordId: historyId },
+    [`notifications/${historyId}_${supporterId}_1`]: { uid, supporterId, status: 'sent' },
+  };
+}
+
+describeOnEmulators('account deletion on the emulators', () => {
+  const { db, auth } = admin();
+  let log: ReturnType<typeof recordingLogger>;
+
+  const given = (docs: Record<string, DocumentData>) =>
+    Promise.all(Object.entries(docs).map(([path, data]) => db.doc(path).set(data)));
+  const existing = async (paths: string[]) =>
+    (await Promise.all(paths.map((path) => db.doc(path).get())))
+      .filter((s) => s.exists)
+      .map((s) => s.ref.path);
+  const run = (overrides: { auth?: Auth } = {}) =>
+    handleAccountDeleteRequest({ db, auth: overrides.auth ?? auth, log }, REQUEST_ID);
+  const request = async () => (await db.doc(`accountDeleteRequests/${REQUEST_ID}`).get()).data();
+  const accountExists = (uid: string) =>
+    auth.getUser(uid).then(
+      () => true,
+      () => false,
+    );
+
+  const alices = documentsOf('alice');
+  const bobs = {
+    ...documentsOf('bob'),
+    // Prefixes that merely begin like Alice's id belong to others.
+    'history/alice2_2021-06-05-sad': { recordId: '2021-06-05-sad', uid: 'alice2' },
+    'notifySupporters/alice2_15557654321': { historyRecordId: 'alice2_2021-06-05-sad' },
+  };
+
+  beforeEach(async () => {
+    await clearEmulators();
+    await Promise.all([
+      auth.createUser({ uid: 'alice', phoneNumber: '+15551230000' }),
+      auth.createUser({ uid: 'bob', phoneNumber: '+15559870000' }),
+    ]);
+    await given({ ...alices, ...bobs, [`accountDeleteRequests/${REQUEST_ID}`]: { uid: 'alice' } });
+    log = recordingLogger();
+  });
+
+  test("deletes the user's documents and account, marks the request done, leaves others'", async () => {
+    await expect(run()).resolves.toEqual({ outcome: 'deleted', documents: 6 });
+
+    await expect(existing(Object.keys(alices))).resolves.toEqual([]);
+    await expect(existing(Object.keys(bobs))).resolves.toEqual(Object.keys(bobs));
+    await expect(accountExists('alice')).resolves.toBe(false);
+    await expect(accountExists('bob')).resolves.toBe(true);
+    expect(await request()).toEqual({
+      uid: 'alice',
+      status: 'done',
+      outcome: 'deleted',
+      doneAt: expect.any(Timestamp),
+    });
+    expect(log.lines).toEqual([
+      {
+        level: 'info',
+        message: 'account deleted',
+        fields: { requestId: REQUEST_ID, uid: 'alice', documents: 6 },
+      },
+    ]);
+  });
+
+  test('run again, it finds the request done and changes nothing', async () => {
+    await run();
+    const done = await request();
+    await given({ 'history/alice_2021-06-07-sad': { uid: 'alice' } });
+
+    await expect(run()).resolves.toEqual({ outcome: 'already done' });
+
+    expect(await request()).toEqual(done);
+    await expect(existing(['history/alice_2021-06-07-sad'])).resolves.toHaveLength(1);
+  });
+
+  test('a run cut short before the account went is finished by the next one', async () => {
+    const failing = Object.assign(Object.create(auth) as Auth, {
+      deleteUser: () => Promise.reject(new Error('instance stopped')),
+    });
+    await expect(run({ auth: failing })).rejects.toThrow('instance stopped');
+    await expect(existing(Object.keys(alices))).resolves.toEqual([]);
+    expect((await request())?.status).toBe('deleting');
+
+    await expect(run()).resolves.toEqual({ outcome: 'deleted', documents: 0 });
+
+    await expect(accountExists('alice')).resolves.toBe(false);
+    await expect(request()).resolves.toMatchObject({ status: 'done', outcome: 'deleted' });
+  });
+
+  test('a run cut short after the account went is finished, not taken for no such user', async () => {
+    await given({ [`accountDeleteRequests/${REQUEST_ID}`]: { uid: 'alice', status: 'deleting' } });
+    await auth.deleteUser('alice');
+
+    await expect(run()).resolves.toEqual({ outcome: 'deleted', documents: 6 });
+
+    await expect(existing(Object.keys(alices))).resolves.toEqual([]);
+    await expect(request()).resolves.toMatchObject({ status: 'done', outcome: 'deleted' });
+  });
+
+  test('goes through more documents than one page holds', async () => {
+    const many = Object.fromEntries(
+      Array.from({ length: 450 }, (_, n) => [
+        `history/alice_${1000 + n}-01-01-sad`,
+        { uid: 'alice' },
+      ]),
+    );
+    const batch = db.batch();
+    for (const [path, data] of Object.entries(many)) batch.set(db.doc(path), data);
+    await batch.commit();
+
+    await expect(run()).resolves.toEqual({ outcome: 'deleted', documents: 456 });
+    const left = await db.collection('history').where('uid', '==', 'alice').count().get();
+    expect(left.data().count).toBe(0);
+  });
+
+  test.each([
+    ['a user who has no account', { uid: 'carol' }, 'no such user'],
+    ['no user id', { uid: 'alice/../bob' }, 'request malformed'],
+  ])('a request for %s is marked done and deletes nothing', async (_, data, outcome) => {
+    await given({
+      [`accountDeleteRequests/${REQUEST_ID}`]: data,
+      'history/carol_2021-06-05-sad': { uid: 'carol' },
+    });
+
+    await expect(run()).resolves.toEqual({ outcome });
+
+    await expect(request()).resolves.toMatchObject({ ...data, status: 'done', outcome });
+    const all = [...Object.keys(alices), ...Object.keys(bobs), 'history/carol_2021-06-05-sad'];
+    await expect(existing(all)).resolves.toEqual(all);
+    expect(log.lines).toEqual([expect.objectContaining({ level: 'warn' })]);
+  });
+});

@@ -1,0 +1,120 @@
+import type { Auth } from 'firebase-admin/auth';
+import {
+  FieldPath,
+  FieldValue,
+  type Firestore,
+  type Query,
+  type QueryDocumentSnapshot,
+} from 'firebase-admin/firestore';
+
+import {
+  ACCOUNT_DELETION_OUTCOMES,
+  belongsToUser,
+  deletionRequestUid,
+  userDocumentCollections,
+} from '../../src/services/backend/supporterNotification';
+import type { Logger } from './logger';
+
+export type DeletionServices = { db: Firestore; auth: Auth; log: Logger };
+
+export type DeletionResult =
+  | { outcome: 'already done' }
+  | { outcome: 'request malformed' }
+  | { outcome: typeof ACCOUNT_DELETION_OUTCOMES.noSuchUser }
+  | { outcome: typeof ACCOUNT_DELETION_OUTCOMES.deleted; documents: number };
+
+/** Firestore takes at most 500 writes in a batch. */
+const PAGE = 400;
+
+/**
+ * Carries out `accountDeleteRequests/{requestId}`: the user's documents, then the account, then
+ * the request marked done. The request says `deleting` from the moment the account was found, and
+ * each step finds what is left, so a run cut short anywhere is finished by the next one; a request
+ * already done is left alone.
+ */
+export async function handleAccountDeleteRequest(
+  services: DeletionServices,
+  requestId: string,
+): Promise<DeletionResult> {
+  const { db, auth, log } = services;
+  const requestRef = db.collection('accountDeleteRequests').doc(requestId);
+  const request = (await requestRef.get()).data();
+  if (!request || request.status === 'done') return { outcome: 'already done' };
+
+  const markDone = (outcome: string) =>
+    requestRef.set(
+      { status: 'done', outcome, doneAt: FieldValue.serverTimestamp() },
+      { merge: true },
+    );
+
+  const uid = deletionRequestUid(request);
+  if (!uid) {
+    log.warn('account deletion request malformed', { requestId });
+    await markDone('request malformed');
+    return { outcome: 'request malformed' };
+  }
+  // A run that got this far before checked the account: it may be gone by its hand.
+  const started = request.status === 'deleting';
+  if (!started && !(await userExists(auth, uid))) {
+    log.warn('account deletion for no such user', { requestId, uid });
+    await markDone(ACCOUNT_DELETION_OUTCOMES.noSuchUser);
+    return { outcome: ACCOUNT_DELETION_OUTCOMES.noSuchUser };
+  }
+  if (!started) await requestRef.set({ status: 'deleting' }, { merge: true });
+
+  let documents = 0;
+  for (const name of userDocumentCollections) {
+    const collection = db.collection(name);
+    documents += await deleteAll(db, uid, collection.where('uid', '==', uid));
+    documents += await deleteAll(
+      db,
+      uid,
+      collection
+        .where(FieldPath.documentId(), '>=', `${uid}_`)
+        // "`" follows "_": the range holds exactly the ids that start with `${uid}_`.
+        .where(FieldPath.documentId(), '<', `${uid}\``),
+    );
+  }
+  try {
+    await auth.deleteUser(uid);
+  } catch (error) {
+    if (!isUserNotFound(error)) throw error;
+  }
+  await markDone(ACCOUNT_DELETION_OUTCOMES.deleted);
+  log.info('account deleted', { requestId, uid, documents });
+  return { outcome: ACCOUNT_DELETION_OUTCOMES.deleted, documents };
+}
+
+/** Deletes, page by page in batches, the documents of the query that belong to `uid`. */
+async function deleteAll(db: Firestore, uid: string, query: Query): Promise<number> {
+  let deleted = 0;
+  const ordered = query.orderBy(FieldPath.documentId()).limit(PAGE);
+  let after: QueryDocumentSnapshot | undefined;
+  for (;;) {
+    const page = await (after ? ordered.startAfter(after) : ordered).get();
+    const batch = db.batch();
+    let writes = 0;
+    for (const doc of page.docs) {
+      if (!belongsToUser(uid, doc.id, doc.data())) continue;
+      batch.delete(doc.ref);
+      writes += 1;
+    }
+    if (writes > 0) await batch.commit();
+    deleted += writes;
+    if (page.size < PAGE) return deleted;
+    after = page.docs[page.size - 1];
+  }
+}
+
+async function userExists(auth: Auth, uid: string): Promise<boolean> {
+  try {
+    await auth.getUser(uid);
+    return true;
+  } catch (error) {
+    if (isUserNotFound(error)) return false;
+    throw error;
+  }
+}
+
+const isUserNotFound = (error: unknown) =>
+  (error as { code?: unknown } | null)?.code === 'auth/user-not-found';

@@ -1,0 +1,138 @@
+import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+import { Change } from 'firebase-functions/v2';
+import functionsTest from 'firebase-functions-test';
+
+import { FUNCTIONS_PROJECT } from '../../scripts/firebase/emulatorEnv';
+import { deleteAccount, notifySupporters } from './index';
+import { admin, clearEmulators, describeOnEmulators } from './testing/fixtures';
+
+// The exported triggers: what they are registered for, and that they hand their events to the
+// handlers. No SMS credentials are set here, so nothing can be sent.
+
+describe('trigger registrations', () => {
+  test.each([
+    [
+      'notifySupporters',
+      notifySupporters.__endpoint,
+      'google.cloud.firestore.document.v1.written',
+      'notifySupporters/{supporterId}',
+      false,
+    ],
+    [
+      'deleteAccount',
+      deleteAccount.__endpoint,
+      'google.cloud.firestore.document.v1.created',
+      'accountDeleteRequests/{requestId}',
+      true,
+    ],
+  ])('%s runs on %s of %s', (_, endpoint, eventType, document, retry) => {
+    expect(endpoint.platform).toBe('gcfv2');
+    expect(endpoint.eventTrigger).toEqual({
+      eventType,
+      eventFilters: { database: '(default)', namespace: '(default)' },
+      eventFilterPathPatterns: { document },
+      retry,
+    });
+  });
+
+  test('only the notification trigger is given the Twilio secrets', () => {
+    expect(notifySupporters.__endpoint.secretEnvironmentVariables).toEqual([
+      { key: 'TWILIO_ACCOUNT_SID' },
+      { key: 'TWILIO_AUTH_TOKEN' },
+    ]);
+    expect(deleteAccount.__endpoint.secretEnvironmentVariables).toBeUndefined();
+  });
+});
+
+describeOnEmulators('the triggers on the emulators', () => {
+  const { db, auth } = admin();
+  const testEnv = functionsTest({ projectId: FUNCTIONS_PROJECT });
+  const SUPPORTER_ID = 'alice_15557654321';
+  const HISTORY_ID = 'alice_2021-06-05-sad';
+  const OUTCOME_ID = `${HISTORY_ID}_${SUPPORTER_ID}_1622887200000`;
+  const REQUEST = { historyRecordId: HISTORY_ID };
+
+  const snapshot = (path: string) => db.doc(path).get();
+  /** The event of a write that turned `before` into what the document now holds. */
+  async function written(
+    path: string,
+    before: DocumentData | undefined,
+    after: DocumentData | undefined,
+  ) {
+    const ref = db.doc(path);
+    if (before) await ref.set(before);
+    else await ref.delete();
+    const beforeSnapshot = await ref.get();
+    if (after) await ref.set(after);
+    else await ref.delete();
+    return { data: new Change(beforeSnapshot, await ref.get()), params: { supporterId: ref.id } };
+  }
+
+  beforeAll(() => {
+    process.env.TWILIO_ACCOUNT_SID = '';
+    process.env.TWILIO_AUTH_TOKEN = '';
+    process.env.TWILIO_FROM = '';
+  });
+  afterAll(() => testEnv.cleanup());
+  beforeEach(async () => {
+    await clearEmulators();
+    await auth.createUser({ uid: 'alice', phoneNumber: '+15551230000' });
+    await db.doc(`supporters/${SUPPORTER_ID}`).set({
+      name: 'Ann Lee',
+      phone: '15557654321',
+      email: '',
+      myName: 'Al',
+      uid: 'alice',
+      deleted: false,
+    });
+    await db.doc(`history/${HISTORY_ID}`).set({
+      recordId: '2021-06-05-sad',
+      timestamp: 1622887200000,
+      mood: 'sad',
+      intensity: 'very',
+      uid: 'alice',
+    });
+  });
+
+  test('a new request is handled; filed again with the same content, it is not handled again', async () => {
+    const notify = testEnv.wrap(notifySupporters);
+    const path = `notifySupporters/${SUPPORTER_ID}`;
+
+    await notify(await written(path, undefined, REQUEST));
+    const first = (await snapshot(`notifications/${OUTCOME_ID}`)).data();
+    expect(first).toMatchObject({ status: 'failed', reason: 'no SMS credentials' });
+
+    await db.doc(`notifications/${OUTCOME_ID}`).update({ status: 'sent', reason: 'sent' });
+    await notify(await written(path, REQUEST, REQUEST));
+    await expect(snapshot(`notifications/${OUTCOME_ID}`).then((s) => s.data())).resolves.toEqual({
+      ...first,
+      status: 'sent',
+      reason: 'sent',
+    });
+  });
+
+  test('a deleted request does nothing', async () => {
+    const notify = testEnv.wrap(notifySupporters);
+
+    await notify(await written(`notifySupporters/${SUPPORTER_ID}`, REQUEST, undefined));
+
+    expect((await db.collection('notifications').get()).empty).toBe(true);
+  });
+
+  test('a deletion request deletes the account', async () => {
+    const remove = testEnv.wrap(deleteAccount);
+    const ref = db.doc('accountDeleteRequests/request1');
+    await ref.set({ uid: 'alice' });
+
+    await remove({ data: await ref.get(), params: { requestId: 'request1' } });
+
+    await expect(ref.get().then((s) => s.data())).resolves.toEqual({
+      uid: 'alice',
+      status: 'done',
+      outcome: 'deleted',
+      doneAt: expect.any(Timestamp),
+    });
+    await expect(snapshot(`history/${HISTORY_ID}`).then((s) => s.exists)).resolves.toBe(false);
+    await expect(auth.getUser('alice')).rejects.toMatchObject({ code: 'auth/user-not-found' });
+  });
+});

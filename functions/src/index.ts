@@ -1,0 +1,58 @@
+// The deployed triggers: each only wires the services into its handler.
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import * as logger from 'firebase-functions/logger';
+import { defineSecret, defineString } from 'firebase-functions/params';
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+
+import { handleAccountDeleteRequest } from './deleteAccount';
+import { handleNotifyRequest } from './notifySupporters';
+import { smsSenderFromSettings } from './sms';
+
+if (getApps().length === 0) initializeApp();
+// A burst of requests waits for an instance rather than fanning out into paid texts.
+setGlobalOptions({ maxInstances: 10 });
+
+const twilioAccountSid = defineSecret('TWILIO_ACCOUNT_SID');
+const twilioAuthToken = defineSecret('TWILIO_AUTH_TOKEN');
+const twilioFrom = defineString('TWILIO_FROM', {
+  description: 'The Twilio number (E.164) or Messaging Service id (MG…) the texts come from',
+});
+
+/** Creation and replacement of a request act; its deletion does nothing. */
+export const notifySupporters = onDocumentWritten(
+  { document: 'notifySupporters/{supporterId}', secrets: [twilioAccountSid, twilioAuthToken] },
+  async (event) => {
+    const after = event.data?.after;
+    const request = after?.exists ? after.data() : undefined;
+    if (!request) return;
+    await handleNotifyRequest(
+      {
+        db: getFirestore(),
+        auth: getAuth(),
+        sms: smsSenderFromSettings({
+          accountSid: twilioAccountSid.value(),
+          authToken: twilioAuthToken.value(),
+          from: twilioFrom.value(),
+        }),
+        now: Date.now,
+        log: logger,
+      },
+      event.params.supporterId,
+      request,
+    );
+  },
+);
+
+/** Retried until it completes: every step picks up what an interrupted run left. */
+export const deleteAccount = onDocumentCreated(
+  { document: 'accountDeleteRequests/{requestId}', retry: true },
+  async (event) => {
+    await handleAccountDeleteRequest(
+      { db: getFirestore(), auth: getAuth(), log: logger },
+      event.params.requestId,
+    );
+  },
+);

@@ -1,0 +1,401 @@
+import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+
+import { handleNotifyRequest, type NotifyServices } from './notifySupporters';
+import type { SmsSender } from './sms';
+import { smsSenderFromSettings } from './sms';
+import {
+  admin,
+  clearEmulators,
+  describeOnEmulators,
+  recordingLogger,
+  recordingSender,
+  type LogLine,
+} from './testing/fixtures';
+import { startTwilioStandIn, type TwilioStandIn } from './testing/twilioStandIn';
+
+// The notification handler on the Firestore and Auth emulators. Alice asks her supporter Ann
+// (known to Ann as "Al") to be told about a very sad record; Bob is another user.
+
+const NOW = Date.UTC(2021, 5, 5, 12);
+const HOUR = 60 * 60 * 1000;
+const ALICE_PHONE = '+15551230000';
+const SUPPORTER_ID = 'alice_15557654321';
+const HISTORY_ID = 'alice_2021-06-05-sad';
+const TIMESTAMP = Date.UTC(2021, 5, 5, 10);
+const OUTCOME_ID = `${HISTORY_ID}_${SUPPORTER_ID}_${TIMESTAMP}`;
+const REQUEST = { historyRecordId: HISTORY_ID, loveLanguage: '2' };
+
+const supporter = {
+  name: 'Ann Lee',
+  phone: '15557654321',
+  email: 'ann@example.com',
+  myName: 'Al',
+  uid: 'alice',
+  deleted: false,
+};
+const record = {
+  recordId: '2021-06-05-sad',
+  timestamp: TIMESTAMP,
+  mood: 'sad',
+  intensity: 'very',
+  tags: ['1'],
+  startNote: 'A long night alone',
+  uid: 'alice',
+};
+const bobsRecord = { ...record, uid: 'bob', timestamp: TIMESTAMP + 1 };
+
+/** What no log line may carry: phone digits (a supporter id holds some) and notes. */
+function expectNoPersonalData(lines: LogLine[]) {
+  const text = JSON.stringify(lines);
+  for (const secret of ['5557654321', '5551230000', 'A long night', 'Ann']) {
+    expect(text).not.toContain(secret);
+  }
+}
+
+describeOnEmulators('notification requests on the emulators', () => {
+  const { db, auth } = admin();
+  let log: ReturnType<typeof recordingLogger>;
+  let sender: ReturnType<typeof recordingSender>;
+
+  const given = (docs: Record<string, DocumentData>) =>
+    Promise.all(Object.entries(docs).map(([path, data]) => db.doc(path).set(data)));
+  const services = (overrides: Partial<NotifyServices> = {}): NotifyServices => ({
+    db,
+    auth,
+    sms: sender,
+    now: () => NOW,
+    log,
+    ...overrides,
+  });
+  const run = (request: DocumentData = REQUEST, overrides: Partial<NotifyServices> = {}) =>
+    handleNotifyRequest(services(overrides), SUPPORTER_ID, request);
+  const outcome = async (id = OUTCOME_ID) => (await db.doc(`notifications/${id}`).get()).data();
+  const outcomeIds = async () => (await db.collection('notifications').get()).docs.map((d) => d.id);
+
+  beforeEach(async () => {
+    await clearEmulators();
+    await Promise.all([
+      auth.createUser({ uid: 'alice', phoneNumber: ALICE_PHONE }),
+      auth.createUser({ uid: 'bob', phoneNumber: '+15559870000' }),
+    ]);
+    await given({
+      [`supporters/${SUPPORTER_ID}`]: supporter,
+      [`history/${HISTORY_ID}`]: record,
+      'history/bob_2021-06-05-sad': bobsRecord,
+      [`notifySupporters/${SUPPORTER_ID}`]: REQUEST,
+    });
+    log = recordingLogger();
+    sender = recordingSender();
+  });
+
+  describe('through Twilio', () => {
+    let standIn: TwilioStandIn;
+    beforeAll(async () => {
+      standIn = await startTwilioStandIn();
+    });
+    afterAll(() => standIn.close());
+    beforeEach(() => {
+      standIn.received.length = 0;
+      standIn.reply = undefined;
+    });
+    const twilio = () =>
+      smsSenderFromSettings(
+        { accountSid: `AC${'1'.repeat(32)}`, authToken: 'token', from: '+15550001111' },
+        { httpClient: standIn.httpClient },
+      );
+
+    test('a request sends one text in plain words to the supporter, and records it', async () => {
+      await expect(run(REQUEST, { sms: twilio() })).resolves.toEqual({
+        status: 'sent',
+        reason: 'sent',
+        outcomeId: OUTCOME_ID,
+      });
+
+      expect(standIn.received).toHaveLength(1);
+      const { To, From, Body } = standIn.received[0].form;
+      expect({ To, From }).toEqual({ To: '+15557654321', From: '+15550001111' });
+      // Who asks, with the number the Auth record holds, as the app shows numbers; how they
+      // feel; their love language; how to stop. Nothing typed freely by the client.
+      expect(Body).toContain('Al (+1(555) 123 - 0000)');
+      expect(Body).toContain('very sad');
+      expect(Body).toContain('Quality time');
+      expect(Body).toMatch(/STOP/);
+      expect(Body).not.toMatch(/long night|Ann|ann@example/);
+      await expect(outcome()).resolves.toEqual({
+        uid: 'alice',
+        supporterId: SUPPORTER_ID,
+        historyRecordId: HISTORY_ID,
+        timestamp: TIMESTAMP,
+        status: 'sent',
+        reason: 'sent',
+        createdAt: Timestamp.fromMillis(NOW),
+      });
+      expect(log.lines).toEqual([
+        {
+          level: 'info',
+          message: 'supporter notified',
+          fields: { uid: 'alice', historyRecordId: HISTORY_ID },
+        },
+      ]);
+    });
+
+    test('a provider that fails leaves "failed" with its reason and a warning', async () => {
+      standIn.reply = {
+        status: 400,
+        body: { code: 21211, message: "The 'To' number +15557654321 is not valid", status: 400 },
+      };
+
+      await expect(run(REQUEST, { sms: twilio() })).resolves.toMatchObject({ status: 'failed' });
+
+      await expect(outcome()).resolves.toMatchObject({
+        status: 'failed',
+        reason: 'SMS provider error 21211',
+      });
+      expect(log.lines).toEqual([
+        expect.objectContaining({ level: 'warn', message: 'supporter notification failed' }),
+      ]);
+      expectNoPersonalData(log.lines);
+    });
+  });
+
+  test.each([
+    [
+      'from configs/user when it holds a valid table',
+      { loveLanguageOptions: { '2': 'Time together' } },
+      'Time together',
+    ],
+    ['from the built-in table without configs/user', undefined, 'Quality time'],
+    [
+      'from the built-in table when configs/user holds no valid table',
+      { loveLanguageOptions: { x: 1 } },
+      'Quality time',
+    ],
+  ])('the love language label comes %s', async (_, config, label) => {
+    if (config) await given({ 'configs/user': config });
+
+    await run();
+
+    expect(sender.sent).toHaveLength(1);
+    expect(sender.sent[0].body).toContain(label);
+  });
+
+  test('a request without a love language has no line for it', async () => {
+    await run({ historyRecordId: HISTORY_ID });
+
+    expect(sender.sent[0].body).not.toMatch(/love language/i);
+  });
+
+  test('the same event delivered twice, even at the same time, sends one text', async () => {
+    const results = await Promise.all([run(), run()]);
+
+    expect(sender.sent).toHaveLength(1);
+    expect(results.map((result) => result.status).sort()).toEqual(['duplicate', 'sent']);
+    await expect(outcomeIds()).resolves.toEqual([OUTCOME_ID]);
+  });
+
+  test('a crash between recording and sending leaves an honest outcome and never sends later', async () => {
+    const crashing: SmsSender = {
+      send: () => Promise.reject(new Error('instance stopped')),
+    };
+    await expect(run(REQUEST, { sms: crashing })).rejects.toThrow('instance stopped');
+    await expect(outcome()).resolves.toMatchObject({
+      status: 'failed',
+      reason: 'interrupted before sending',
+    });
+
+    await expect(run()).resolves.toEqual({ status: 'duplicate', outcomeId: OUTCOME_ID });
+    expect(sender.sent).toEqual([]);
+  });
+
+  test('without SMS credentials nothing is sent and the outcome says why', async () => {
+    await expect(run(REQUEST, { sms: undefined })).resolves.toMatchObject({ status: 'failed' });
+
+    await expect(outcome()).resolves.toMatchObject({
+      status: 'failed',
+      reason: 'no SMS credentials',
+    });
+    expect(log.lines).toEqual([
+      {
+        level: 'warn',
+        message: 'supporter notification failed',
+        fields: { uid: 'alice', historyRecordId: HISTORY_ID, reason: 'no SMS credentials' },
+      },
+    ]);
+  });
+
+  const TIMESTAMP_UNKNOWN = 0;
+  test.each<[string, () => Promise<unknown>, DocumentData, string, number]>([
+    [
+      'no supporter document',
+      () => db.doc(`supporters/${SUPPORTER_ID}`).delete(),
+      REQUEST,
+      'no such supporter',
+      TIMESTAMP,
+    ],
+    [
+      'a supporter marked deleted',
+      () => db.doc(`supporters/${SUPPORTER_ID}`).update({ deleted: true }),
+      REQUEST,
+      'supporter deleted',
+      TIMESTAMP,
+    ],
+    [
+      "another user's supporter under the id",
+      () => db.doc(`supporters/${SUPPORTER_ID}`).update({ uid: 'bob' }),
+      REQUEST,
+      'supporter document does not match its id',
+      TIMESTAMP,
+    ],
+    [
+      'no record',
+      () => db.doc(`history/${HISTORY_ID}`).delete(),
+      REQUEST,
+      'no such record',
+      TIMESTAMP_UNKNOWN,
+    ],
+    // Bob's record is not even read: its timestamp would reach Alice's outcome.
+    [
+      "another user's record",
+      async () => {},
+      { historyRecordId: 'bob_2021-06-05-sad' },
+      'record of another user',
+      TIMESTAMP_UNKNOWN,
+    ],
+    [
+      'a user without an account',
+      () => auth.deleteUser('alice'),
+      REQUEST,
+      'no such user',
+      TIMESTAMP,
+    ],
+  ])('refuses %s: recorded, warned, not sent', async (_, change, request, reason, timestamp) => {
+    await change();
+
+    await expect(run(request)).resolves.toMatchObject({ status: 'refused', reason });
+
+    const historyRecordId = request.historyRecordId as string;
+    const id = `${historyRecordId}_${SUPPORTER_ID}_${timestamp}`;
+    await expect(outcome(id)).resolves.toEqual({
+      uid: 'alice',
+      supporterId: SUPPORTER_ID,
+      historyRecordId,
+      timestamp,
+      status: 'refused',
+      reason,
+      createdAt: Timestamp.fromMillis(NOW),
+    });
+    expect(sender.sent).toEqual([]);
+    expect(log.lines).toEqual([
+      {
+        level: 'warn',
+        message: 'notification request refused',
+        fields: { uid: 'alice', historyRecordId, reason },
+      },
+    ]);
+    expectNoPersonalData(log.lines);
+  });
+
+  test.each([
+    ['names no record', {}],
+    ['names a path rather than a document', { historyRecordId: 'alice_2021-06-05-sad/x/y' }],
+  ])('a request that %s is only warned about: it has no outcome id', async (_, request) => {
+    await expect(run(request)).resolves.toMatchObject({ status: 'ignored' });
+
+    await expect(outcomeIds()).resolves.toEqual([]);
+    expect(sender.sent).toEqual([]);
+    expect(log.lines).toEqual([expect.objectContaining({ level: 'warn' })]);
+    expectNoPersonalData(log.lines);
+  });
+
+  describe('limits', () => {
+    type Seed = { uid?: string; supporter?: string; batch: number; ago: number; status?: string };
+    /** Outcomes already recorded: `batch` tells records apart, `ago` is in hours. */
+    const seed = (seeds: Seed[]) =>
+      given(
+        Object.fromEntries(
+          seeds.map((s, n) => {
+            const uid = s.uid ?? 'alice';
+            const supporterId = s.supporter ?? `${uid}_1555000000${n % 10}`;
+            const historyRecordId = `${uid}_2021-05-${String(s.batch + 1).padStart(2, '0')}-happy`;
+            return [
+              `notifications/${historyRecordId}_${supporterId}_${s.batch}`,
+              {
+                uid,
+                supporterId,
+                historyRecordId,
+                timestamp: s.batch,
+                status: s.status ?? 'sent',
+                reason: 'sent',
+                createdAt: Timestamp.fromMillis(NOW - s.ago * HOUR),
+              },
+            ];
+          }),
+        ),
+      );
+    const times = (count: number, make: (n: number) => Seed) =>
+      Array.from({ length: count }, (_, n) => make(n));
+
+    test.each<[string, string, string, Seed[]]>([
+      [
+        'three texts to this supporter today',
+        'limited',
+        'at most 3 texts to one supporter a day',
+        times(3, (n) => ({ supporter: SUPPORTER_ID, batch: n, ago: 2 + n })),
+      ],
+      [
+        'three batches in the last hour',
+        'limited',
+        'at most 3 notification batches an hour',
+        times(3, (n) => ({ batch: n, ago: 0.5 })),
+      ],
+      [
+        'ten batches today',
+        'limited',
+        'at most 10 notification batches a day',
+        times(10, (n) => ({ batch: n, ago: 2 + n })),
+      ],
+      [
+        'texts to this supporter more than a day ago',
+        'sent',
+        'sent',
+        times(3, (n) => ({ supporter: SUPPORTER_ID, batch: n, ago: 25 + n })),
+      ],
+      [
+        'batches that were refused or limited',
+        'sent',
+        'sent',
+        times(10, (n) => ({ batch: n, ago: 0.5, status: n % 2 ? 'refused' : 'limited' })),
+      ],
+      [
+        "another user's batches",
+        'sent',
+        'sent',
+        times(10, (n) => ({ uid: 'bob', batch: n, ago: 0.5 })),
+      ],
+    ])('after %s the request is %s', async (_, status, reason, seeds) => {
+      await seed(seeds);
+
+      await expect(run()).resolves.toMatchObject({ status, reason });
+
+      expect(sender.sent).toHaveLength(status === 'sent' ? 1 : 0);
+      await expect(outcome()).resolves.toMatchObject({ status, reason });
+    });
+
+    test('another supporter of a batch already under way is still told', async () => {
+      await seed(times(2, (n) => ({ batch: n, ago: 0.5 })));
+      await given({
+        [`notifications/${HISTORY_ID}_alice_15550009999_${TIMESTAMP}`]: {
+          uid: 'alice',
+          supporterId: 'alice_15550009999',
+          historyRecordId: HISTORY_ID,
+          timestamp: TIMESTAMP,
+          status: 'sent',
+          reason: 'sent',
+          createdAt: Timestamp.fromMillis(NOW - HOUR / 4),
+        },
+      });
+
+      await expect(run()).resolves.toMatchObject({ status: 'sent' });
+    });
+  });
+});

@@ -1,0 +1,185 @@
+import type { Auth } from 'firebase-admin/auth';
+import { Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+
+import {
+  NOTIFICATION_REASONS,
+  NOTIFICATION_STATUSES,
+  RECENT_OUTCOMES_MS,
+  checkNotificationRequest,
+  decideNotification,
+  notificationOutcomeId,
+  uidOfDocumentId,
+  type CheckedNotificationRequest,
+  type NotificationOutcome,
+  type RefusedNotificationRequest,
+} from '../../src/services/backend/supporterNotification';
+import { isDocumentId } from './firestoreIds';
+import type { Logger } from './logger';
+import type { SmsSender } from './sms';
+
+export type NotifyServices = {
+  db: Firestore;
+  auth: Auth;
+  /** Undefined when no provider is configured: nothing is sent, and the outcome says so. */
+  sms: SmsSender | undefined;
+  now: () => number;
+  log: Logger;
+};
+
+export type NotifyResult =
+  /** The ids are not well formed: there is nowhere to record anything. */
+  | { status: 'ignored'; reason: string }
+  /** Its outcome already exists: a second delivery of the event, or the request filed again. */
+  | { status: 'duplicate'; outcomeId: string }
+  | { status: NotificationOutcome['status']; outcomeId: string; reason: string };
+
+type SendPlan = { to: string; body: string };
+
+/**
+ * Acts on the request `notifySupporters/{supporterId}` now holds: records its outcome once, in a
+ * transaction that only creates it when absent, and only then sends the text.
+ */
+export async function handleNotifyRequest(
+  services: NotifyServices,
+  supporterId: string,
+  request: DocumentData,
+): Promise<NotifyResult> {
+  const { db, auth, now, log } = services;
+  const named = request.historyRecordId;
+
+  const decided = await db.runTransaction(async (tx) => {
+    const supporterRef = db.collection('supporters').doc(supporterId);
+    // Another user's record is not even read: its timestamp would land in this user's outcome.
+    const filedBy = uidOfDocumentId(supporterId);
+    const readable =
+      isDocumentId(named) && filedBy !== undefined && named.startsWith(`${filedBy}_`);
+    const historyRef = readable ? db.collection('history').doc(named) : undefined;
+    const [supporterSnap, historySnap] = await tx.getAll(
+      ...(historyRef ? [supporterRef, historyRef] : [supporterRef]),
+    );
+    const supporter = supporterSnap.data();
+    const history = historySnap?.data();
+
+    const checked = checkNotificationRequest({ supporterId, request, supporter, history });
+    const key = outcomeKey(checked);
+    if ('reason' in key) return { status: 'ignored' as const, reason: key.reason };
+    const outcomeId = notificationOutcomeId(key.historyRecordId, supporterId, key.timestamp);
+    const outcomeRef = db.collection('notifications').doc(outcomeId);
+    if ((await tx.get(outcomeRef)).exists) return { status: 'duplicate' as const, outcomeId };
+
+    const at = now();
+    // Only a request that may be sent needs the user's number, the labels and the recent outcomes.
+    const [userPhoneNumber, options, recent] = checked.ok
+      ? await Promise.all([
+          phoneNumberOf(auth, checked.uid),
+          tx.get(db.collection('configs').doc('user')),
+          tx.get(
+            db
+              .collection('notifications')
+              .where('uid', '==', checked.uid)
+              .where('createdAt', '>', Timestamp.fromMillis(at - RECENT_OUTCOMES_MS)),
+          ),
+        ])
+      : [undefined, undefined, undefined];
+    const decision = decideNotification({
+      supporterId,
+      request,
+      supporter,
+      history,
+      recent: recent?.docs.flatMap((doc) => outcomeOf(doc.data())) ?? [],
+      userPhoneNumber,
+      loveLanguageOptions: options?.get('loveLanguageOptions'),
+      now: at,
+    });
+    if (decision.action === 'ignore') {
+      return { status: 'ignored' as const, reason: decision.reason };
+    }
+    const { outcome } = decision;
+    tx.create(db.collection('notifications').doc(decision.id), {
+      ...outcome,
+      createdAt: Timestamp.fromMillis(outcome.createdAt),
+    });
+    const plan: SendPlan | undefined =
+      decision.action === 'send' ? { to: decision.to, body: decision.body } : undefined;
+    return {
+      status: outcome.status,
+      outcomeId: decision.id,
+      reason: outcome.reason,
+      uid: outcome.uid,
+      historyRecordId: outcome.historyRecordId,
+      plan,
+    };
+  });
+
+  if (decided.status === 'ignored') {
+    // The supporter id is not logged: it carries the supporter's phone number.
+    log.warn('notification request ignored', { reason: decided.reason });
+    return decided;
+  }
+  if (decided.status === 'duplicate') return decided;
+  const { outcomeId, uid, historyRecordId, plan } = decided;
+  const ids = { uid, historyRecordId };
+  if (!plan) {
+    log.warn(`notification request ${decided.status}`, { ...ids, reason: decided.reason });
+    return { status: decided.status, outcomeId, reason: decided.reason };
+  }
+
+  const sent = services.sms
+    ? await services.sms.send(plan.to, plan.body)
+    : { ok: false as const, reason: NOTIFICATION_REASONS.noCredentials };
+  const final = sent.ok
+    ? { status: 'sent' as const, reason: NOTIFICATION_REASONS.sent }
+    : { status: 'failed' as const, reason: sent.reason };
+  await db.collection('notifications').doc(outcomeId).update(final);
+  if (sent.ok) log.info('supporter notified', ids);
+  else log.warn('supporter notification failed', { ...ids, reason: final.reason });
+  return { ...final, outcomeId };
+}
+
+/**
+ * Which outcome document a checked request is recorded in, or why there is none: ids too
+ * malformed to name one leave only a warning.
+ */
+function outcomeKey(
+  checked: CheckedNotificationRequest | RefusedNotificationRequest,
+): { uid: string; historyRecordId: string; timestamp: number } | { reason: string } {
+  if (checked.ok) return checked;
+  return checked.record ?? { reason: checked.reason };
+}
+
+/** The user's number as the Auth record holds it; undefined when there is no such user. */
+async function phoneNumberOf(auth: Auth, uid: string): Promise<string | undefined> {
+  try {
+    return (await auth.getUser(uid)).phoneNumber;
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'auth/user-not-found') return undefined;
+    throw error;
+  }
+}
+
+/** An outcome document as the limits read it; one that is not one counts for nothing. */
+function outcomeOf(data: DocumentData): NotificationOutcome[] {
+  const { uid, supporterId, historyRecordId, timestamp, status, reason, createdAt } = data;
+  if (
+    typeof uid !== 'string' ||
+    typeof supporterId !== 'string' ||
+    typeof historyRecordId !== 'string' ||
+    typeof timestamp !== 'number' ||
+    !NOTIFICATION_STATUSES.includes(status) ||
+    typeof reason !== 'string' ||
+    !(createdAt instanceof Timestamp)
+  ) {
+    return [];
+  }
+  return [
+    {
+      uid,
+      supporterId,
+      historyRecordId,
+      timestamp,
+      status,
+      reason,
+      createdAt: createdAt.toMillis(),
+    },
+  ];
+}
