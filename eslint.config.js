@@ -3,6 +3,32 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The app's layers, lowest first: each may import only from the layers before it.
+const layers = [
+  { name: 'config', paths: ['./src/config.ts'] },
+  { name: 'domain', paths: ['./src/domain'] },
+  { name: 'services', paths: ['./src/services'] },
+  { name: 'store', paths: ['./src/store'] },
+  { name: 'components', paths: ['./src/components'] },
+  { name: 'screens', paths: ['./src/screens'] },
+  { name: 'navigation', paths: ['./src/navigation'] },
+  {
+    name: 'the root',
+    paths: ['./src/App.tsx', './src/Main.tsx', './src/RestoreGate.tsx', './src/fonts.ts'],
+  },
+];
+const order = layers.map((layer) => layer.name).join(' → ');
+
+const layerZones = layers.flatMap((layer, index) =>
+  layers.slice(index + 1).map((above) => ({
+    target: layer.paths,
+    from: above.paths,
+    // Screens name their routes' parameters; the route table holds types only.
+    except: above.name === 'navigation' && layer.name === 'screens' ? ['./routes.ts'] : [],
+    message: `${layer.name} must not import from ${above.name} (layers: ${order}).`,
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -22,6 +48,32 @@ module.exports = defineConfig([
     rules: {
       'no-console': 'error',
     },
+  },
+  {
+    // Test-only code may reach any layer; the app's own code only reaches down, never into it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            ...layerZones,
+            {
+              target: './src',
+              from: './src/testing',
+              message: 'test-only code is for tests.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The tool configurations run in Node.
+    files: ['*.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     // Command-line scripts and browser journeys print to the terminal.

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { savedState } from './fixtures';
 import {
   baseUrl,
+  dragDotTo,
   openPage,
   openSignedIn,
   readSavedState,
@@ -18,17 +17,6 @@ import {
 const browser = sharedBrowser();
 
 const signedIn = savedState({ user: { isLoggedIn: true, phone: '15551234567' } });
-
-/** Drags the dot from its place to a point given as fractions of the chart's box. */
-async function dragDotTo(page: Page, fx: number, fy: number) {
-  const chart = page.getByTestId('mood-chart');
-  const box = (await chart.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.9);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5, { steps: 5 });
-  await page.mouse.move(box.x + box.width * fx, box.y + box.height * fy, { steps: 5 });
-  await page.mouse.up();
-}
 
 describe('home', () => {
   test('the dot moves across the chart and the headline follows', async () => {

@@ -10,8 +10,8 @@ import {
   readRecaptchaMessage,
   recaptchaPageHtml,
   type RecaptchaMessage,
-  type RecaptchaSize,
-} from '../src/components/recaptchaPage';
+} from '../src/components/appVerification/recaptchaPage';
+import type { RecaptchaSize } from '../src/services/backend/challenge';
 import { openPage, sharedBrowser } from './support';
 
 const browser = sharedBrowser();

@@ -61,6 +61,17 @@ export async function waitForStill(locator: Locator) {
   }
 }
 
+/** Drags the dot from its place to a point given as fractions of the chart's box. */
+export async function dragDotTo(page: Page, fx: number, fy: number) {
+  const chart = page.getByTestId('mood-chart');
+  const box = (await chart.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.9);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5, { steps: 5 });
+  await page.mouse.move(box.x + box.width * fx, box.y + box.height * fy, { steps: 5 });
+  await page.mouse.up();
+}
+
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Answers an alert of the web dialog layer. */
@@ -102,6 +113,35 @@ export async function readSavedState(page: Page): Promise<any> {
 
 export async function writeSavedState(page: Page, state: unknown) {
   await page.evaluate((text) => window.localStorage.setItem('root', text), JSON.stringify(state));
+}
+
+/** The embedded backend's database stands for the server: a device wipe leaves it. */
+const EMBEDDED_BACKEND_DATABASE = 'selvora-embedded-backend';
+
+/**
+ * Erases what the app keeps on this device, as a reinstall would, with the app unloaded so that
+ * nothing of it writes back afterwards; the page is left blank, to be sent to the app again.
+ */
+export async function clearDeviceStorage(page: Page) {
+  const isAppPage = (url: URL) => url.origin === new URL(baseUrl).origin && url.pathname === '/';
+  await page.route(isAppPage, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto(baseUrl);
+  await page.evaluate(async (kept) => {
+    window.localStorage.clear();
+    window.sessionStorage.clear();
+    for (const { name } of await indexedDB.databases()) {
+      if (!name || name === kept) continue;
+      await new Promise<void>((resolve, reject) => {
+        const deletion = indexedDB.deleteDatabase(name);
+        deletion.onsuccess = () => resolve();
+        deletion.onerror = () => reject(deletion.error);
+        deletion.onblocked = () => reject(new Error(`${name} is still open`));
+      });
+    }
+  }, EMBEDDED_BACKEND_DATABASE);
+  await page.unroute(isAppPage);
 }
 
 type EmbeddedHandle = {

@@ -17,8 +17,8 @@ import {
   columnAt,
   dragRowAt,
 } from '../src/components/moodChartGeometry';
-import { yearViewRows } from '../src/screens/historyCalendarModel';
-import { intencities, moods } from '../src/store/vocabulary';
+import { yearViewRows } from '../src/screens/history/historyCalendarModel';
+import { intencities, moods } from '../src/domain/vocabulary';
 import { fiveYearsOfRecords, median } from './bench/records';
 import { startupFigures } from './bench/startup';
 import { findChromium } from './chromium';
@@ -47,10 +47,14 @@ const unused = new Proxy({}, { get: () => () => undefined });
 function services(storage: KeyValueStorage) {
   return {
     backend: unused as Backend,
+    challengeVerifiers: { kind: 'embedded' } as const,
     analytics: unused as never,
     log: quietLog,
     storage,
     alert: () => {},
+    toast: () => {},
+    haptics: { lightTap: () => {} },
+    openUrl: async () => {},
     now: () => Date.now(),
     random: Math.random,
     fetch: async () => ({ json: async () => ({}) }),

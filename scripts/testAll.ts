@@ -16,7 +16,7 @@ mkdirSync('.test-results', { recursive: true });
 
 let e2eOutput = '';
 const steps: Step[] = [
-  { name: 'typecheck', command: ['npx', 'tsc', '--noEmit'] },
+  { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
   {

@@ -15,7 +15,7 @@ import { RestoreGate } from './RestoreGate';
 import { ServicesProvider } from './services/ServicesContext';
 import type { AppStore } from './store';
 import type { Persistor } from './store/persistence';
-import type { Services } from './store/services';
+import type { Services } from './services/services';
 import { hideWebSplash } from './webSplash';
 
 // Held until the fonts have loaded; released below whether or not they did.

@@ -1,32 +1,31 @@
-import { AppState } from 'react-native';
-import { getApp } from 'firebase/app';
+import { AppState, Platform } from 'react-native';
 
 import { AppRoot } from './App';
 import { config } from './config';
 import { showAlert } from './services/alert';
-import { createAnalytics, createAnalyticsTransport } from './services/analytics';
+import { createAnalytics } from './services/analytics';
 import { createBackend } from './services/backend';
+import { createHaptics } from './services/haptics';
 import { log } from './services/log';
+import { createOpenUrl } from './services/openUrl';
 import { deviceStorage } from './services/storage';
+import { showToast } from './services/toast';
 import { createPersistedStore } from './store';
 
 // The composition root: every real service is made here, once, when the program loads.
-const backend = createBackend(config);
-const analytics = createAnalytics({
-  transport: createAnalyticsTransport({
-    firebaseApp: config.firebase ? getApp() : null,
-    measurementId: config.firebase?.measurementId,
-    log,
-  }),
-  log,
-});
+const { backend, analyticsTransport, challengeVerifiers } = createBackend(config, { log });
+const analytics = createAnalytics({ transport: analyticsTransport, log });
 
 const services = {
   backend,
+  challengeVerifiers,
   analytics,
   log,
   storage: deviceStorage,
   alert: showAlert,
+  toast: showToast,
+  haptics: createHaptics({ log, os: Platform.OS }),
+  openUrl: createOpenUrl({ log, os: Platform.OS }),
   now: () => Date.now(),
   random: () => Math.random(),
   fetch: (url: string) => fetch(url),

@@ -1,5 +1,5 @@
 import type { HistoryRecord } from '../../src/store/history';
-import { intencities, moods } from '../../src/store/vocabulary';
+import { intencities, moods } from '../../src/domain/vocabulary';
 
 /** Four entries a day for five years: 7,300 records. */
 export function fiveYearsOfRecords(): Record<string, HistoryRecord> {

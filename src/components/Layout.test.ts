@@ -1,12 +1,36 @@
-import { computeLayout } from './Layout';
+import { Dimensions } from 'react-native';
 
-test.each([
-  { width: 390, height: 844, chartHeight: 150 },
-  { width: 360, height: 640, chartHeight: 138.46 },
-])('a window $width wide gives a chart as wide and about $chartHeight high', (expected) => {
-  const { width, height, chartHeight } = expected;
-  const layout = computeLayout({ width, height });
-  expect(layout.window).toEqual({ width, height });
-  expect(layout.chartWidth).toBe(width);
-  expect(layout.chartHeight).toBeCloseTo(chartHeight, 2);
+import { computeLayout, Layout } from './Layout';
+
+describe('the mood chart’s size', () => {
+  test.each([
+    { width: 390, height: 844, chartHeight: 150 },
+    { width: 360, height: 640, chartHeight: 138.46 },
+    { width: 360, height: 1200, chartHeight: 138.46 },
+  ])(
+    'spans a window $width × $height and is about $chartHeight high',
+    ({ width, height, chartHeight }) => {
+      const layout = computeLayout({ width, height });
+      expect(layout.window).toEqual({ width, height });
+      expect(layout.chartWidth).toBe(width);
+      expect(layout.chartHeight).toBeCloseTo(chartHeight, 2);
+    },
+  );
+
+  test('has the same shape on every phone, wider than high', () => {
+    const shapes = [320, 390, 768].map((width) => {
+      const { chartWidth, chartHeight } = computeLayout({ width, height: 800 });
+      return chartWidth / chartHeight;
+    });
+    expect(new Set(shapes.map((shape) => shape.toFixed(6))).size).toBe(1);
+    expect(shapes[0]).toBeGreaterThan(1);
+  });
+
+  test('is taken once at start: turning the phone later leaves it as it was', () => {
+    const atStart = computeLayout(Dimensions.get('window'));
+    const turned = { width: 1334, height: 750, scale: 2, fontScale: 1 };
+    Dimensions.set({ window: turned, screen: turned });
+    expect(Layout).toEqual(atStart);
+    expect(Dimensions.get('window')).toMatchObject({ width: 1334 });
+  });
 });

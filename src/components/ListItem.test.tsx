@@ -1,12 +1,29 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { ListItem } from './ListItem';
+import { Text } from './Text';
 
-test('a ListItem is one pressable row with its text at 18', async () => {
+type Drawn = { type: string; props: { style?: StyleProp<TextStyle> }; children: Drawn[] | null };
+
+const fontSizeOf = (element: Drawn) => StyleSheet.flatten(element.props.style)?.fontSize;
+
+test('a ListItem is one button named by its text, which pressing anywhere calls', async () => {
   const onPress = jest.fn();
   await render(<ListItem text="Supporters" onPress={onPress} />);
-  expect(screen.getByText('Supporters')).toHaveStyle({ fontSize: 18, flex: 1 });
-
   await fireEvent.press(screen.getByRole('button', { name: 'Supporters' }));
   expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test('its text comes first, larger than body text and taking the free width; the chevron ends the row', async () => {
+  await render(<Text>Body</Text>);
+  const body = screen.toJSON() as Drawn;
+
+  await render(<ListItem text="Supporters" onPress={() => {}} />);
+  const row = screen.toJSON() as Drawn;
+  const [label, chevron, ...rest] = row.children ?? [];
+  expect([label.type, chevron.type, rest]).toEqual(['Text', 'RNSVGSvgView', []]);
+  expect(label.children).toEqual(['Supporters']);
+  expect(fontSizeOf(label)).toBeGreaterThan(fontSizeOf(body) as number);
+  expect(StyleSheet.flatten(label.props.style)?.flex).toBe(1);
 });

@@ -1,34 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as Haptics from 'expo-haptics';
-import { Platform } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { Provider } from 'react-redux';
 
 import { setIntensity, setMood } from '../store/mood';
-import type { Intensity, Mood } from '../store/vocabulary';
+import type { Intensity, Mood } from '../domain/vocabulary';
 import { makeTestStore } from '../testing/fakes';
+import { renderWithApp } from '../testing/render';
 import { MoodChart, moodChartMetrics as m } from './MoodChart';
-
-jest.mock('expo-haptics', () => ({
-  impactAsync: jest.fn(async () => {}),
-  ImpactFeedbackStyle: { Light: 'light' },
-}));
 
 type Point = { x: number; y: number };
 
 async function renderChart(start?: { mood: Mood; intensity: Intensity }) {
-  const { store } = await makeTestStore();
+  const made = await makeTestStore();
+  const { store } = made;
   if (start) {
     store.dispatch(setMood(start.mood));
     store.dispatch(setIntensity(start.intensity));
   }
-  await render(
-    <Provider store={store}>
-      <MoodChart />
-    </Provider>,
-  );
-  return store;
+  await renderWithApp(<MoodChart />, {
+    store,
+    services: { ...made.services, persistence: made.persistor },
+  });
+  return { store, haptics: made.services.haptics };
 }
 
 // What reanimated last gave a drawing; the rendered props keep their first values in tests.
@@ -77,7 +70,6 @@ const centreOf = (column: number, row: number) => ({
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-  jest.mocked(Haptics.impactAsync).mockClear();
 });
 
 afterEach(() => {
@@ -95,7 +87,7 @@ describe('MoodChart', () => {
   });
 
   test('starts with the dot at the centre of the section’s cell and then leaves the section alone', async () => {
-    const store = await renderChart({ mood: 'sad', intensity: 'very' });
+    const { store } = await renderChart({ mood: 'sad', intensity: 'very' });
     expect(dot()).toEqual(centreOf(1, 1));
 
     // Another chart changing the section moves the headline, not this dot.
@@ -147,7 +139,7 @@ describe('MoodChart', () => {
         'a little',
       ],
     ])('%s', async (_name, points, expectedDot, mood, intensity) => {
-      const store = await renderChart({ mood: 'happy', intensity: 'a little' });
+      const { store } = await renderChart({ mood: 'happy', intensity: 'a little' });
       await drag(...points);
       expect(dot()).toEqual(expectedDot);
       expect(store.getState().mood).toMatchObject({ mood, intensity });
@@ -157,7 +149,7 @@ describe('MoodChart', () => {
 
   describe('tap', () => {
     test('glides the dot to the point over 200 ms on the ease curve and sets the cell at once', async () => {
-      const store = await renderChart();
+      const { store } = await renderChart();
       const from = centreOf(3, 3);
       const to = { x: 20, y: 20 };
       await tap(to);
@@ -175,7 +167,7 @@ describe('MoodChart', () => {
       ['on the bottom line leaves the intensity', { x: 10, y: 99999 }, 'pretty'],
       ['on the top line says extremely', { x: 10, y: -5 }, 'extremely'],
     ])('%s', async (_name, point, intensity) => {
-      const store = await renderChart({ mood: 'happy', intensity: 'pretty' });
+      const { store } = await renderChart({ mood: 'happy', intensity: 'pretty' });
       await tap(point);
       await wait(250);
       expect(dot()).toEqual({ x: 10, y: point.y < 0 ? 0 : m.chartHeight });
@@ -183,7 +175,7 @@ describe('MoodChart', () => {
     });
 
     test('that turns into a drag glides toward the touch-down point, then follows the finger', async () => {
-      const store = await renderChart();
+      const { store } = await renderChart();
       const start = centreOf(3, 3);
       await tap({ x: 20, y: 20 }, [State.BEGAN]);
       await wait(50);
@@ -211,22 +203,19 @@ describe('MoodChart', () => {
     });
   });
 
-  test.each([
-    ['ios', 1],
-    ['android', 0],
-  ] as const)('on %s a change of mood plays %p light haptic tap', async (os, taps) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    await renderChart();
+  test('a change of mood plays one light haptic tap, moves within its column none', async () => {
+    const { haptics } = await renderChart();
     await drag({ x: 10, y: 10 }, { x: 20, y: 80 }, { x: 30, y: 120 }); // one column, three rows
-    expect(Haptics.impactAsync).toHaveBeenCalledTimes(taps);
-    if (taps) expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
+    expect(haptics.taps).toBe(1);
+    await drag({ x: 30, y: 120 }, { x: m.moodStep * 1.5, y: 120 }); // into the next column
+    expect(haptics.taps).toBe(2);
   });
 
   describe('for screen readers', () => {
     const chart = (name: string) => screen.getByRole('adjustable', { name });
 
     test('is an adjustable control named like the headline; swipes change the intensity', async () => {
-      const store = await renderChart({ mood: 'sad', intensity: 'very' });
+      const { store } = await renderChart({ mood: 'sad', intensity: 'very' });
       await fireEvent(chart("I'm very sad"), 'accessibilityAction', {
         nativeEvent: { actionName: 'increment' },
       });
@@ -246,7 +235,7 @@ describe('MoodChart', () => {
     });
 
     test('offers one action per mood', async () => {
-      const store = await renderChart();
+      const { store } = await renderChart();
       expect(chart("I'm a little happy").props.accessibilityActions).toEqual(
         expect.arrayContaining([
           { name: 'angry', label: 'Angry' },

@@ -1,7 +1,5 @@
-import * as Haptics from 'expo-haptics';
 import { useEffect, useMemo } from 'react';
 import {
-  Platform,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -24,8 +22,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { AppStore } from '../store';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { setIntensity, setMood } from '../store/mood';
-import { intencities, moods, type Intensity, type Mood } from '../store/vocabulary';
-import { log } from '../services/log';
+import { intencities, moods, type Intensity, type Mood } from '../domain/vocabulary';
+import { useServices } from '../services/ServicesContext';
 import { Layout } from './Layout';
 import {
   bellPath,
@@ -74,6 +72,7 @@ const useAppStore = useStore.withTypes<AppStore>();
 function useReporters() {
   const store = useAppStore();
   const dispatch = useAppDispatch();
+  const { haptics } = useServices();
   return useMemo(
     () => ({
       setMoodAt(index: number) {
@@ -82,18 +81,14 @@ function useReporters() {
         const before = store.getState().mood.mood;
         dispatch(setMood(mood));
         // Only a new mood plays the tap, not every movement within its column.
-        if (Platform.OS === 'ios' && mood !== before) {
-          Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch((error: unknown) =>
-            log.warn('haptic feedback failed', error),
-          );
-        }
+        if (mood !== before) haptics.lightTap();
       },
       setIntensityAt(index: number) {
         const intensity = intencities[index];
         if (intensity !== undefined) dispatch(setIntensity(intensity));
       },
     }),
-    [store, dispatch],
+    [store, dispatch, haptics],
   );
 }
 

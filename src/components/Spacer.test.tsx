@@ -1,13 +1,24 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Spacer } from './Spacer';
 
-test.each([
-  [undefined, 8],
-  [0, 8],
-  [2, 16],
-  [4, 32],
-])('a Spacer of size %p is %i square', async (size, side) => {
+/** The gap a Spacer of this size leaves, checked to be square. */
+async function gap(size?: number) {
   await render(<Spacer size={size} />);
-  expect(screen.toJSON()).toMatchObject({ props: { style: { width: side, height: side } } });
+  const view = screen.toJSON() as unknown as { props: { style: StyleProp<ViewStyle> } };
+  const { width, height } = StyleSheet.flatten(view.props.style);
+  expect(width).toBe(height);
+  return width as number;
+}
+
+test('a Spacer is a square gap on the 8-point grid, growing in equal steps', async () => {
+  const step = await gap(1);
+  expect(step).toBe(8);
+  expect(await gap(2)).toBe(2 * step);
+  expect(await gap(4)).toBe(4 * step);
+});
+
+test.each([undefined, 0])('a size of %p leaves the gap of one step', async (size) => {
+  expect(await gap(size)).toBe(await gap(1));
 });

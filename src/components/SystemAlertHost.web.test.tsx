@@ -6,6 +6,15 @@ import { SystemAlertHost } from './SystemAlertHost.web';
 
 const buttonLabels = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
 
+// The first alert drawn loads (and on a cold cache transforms) the modal and its pressables,
+// which can take longer than a test may. That happens once here, with time to spare.
+beforeAll(async () => {
+  const view = await render(<SystemAlertHost />);
+  await act(() => showAlert('Loading', undefined, []));
+  await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  await view.unmount();
+}, 60_000);
+
 // The queue lives for the whole module; every test answers what it opened.
 afterEach(() => expect(frontAlert()).toBeUndefined());
 

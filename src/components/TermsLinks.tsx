@@ -1,15 +1,13 @@
-import { Linking, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { config } from '../config';
-import { log } from '../services/log';
+import { useServices } from '../services/ServicesContext';
 import { Text } from './Text';
-
-function open(address: string) {
-  Linking.openURL(address).catch((error: unknown) => log.info(`could not open ${address}`, error));
-}
 
 /** "Terms of Service and Privacy Policy.", each name opening its page. */
 export function TermsLinks() {
+  const { openUrl } = useServices();
+  const open = (address: string) => void openUrl(address);
   return (
     <Text style={styles.line}>
       <Text

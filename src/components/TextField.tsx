@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { applyPhoneEdit, formatPhone, PHONE_MAX_LENGTH } from './phoneMask';
+import { applyPhoneEdit, formatPhone, PHONE_MAX_LENGTH } from '../domain/phoneMask';
 import { Text } from './Text';
 import { colors, fonts } from './theme';
 

@@ -7,27 +7,27 @@ import { ChevronIcon } from './ChevronIcon';
 import { Logo } from './Logo';
 import { SettingsIcon } from './SettingsIcon';
 
-const drawings: [string, ComponentType<SvgProps>, number, number, string][] = [
-  ['Logo', Logo, 69, 51, '0 0 69 51'],
-  ['SettingsIcon', SettingsIcon, 24, 24, '0 0 24 24'],
-  ['BarChartIcon', BarChartIcon, 24, 24, '0 0 24 24'],
-  ['ChevronIcon', ChevronIcon, 24, 25, '0 0 24 25'],
+const drawings: [string, ComponentType<SvgProps>, number, number][] = [
+  ['Logo', Logo, 69, 51],
+  ['SettingsIcon', SettingsIcon, 24, 24],
+  ['BarChartIcon', BarChartIcon, 24, 24],
+  ['ChevronIcon', ChevronIcon, 24, 25],
 ];
 
-describe.each(drawings)('%s', (_name, Drawing, width, height, viewBox) => {
-  const svg = () => screen.toJSON() as { props: Record<string, unknown> };
+type SvgView = { props: { width: number; height: number; vbWidth: number; vbHeight: number } };
 
-  test(`is ${width} × ${height} by default`, async () => {
+describe.each(drawings)('%s', (_name, Drawing, width, height) => {
+  const svg = () => (screen.toJSON() as unknown as SvgView).props;
+
+  test(`is drawn ${width} × ${height} by default, its picture not squashed`, async () => {
     await render(<Drawing />);
-    expect(svg().props).toMatchObject({ width, height });
+    expect(svg()).toMatchObject({ width, height });
+    expect(svg().vbWidth / svg().vbHeight).toBeCloseTo(width / height, 6);
   });
 
-  test("takes the caller's size and keeps its view box", async () => {
+  test("at a caller's width the picture keeps its proportions, scaled to fit and centred", async () => {
     await render(<Drawing width={48} />);
-    expect(svg().props).toMatchObject({
-      width: 48,
-      height,
-      vbWidth: Number(viewBox.split(' ')[2]),
-    });
+    expect(svg()).toMatchObject({ width: 48, align: 'xMidYMid', meetOrSlice: 0 });
+    expect(svg().vbWidth / svg().vbHeight).toBeCloseTo(width / height, 6);
   });
 });

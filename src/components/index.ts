@@ -14,7 +14,7 @@ export {
   type MultiSelectProps,
   type Options,
 } from './MultiSelect';
-export { applyPhoneEdit, formatPhone } from './phoneMask';
+export { applyPhoneEdit, formatPhone } from '../domain/phoneMask';
 export { SettingsIcon } from './SettingsIcon';
 export { Spacer, type SpacerProps } from './Spacer';
 export { Caption, Headline, SubHeader, Text, type TextProps } from './Text';

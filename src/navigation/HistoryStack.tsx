@@ -8,8 +8,8 @@ import {
 
 import { colors, fonts } from '../components';
 import { YearViewToggle } from '../components/YearViewToggle';
-import { HistoryCalendar } from '../screens/HistoryCalendar';
-import { RecordDetails } from '../screens/RecordDetails';
+import { HistoryCalendar } from '../screens/history/HistoryCalendar';
+import { RecordDetails } from '../screens/history/RecordDetails';
 import type { HistoryStackParamList } from './routes';
 
 const Stack = createStackNavigator<HistoryStackParamList>();

@@ -1,12 +1,12 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
-import { MoodBg } from '../screens/MoodBg';
-import { ActionStepHelped } from '../screens/ActionStepHelped';
-import { ActionSteps } from '../screens/ActionSteps';
-import { AddSupporter } from '../screens/AddSupporter';
-import { MoodScreen } from '../screens/MoodScreen';
-import { NotifySupporters } from '../screens/NotifySupporters';
+import { MoodBg } from '../screens/mood/MoodBg';
+import { ActionStepHelped } from '../screens/help/ActionStepHelped';
+import { ActionSteps } from '../screens/help/ActionSteps';
+import { AddSupporter } from '../screens/supporters/AddSupporter';
+import { MoodScreen } from '../screens/mood/MoodScreen';
+import { NotifySupporters } from '../screens/supporters/NotifySupporters';
 import type { HomeStackParamList } from './routes';
 import { SeeThroughTheme } from './SeeThroughTheme';
 import { horizontalSlideScreen, verticalSlideStack } from './stackOptions';

@@ -1,11 +1,11 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { OnboardingQuestionOne } from '../screens/OnboardingQuestionOne';
-import { OnboardingQuestionThree } from '../screens/OnboardingQuestionThree';
-import { OnboardingQuestionTwo } from '../screens/OnboardingQuestionTwo';
-import { OnboardingTextOne } from '../screens/OnboardingTextOne';
-import { OnboardingTextTwo } from '../screens/OnboardingTextTwo';
-import { SignUp } from '../screens/SignUp';
+import { OnboardingQuestionOne } from '../screens/onboarding/OnboardingQuestionOne';
+import { OnboardingQuestionThree } from '../screens/onboarding/OnboardingQuestionThree';
+import { OnboardingQuestionTwo } from '../screens/onboarding/OnboardingQuestionTwo';
+import { OnboardingTextOne } from '../screens/onboarding/OnboardingTextOne';
+import { OnboardingTextTwo } from '../screens/onboarding/OnboardingTextTwo';
+import { SignUp } from '../screens/signIn/SignUp';
 import type { OnboardingStackParamList } from './routes';
 import { StackOverPicture } from './StackOverPicture';
 import { verticalSlideStack } from './stackOptions';

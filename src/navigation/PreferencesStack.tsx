@@ -1,13 +1,13 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { colors, fonts } from '../components';
-import { EditLoveLanguage } from '../screens/EditLoveLanguage';
-import { EditOneSupporter } from '../screens/EditOneSupporter';
-import { EditPreferredActions } from '../screens/EditPreferredActions';
-import { EditSupporters } from '../screens/EditSupporters';
-import { EditWordsThatDescribeYou } from '../screens/EditWordsThatDescribeYou';
-import { EditPhoneNumber } from '../screens/EditPhoneNumber';
-import { Preferences } from '../screens/Preferences';
+import { EditLoveLanguage } from '../screens/preferences/EditLoveLanguage';
+import { EditOneSupporter } from '../screens/supporters/EditOneSupporter';
+import { EditPreferredActions } from '../screens/preferences/EditPreferredActions';
+import { EditSupporters } from '../screens/supporters/EditSupporters';
+import { EditWordsThatDescribeYou } from '../screens/preferences/EditWordsThatDescribeYou';
+import { EditPhoneNumber } from '../screens/signIn/EditPhoneNumber';
+import { Preferences } from '../screens/preferences/Preferences';
 import { onboardingBackground } from './OnboardingStack';
 import type { PreferencesStackParamList } from './routes';
 import { StackOverPicture } from './StackOverPicture';

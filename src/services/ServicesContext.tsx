@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { Services } from '../store/services';
+import type { Services } from './services';
 
 const ServicesContext = createContext<Services | null>(null);
 

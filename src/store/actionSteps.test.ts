@@ -81,7 +81,12 @@ describe('hydrateActionsSlice', () => {
     const { store, services } = await setUp('2024-01-01T00:00:00Z', { a: { text: '' } });
     await store.dispatch(hydrateActionsSlice());
     expect(store.getState().actionSteps.actionStepsById).toEqual(seedActionSteps);
-    expect(services.log.lines.filter((line) => line.level === 'error')).toHaveLength(1);
+    expect(services.log.lines.filter((line) => line.level === 'error')).toEqual([
+      expect.objectContaining({
+        message: 'action step catalogue not downloaded',
+        details: [expect.objectContaining({ code: 'invalid-document' })],
+      }),
+    ]);
   });
 
   test('an update time that cannot be had fails the command and changes nothing', async () => {

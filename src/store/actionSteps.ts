@@ -1,12 +1,12 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { z } from 'zod';
 
+import { CATALOGUE_FILE } from '../services/backend/types';
 import type { AppThunk } from '.';
+import { checkDocument } from './backendDocument';
 import { logOut } from './logOut';
 import { utf16Text } from './optionTable';
 import { seedActionSteps } from './seedActionSteps';
-
-export const CATALOGUE_FILE = 'actionSteps.json';
 
 /** One step of the catalogue file; a single fault refuses the whole file. */
 export const actionStepSchema = z
@@ -90,8 +90,9 @@ export const hydrateActionsSlice =
     try {
       const url = await backend.fileDownloadUrl(CATALOGUE_FILE);
       const response = await fetch(url);
-      const catalogue = catalogueSchema.parse(await response.json());
-      dispatch(_hydrateActionsSlice(catalogue, now()));
+      const checked = checkDocument(catalogueSchema, await response.json(), CATALOGUE_FILE);
+      if (!checked.ok) throw checked.error;
+      dispatch(_hydrateActionsSlice(checked.value, now()));
     } catch (error) {
       log.error('action step catalogue not downloaded', error);
     }

@@ -1,23 +1,26 @@
-import { BackendError } from '../services/backend/types';
+import { BackendError, type QueriedDocument } from '../services/backend/types';
 import {
   capturingLogger,
+  fakeAlert,
   fakeAnalytics,
   fakeBackend,
   makeTestStore,
   seededEmbeddedBackend,
 } from '../testing/fakes';
+import { createPersistedStore } from '.';
 import {
   _addRecord,
   addRecord,
   historyDocumentId,
   readNotificationOutcomes,
+  selectLastRecord,
   selectMonth,
   toggleYearView,
   updateLastRecord,
   type HistoryRecord,
 } from './history';
 import { logOut } from './logOut';
-import { setLoveLanguage } from './user';
+import { loggedIn, setLoveLanguage } from './user';
 
 const june5 = new Date(2021, 5, 5, 9, 5).getTime();
 
@@ -44,6 +47,16 @@ async function setUp(backendOverrides: Parameters<typeof fakeBackend>[0] = {}) {
 }
 
 const never = () => new Promise<void>(() => {});
+
+test('selectLastRecord is the record made last: none before the first and after a log-out', async () => {
+  const { store } = await setUp();
+  expect(selectLastRecord(store.getState())).toBeUndefined();
+  await store.dispatch(addRecord(record('sad')));
+  await store.dispatch(addRecord(record('angry', { startNote: 'later' })));
+  expect(selectLastRecord(store.getState())).toEqual(record('angry', { startNote: 'later' }));
+  store.dispatch(logOut());
+  expect(selectLastRecord(store.getState())).toBeUndefined();
+});
 
 describe('addRecord', () => {
   test('stores the record as the last one and sets its document whole, with the owner', async () => {
@@ -302,6 +315,149 @@ describe('readNotificationOutcomes', () => {
     ]);
     // A record the device does not hold has nothing to read.
     await expect(store.dispatch(readNotificationOutcomes('2021-06-04-sad'))).resolves.toEqual([]);
+  });
+});
+
+describe('records from the backend after a sign-in', () => {
+  // The restore runs in the background of the sign-in.
+  const idle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  const stored = (fields: HistoryRecord, uid = 'user-1') => ({ ...fields, uid });
+
+  test('the records the device lacks come back without uid; the device’s own copy wins', async () => {
+    const onThisPhone = record('sad', { startNote: 'written on this phone' });
+    const onlyInBackend = record('happy', {
+      startNote: 'from the old phone',
+      notifySupporters: ['user-1_15551234567'],
+      endMood: 'happy',
+      endIntensity: 'a little',
+    });
+    const backend = await seededEmbeddedBackend({
+      history: {
+        'user-1_2021-06-05-sad': stored(record('sad', { startNote: 'an older copy' })),
+        'user-1_2021-06-05-happy': stored(onlyInBackend),
+        'user-2_2021-06-05-angry': stored(record('angry'), 'user-2'),
+      },
+    });
+    const alert = fakeAlert();
+    const { store, persistor, services } = await makeTestStore({ backend, alert });
+    store.dispatch(_addRecord({ recordId: onThisPhone.recordId, record: onThisPhone }));
+
+    await store.dispatch(loggedIn('15551234567'));
+    await idle();
+
+    expect(store.getState().history.records).toEqual({
+      '2021-06-05-sad': onThisPhone,
+      '2021-06-05-happy': onlyInBackend,
+    });
+    expect(store.getState().history.lastRecordId).toBe('2021-06-05-sad');
+    expect(alert.shown).toEqual([]);
+
+    // Kept on the device like any record: a restart finds them.
+    await persistor.flush();
+    const again = createPersistedStore({ ...services, log: capturingLogger() });
+    await again.persistor.restore();
+    expect(again.store.getState().history.records).toEqual(store.getState().history.records);
+  });
+
+  const good = { id: 'user-1_2021-06-05-sad', data: stored(record('sad')) };
+  const note = 'a private note';
+  const sad4 = (fields: Record<string, unknown>) => ({
+    id: 'user-1_2021-06-04-sad',
+    data: { ...stored(record('sad', { recordId: '2021-06-04-sad', startNote: note })), ...fields },
+  });
+  const withoutTags = sad4({});
+  delete (withoutTags.data as { tags?: unknown }).tags;
+
+  test.each<[string, QueriedDocument, string]>([
+    ['a timestamp of 1.5', sad4({ timestamp: 1.5 }), 'not valid in timestamp'],
+    ['no tags', withoutTags, 'not valid in tags'],
+    ['a note that is no text', sad4({ endNote: 42 }), 'not valid in endNote'],
+    [
+      'supporters as one text',
+      sad4({ notifySupporters: 'user-1_15551234567' }),
+      'not valid in notifySupporters',
+    ],
+    ['an unknown mood', sad4({ mood: 'bored' }), 'not valid in mood'],
+    [
+      'a record id of another mood',
+      { id: 'user-1_2021-06-04-happy', data: sad4({ recordId: '2021-06-04-happy' }).data },
+      'its record id is not a day and its mood',
+    ],
+    [
+      'a record id that is no day',
+      { id: 'user-1___proto__', data: sad4({ recordId: '__proto__' }).data },
+      'its record id is not a day and its mood',
+    ],
+    [
+      'the document id of another record',
+      { id: 'user-1_2021-06-03-sad', data: sad4({}).data },
+      'its document id is not its record’s',
+    ],
+  ])('a record with %s is skipped with a warning; the others come back', async (_, bad, why) => {
+    const log = capturingLogger();
+    const fake = fakeBackend({ queryDocuments: jest.fn(async () => [bad, good]) });
+    const { store } = await makeTestStore({ backend: fake.backend, log });
+
+    await store.dispatch(loggedIn('15551234567'));
+    await idle();
+
+    expect(Object.keys(store.getState().history.records)).toEqual(['2021-06-05-sad']);
+    expect(Object.getPrototypeOf(store.getState().history.records)).toBe(Object.prototype);
+    expect(log.lines.filter((line) => line.level !== 'info')).toEqual([
+      {
+        level: 'warn',
+        message: `history record 1 of 2 from the backend skipped: ${why}`,
+        details: [],
+      },
+    ]);
+    expect(JSON.stringify(log.lines)).not.toMatch(/\d{7}|private note/);
+  });
+
+  test('a read that fails is only logged: the sign-in stands and nothing is shown', async () => {
+    const log = capturingLogger();
+    const alert = fakeAlert();
+    const fake = fakeBackend({
+      queryDocuments: jest.fn(async () => Promise.reject(new BackendError('unavailable', 'x'))),
+    });
+    const { store } = await makeTestStore({ backend: fake.backend, log, alert });
+
+    await store.dispatch(loggedIn('15551234567'));
+    await idle();
+
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(alert.shown).toEqual([]);
+    expect(log.lines.filter((line) => line.level !== 'info')).toEqual([
+      {
+        level: 'warn',
+        message: 'records not restored from the backend',
+        details: [expect.any(BackendError)],
+      },
+    ]);
+  });
+
+  test('records that arrive after a log-out are dropped', async () => {
+    let answer: (documents: QueriedDocument[]) => void = () => {};
+    const fake = fakeBackend({
+      queryDocuments: jest.fn(() => new Promise<QueriedDocument[]>((r) => (answer = r))),
+    });
+    const { store } = await makeTestStore({ backend: fake.backend });
+    await store.dispatch(loggedIn('15551234567'));
+    store.dispatch(logOut());
+    answer([good]);
+    await idle();
+    expect(store.getState().history.records).toEqual({});
+  });
+
+  test('one read per sign-in, on the owner’s uid; a phone change reads nothing', async () => {
+    const fake = fakeBackend();
+    const { store } = await makeTestStore({ backend: fake.backend });
+    await store.dispatch(loggedIn('15551234567'));
+    await store.dispatch(loggedIn('15550000000'));
+    await idle();
+    expect(fake.backend.queryDocuments).toHaveBeenCalledTimes(1);
+    expect(fake.backend.queryDocuments).toHaveBeenCalledWith('history', [
+      { field: 'uid', op: '==', value: 'user-1' },
+    ]);
   });
 });
 

@@ -5,9 +5,10 @@ import {
   NOTIFICATION_STATUSES,
   type NotificationStatus,
 } from '../services/backend/supporterNotification';
-import type { AppThunk } from '.';
+import { withoutUndefined } from '../services/backend/types';
+import type { AppThunk, RootState } from '.';
 import { logOut } from './logOut';
-import { intencities, moods } from './vocabulary';
+import { intencities, moods } from '../domain/vocabulary';
 
 export const historyRecordSchema = z.object({
   recordId: z.string(),
@@ -58,10 +59,12 @@ export const historySectionSchema = z.object({
     .optional(),
 });
 
-/** A field that was never written is absent, not undefined: the saved copy and backend agree. */
-function definedFields<T extends object>(fields: T): T {
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as T;
+function lastRecordIn(history: HistoryState): HistoryRecord | undefined {
+  return history.lastRecordId === undefined ? undefined : history.records[history.lastRecordId];
 }
+
+/** The record made last, which the help and notify screens add to; none before the first. */
+export const selectLastRecord = (state: RootState) => lastRecordIn(state.history);
 
 /** Backend id of a record's document: the owner's id, "_", the record id. */
 export const historyDocumentId = (uid: string, recordId: string) => `${uid}_${recordId}`;
@@ -72,12 +75,20 @@ const historySlice = createSlice({
   reducers: {
     _addRecord(state, action: PayloadAction<{ recordId: string; record: HistoryRecord }>) {
       const { recordId, record } = action.payload;
-      state.records[recordId] = definedFields(record);
+      state.records[recordId] = withoutUndefined(record);
       state.lastRecordId = recordId;
     },
     _updateLastRecord(state, action: PayloadAction<RecordUpdate>) {
-      const last = state.lastRecordId === undefined ? undefined : state.records[state.lastRecordId];
-      if (last) Object.assign(last, definedFields(action.payload));
+      const last = lastRecordIn(state);
+      if (last) Object.assign(last, withoutUndefined(action.payload));
+    },
+    /** Adds the records this device lacks; one it has already stays as it is here. */
+    recordsRestoredFromBackend(state, action: PayloadAction<HistoryRecord[]>) {
+      for (const record of action.payload) {
+        if (!Object.prototype.hasOwnProperty.call(state.records, record.recordId)) {
+          state.records[record.recordId] = withoutUndefined(record);
+        }
+      }
     },
     toggleYearView(state) {
       state.showYearView = !state.showYearView;
@@ -92,7 +103,13 @@ const historySlice = createSlice({
   },
 });
 
-export const { _addRecord, _updateLastRecord, toggleYearView, selectMonth } = historySlice.actions;
+export const {
+  _addRecord,
+  _updateLastRecord,
+  recordsRestoredFromBackend,
+  toggleYearView,
+  selectMonth,
+} = historySlice.actions;
 export const historyReducer = historySlice.reducer;
 export const initialHistoryState = initialState;
 
@@ -101,7 +118,7 @@ export const addRecord =
   (record: HistoryRecord): AppThunk =>
   async (dispatch, _getState, { backend }) => {
     const uid = backend.currentUserId();
-    const stored = definedFields(record);
+    const stored = withoutUndefined(record);
     dispatch(_addRecord({ recordId: stored.recordId, record: stored }));
     await backend.setDocument('history', historyDocumentId(uid, stored.recordId), {
       ...stored,
@@ -121,13 +138,13 @@ export const updateLastRecord =
     const uid = backend.currentUserId();
     const state = getState();
     const { lastRecordId } = state.history;
-    const last = lastRecordId === undefined ? undefined : state.history.records[lastRecordId];
+    const last = selectLastRecord(state);
     if (lastRecordId === undefined || !last) {
       log.warn('no last record to update');
       return;
     }
     const { loveLanguage } = state.user;
-    const update = definedFields(fields);
+    const update = withoutUndefined(fields);
 
     dispatch(_updateLastRecord(update));
 
@@ -152,6 +169,69 @@ export const updateLastRecord =
     }
 
     await confirmed;
+  };
+
+/** The record a document from the backend holds, or why it cannot be taken. */
+function checkRestoredRecord(
+  uid: string,
+  id: string,
+  data: Record<string, unknown>,
+): { record: HistoryRecord } | { problem: string } {
+  // `uid` belongs to the document only.
+  const fields = { ...data };
+  delete fields.uid;
+  const parsed = historyRecordSchema.safeParse(fields);
+  if (!parsed.success) {
+    // Field names only: the values may be a person's notes.
+    const paths = parsed.error.issues.map((issue) => issue.path.join('.') || '(record)');
+    return { problem: `not valid in ${[...new Set(paths)].join(', ')}` };
+  }
+  const record = parsed.data;
+  // The id keys the calendar's day and mood, and the records object by it.
+  const dayAndMood = /^\d{4}-\d{2}-\d{2}-([a-z]+)$/.exec(record.recordId);
+  if (dayAndMood?.[1] !== record.mood) {
+    return { problem: 'its record id is not a day and its mood' };
+  }
+  if (id !== historyDocumentId(uid, record.recordId)) {
+    return { problem: 'its document id is not its record’s' };
+  }
+  return { record };
+}
+
+/**
+ * Brings back the records the backend holds and this device lacks, as after a reinstall or on a
+ * new phone. A record the device has wins: it may carry changes the backend has not had yet. A
+ * result that arrives after a log-out or a sign-in as someone else is dropped.
+ */
+export const restoreRecordsFromBackend =
+  (): AppThunk =>
+  async (dispatch, getState, { backend, log }) => {
+    const uid = backend.currentUserId();
+    const documents = await backend.queryDocuments('history', [
+      { field: 'uid', op: '==', value: uid },
+    ]);
+    const stillSignedIn = (() => {
+      try {
+        return getState().user.isLoggedIn && backend.currentUserId() === uid;
+      } catch {
+        return false;
+      }
+    })();
+    if (!stillSignedIn) {
+      log.info('records restore dropped: the account changed while it ran');
+      return;
+    }
+    const records: HistoryRecord[] = [];
+    documents.forEach(({ id, data }, index) => {
+      const checked = checkRestoredRecord(uid, id, data);
+      if ('record' in checked) records.push(checked.record);
+      else {
+        log.warn(
+          `history record ${index + 1} of ${documents.length} from the backend skipped: ${checked.problem}`,
+        );
+      }
+    });
+    if (records.length > 0) dispatch(recordsRestoredFromBackend(records));
   };
 
 /** What the app reads of an outcome document `notifications/*`; the backend alone writes them. */

@@ -12,7 +12,7 @@ import { historyReducer, historySectionSchema } from './history';
 import { logOut } from './logOut';
 import { moodReducer, moodSectionSchema } from './mood';
 import { Persistor, restoreState, type SectionSchemas } from './persistence';
-import type { Services } from './services';
+import type { Services } from '../services/services';
 import { addSupportersListeners, supportersReducer, supportersSectionSchema } from './supporters';
 import { addUserListeners, userReducer, userSectionSchema } from './user';
 

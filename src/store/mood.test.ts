@@ -71,7 +71,9 @@ describe('hydrateMoodSlice', () => {
     ['a table that is a list', { happy: ['Calm'] }],
   ])('refuses a document with %s whole and fails', async (_name, document) => {
     const { store } = await storeWithMoodDocument(document);
-    await expect(store.dispatch(hydrateMoodSlice())).rejects.toThrow();
+    await expect(store.dispatch(hydrateMoodSlice())).rejects.toMatchObject({
+      code: 'invalid-document',
+    });
     expect(store.getState().mood.moodTags).toEqual(builtInMoodTags);
   });
 

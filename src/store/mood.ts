@@ -2,9 +2,17 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { z } from 'zod';
 
 import type { AppThunk } from '.';
+import { checkDocument } from './backendDocument';
 import { optionTableSchema, type OptionTable } from './optionTable';
 import { logOut } from './logOut';
-import { intencities, isIntensity, isMood, moods, type Intensity, type Mood } from './vocabulary';
+import {
+  intencities,
+  isIntensity,
+  isMood,
+  moods,
+  type Intensity,
+  type Mood,
+} from '../domain/vocabulary';
 
 export type MoodTags = Record<Mood, OptionTable>;
 
@@ -103,5 +111,7 @@ export const hydrateMoodSlice =
   async (dispatch, _getState, { backend }) => {
     const data = await backend.getDocument('configs', 'mood');
     if (!data || Object.keys(data).length === 0) return;
-    dispatch(hydrate(moodDocumentSchema.parse(data)));
+    const checked = checkDocument(moodDocumentSchema, data, 'configs/mood');
+    if (!checked.ok) throw checked.error;
+    dispatch(hydrate(checked.value));
   };

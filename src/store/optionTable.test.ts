@@ -1,4 +1,6 @@
-import { isOptionTable } from './optionTable';
+import { optionTableSchema } from './optionTable';
+
+const passes = (value: unknown) => optionTableSchema.safeParse(value).success;
 
 const label = (length: number) => 'x'.repeat(length);
 // 😀 lies outside the basic plane: two UTF-16 code units.
@@ -27,11 +29,11 @@ describe('option table check', () => {
     ['a text', 'One', false],
     ['a number', 5, false],
     ['undefined', undefined, false],
-  ])('%s', (_name, value, passes) => {
-    expect(isOptionTable(value)).toBe(passes);
+  ])('%s', (_name, value, expected) => {
+    expect(passes(value)).toBe(expected);
   });
 
   test('one bad entry fails the whole table', () => {
-    expect(isOptionTable({ '1': 'Good', '2': 'Fine', x: 'Bad' })).toBe(false);
+    expect(passes({ '1': 'Good', '2': 'Fine', x: 'Bad' })).toBe(false);
   });
 });

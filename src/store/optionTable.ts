@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decimalKey } from './optionKey';
+import { decimalKey } from '../domain/optionKey';
 
 /**
  * A text of min to max UTF-16 code units. zod's own min/max count code points, which would let
@@ -19,7 +19,3 @@ export const optionTableSchema = z.record(
 );
 
 export type OptionTable = z.infer<typeof optionTableSchema>;
-
-export function isOptionTable(value: unknown): value is OptionTable {
-  return optionTableSchema.safeParse(value).success;
-}

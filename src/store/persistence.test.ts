@@ -4,7 +4,11 @@ import { builtInMoodTags, setIntensity, setMood } from './mood';
 import { SAVED_STATE_KEY, UNREADABLE_STATE_KEY } from './persistence';
 import { hydrateUsersSlice, initialUserState, loggedIn, logOut, setPreferredActions } from './user';
 
+// Deferred saves run on fake time; setImmediate stays real to let pending promises finish.
 const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
 
 async function startApp(storage: MemoryStorage, log = capturingLogger()) {
   const services = makeTestServices({ storage, log });
@@ -66,7 +70,11 @@ describe('saving and restoring the store', () => {
     const { store } = await startApp(storage);
     storage.calls.length = 0;
     for (let i = 0; i < 100; i++) store.dispatch(setMood(i % 2 ? 'sad' : 'angry'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    jest.advanceTimersByTime(9);
+    await flushPromises();
+    expect(storage.calls).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await flushPromises();
     expect(storage.calls).toEqual([`set ${SAVED_STATE_KEY}`]);
     expect(saved(storage).mood.mood).toBe('sad');
   });
@@ -85,7 +93,8 @@ describe('saving and restoring the store', () => {
     const { store, persistor } = createPersistedStore(services, { delayMs: 1 });
     const restoring = persistor.restore();
     store.dispatch(setIntensity('very'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    jest.advanceTimersByTime(20);
+    await flushPromises();
     expect(storage.calls.filter((call) => call.startsWith('set'))).toEqual([]);
     release();
     await restoring;
@@ -97,14 +106,9 @@ describe('saving and restoring the store', () => {
     const { store, persistor } = await startApp(storage);
     await store.dispatch(loggedIn('15550000000'));
     await persistor.flush();
-    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] });
-    try {
-      store.dispatch(logOut());
-      await flushPromises();
-      expect(saved(storage).user.isLoggedIn).toBe(false);
-    } finally {
-      jest.useRealTimers();
-    }
+    store.dispatch(logOut());
+    await flushPromises();
+    expect(saved(storage).user.isLoggedIn).toBe(false);
   });
 
   test('a save that fails is logged and retried with the next change', async () => {

@@ -1,8 +1,7 @@
 import { createAction } from '@reduxjs/toolkit';
 import type { ZodType } from 'zod';
 
-import type { Logger } from '../services/log';
-import type { KeyValueStorage } from '../services/storage';
+import type { PersistenceControl, Services } from '../services/services';
 import type { RootState } from '.';
 
 export const SAVED_STATE_KEY = 'root';
@@ -41,14 +40,6 @@ export function decodeSavedState(text: string | null, schemas: SectionSchemas): 
   return { sections: sections as Partial<RootState>, unreadable };
 }
 
-export interface PersistenceControl {
-  /** Stops saving and resolves once a save under way has finished. */
-  pause(): Promise<void>;
-  resume(): void;
-  /** Writes the current state now (unless paused) and resolves when it is on the device. */
-  flush(options?: { evenIfPaused?: boolean }): Promise<void>;
-}
-
 type StoreLike = {
   getState(): RootState;
   subscribe(listener: () => void): () => void;
@@ -56,8 +47,8 @@ type StoreLike = {
 };
 
 export type PersistorOptions = {
-  storage: KeyValueStorage;
-  log: Logger;
+  storage: Services['storage'];
+  log: Services['log'];
   schemas: SectionSchemas;
   /** How long after a change the state is written; a burst of changes is written once. */
   delayMs?: number;

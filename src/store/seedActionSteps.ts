@@ -1,6 +1,6 @@
 import { config } from '../config';
 import type { ActionStep } from './actionSteps';
-import type { Mood } from './vocabulary';
+import type { Mood } from '../domain/vocabulary';
 
 // Placeholder catalogue that ships with the app until the backend's file is downloaded.
 const filler =

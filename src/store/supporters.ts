@@ -2,6 +2,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { z } from 'zod';
 
 import type { AppStartListening, AppThunk } from '.';
+import { checkDocument } from './backendDocument';
 import { logOut } from './logOut';
 
 export const supporterSchema = z.object({
@@ -90,9 +91,9 @@ export const hydrateSupportersSlice =
     }
     const byId: Record<string, Supporter> = {};
     for (const { id, data } of documents) {
-      const parsed = supporterSchema.safeParse(data);
-      if (parsed.success) byId[id] = parsed.data;
-      else log.warn(`supporter ${id} from the backend is malformed; skipped`);
+      const checked = checkDocument(supporterSchema, data, `supporters/${id}`);
+      if (checked.ok) byId[id] = checked.value;
+      else log.warn(`supporter ${id} from the backend is malformed; skipped`, checked.error);
     }
     dispatch(_hydrateSupportersSlice(byId));
   };

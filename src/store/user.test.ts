@@ -4,6 +4,7 @@ import {
   fakeAnalytics,
   fakeBackend,
   makeTestStore,
+  seededEmbeddedBackend,
 } from '../testing/fakes';
 import { SAVED_STATE_KEY } from './persistence';
 import { setMood } from './mood';
@@ -13,13 +14,18 @@ import {
   initialUserState,
   loggedIn,
   logOutWithConfirmation,
+  REACHABILITY_TIMEOUT_MS,
   selfDelete,
   setLoveLanguage,
   setPreferredActions,
   setWordsThatDescribeYou,
 } from './user';
 
+// The deferred save runs on fake time; setImmediate stays real to let pending promises finish.
 const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
+afterEach(() => jest.useRealTimers());
 
 describe('answers', () => {
   test.each([
@@ -106,7 +112,9 @@ describe('hydrateUsersSlice', () => {
     ['a key that is no number', { wordsThatDescribeYouOptions: { kind: 'Kind' } }],
   ])('a document with %s changes nothing', async (_name, document) => {
     const { store } = await storeWithUserDocument(document);
-    await expect(store.dispatch(hydrateUsersSlice())).rejects.toThrow();
+    await expect(store.dispatch(hydrateUsersSlice())).rejects.toMatchObject({
+      code: 'invalid-document',
+    });
     expect(store.getState().user).toEqual(initialUserState);
   });
 
@@ -238,6 +246,10 @@ describe('selfDelete', () => {
   test('files the request, then erases the device, then logs out and saves the initial state', async () => {
     const { store, alert, fake, services } = await signedInStore();
     const order: string[] = [];
+    (fake.backend.checkReachable as jest.Mock).mockImplementation(async (timeoutMs: number) => {
+      order.push(`backend asked, waiting up to ${timeoutMs} ms`);
+      return true;
+    });
     const addDocument = fake.backend.addDocument as jest.Mock;
     const add = addDocument.getMockImplementation()!;
     addDocument.mockImplementation(async (...args: Parameters<typeof add>) => {
@@ -261,6 +273,7 @@ describe('selfDelete', () => {
     await settle();
 
     expect(order).toEqual([
+      `backend asked, waiting up to ${REACHABILITY_TIMEOUT_MS} ms`,
       'request filed',
       'storage erased while signed in: true',
       'session ended once the signed-out state was saved',
@@ -273,7 +286,8 @@ describe('selfDelete', () => {
 
   test('a save under way when the deletion starts cannot bring the old state back', async () => {
     const { store, alert, services } = await signedInStore();
-    let finishSave: () => void = () => {};
+    const noSave = () => {};
+    let finishSave: () => void = noSave;
     const setItem = services.storage.setItem.bind(services.storage);
     jest
       .spyOn(services.storage, 'setItem')
@@ -284,20 +298,70 @@ describe('selfDelete', () => {
           ),
       );
     store.dispatch(setMood('angry'));
-    await new Promise((resolve) => setTimeout(resolve, 30)); // the deferred save is now in flight
+    jest.advanceTimersByTime(10); // the deferred save is now in flight
+    await settle();
+    expect(finishSave).not.toBe(noSave);
 
     await store.dispatch(selfDelete());
     alert.press('DELETE');
     alert.press('YES, DELETE');
     await settle();
     finishSave();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    jest.advanceTimersByTime(30);
+    await settle();
 
     const savedState = JSON.parse(services.storage.entries.get(SAVED_STATE_KEY)!);
     expect(savedState.user.isLoggedIn).toBe(false);
     expect(savedState.mood.mood).toBe('happy');
     expect([...services.storage.entries.keys()]).toEqual([SAVED_STATE_KEY]);
   });
+
+  test('offline: nothing is filed or erased, and the person is told so', async () => {
+    const { store, alert, fake, services } = await signedInStore();
+    (fake.backend.checkReachable as jest.Mock).mockResolvedValue(false);
+    await store.dispatch(selfDelete());
+    alert.press('DELETE');
+    alert.press('YES, DELETE');
+    await settle();
+
+    expect(alert.shown[2]).toEqual({
+      title: 'You seem to be offline',
+      message: 'Nothing was deleted. Connect to the internet and try again.',
+      buttons: [{ text: 'OK' }],
+    });
+    expect(fake.backend.addDocument).not.toHaveBeenCalled();
+    expect(fake.backend.signOut).not.toHaveBeenCalled();
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(store.getState().mood.mood).toBe('sad');
+    expect(services.storage.entries.has('other-entry')).toBe(true);
+  });
+
+  test.each([
+    ['answers', 1, true],
+    ['does not answer', 0, false],
+  ])(
+    'on the embedded backend, one that %s: %i deletion request filed',
+    async (_, requests, online) => {
+      const alert = fakeAlert();
+      const backend = await seededEmbeddedBackend({}, { reachable: () => online });
+      const { store } = await makeTestStore({ backend, alert });
+      await store.dispatch(loggedIn('15551234567'));
+      await store.dispatch(selfDelete());
+      alert.press('DELETE');
+      alert.press('YES, DELETE');
+      await jest.advanceTimersByTimeAsync(30);
+      await backend.settled();
+
+      const data = await backend.snapshot();
+      expect(Object.keys(data.documents.accountDeleteRequests ?? {})).toHaveLength(requests);
+      expect(store.getState().user.isLoggedIn).toBe(!online);
+      expect(alert.shown.map((shown) => shown.title)).toEqual(
+        online
+          ? ['Warning', 'Last warning']
+          : ['Warning', 'Last warning', 'You seem to be offline'],
+      );
+    },
+  );
 
   test('a request the backend refuses erases nothing and keeps the user signed in', async () => {
     const { store, alert, fake, services } = await signedInStore();
@@ -338,7 +402,7 @@ describe('a backend session that cannot be ended', () => {
     await store.dispatch(flow === 'log-out' ? logOutWithConfirmation() : selfDelete());
     presses.forEach((text) => alert.press(text));
     await settle();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await jest.advanceTimersByTimeAsync(30);
 
     expect(fake.backend.signOut).toHaveBeenCalledTimes(1);
     expect(store.getState().user).toEqual(initialUserState);

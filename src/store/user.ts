@@ -6,7 +6,9 @@ import {
   builtInLoveLanguageOptions,
   builtInPreferredActionsOptions,
   builtInWordsThatDescribeYouOptions,
-} from './builtInOptions';
+} from '../domain/builtInOptions';
+import { checkDocument } from './backendDocument';
+import { restoreRecordsFromBackend } from './history';
 import { logOut } from './logOut';
 import { optionTableSchema, type OptionTable } from './optionTable';
 
@@ -123,15 +125,27 @@ export const hydrateUsersSlice =
   async (dispatch, _getState, { backend }) => {
     const data = await backend.getDocument('configs', 'user');
     if (!data || Object.keys(data).length === 0) return;
-    dispatch(_hydrateUsersSlice(userDocumentSchema.parse(data)));
+    const checked = checkDocument(userDocumentSchema, data, 'configs/user');
+    if (!checked.ok) throw checked.error;
+    dispatch(_hydrateUsersSlice(checked.value));
   };
 
+/**
+ * Marks the sign-in. A sign-in, not a phone change of someone signed in already, then brings back
+ * the records the backend keeps, in the background: the person is not kept waiting for them.
+ */
 export const loggedIn =
   (phone: string): AppThunk =>
-  async (dispatch, _getState, { backend, analytics }) => {
+  async (dispatch, getState, { backend, analytics, log }) => {
     const uid = backend.currentUserId();
+    const signingIn = !getState().user.isLoggedIn;
     analytics.setUserId(uid);
     dispatch(_loggedIn(phone));
+    if (signingIn) {
+      dispatch(restoreRecordsFromBackend()).catch((error: unknown) =>
+        log.warn('records not restored from the backend', error),
+      );
+    }
   };
 
 /**
@@ -187,15 +201,27 @@ export const selfDelete =
     ]);
   };
 
+/** How long the deletion waits for the backend to answer before it tells the person. */
+export const REACHABILITY_TIMEOUT_MS = 5000;
+
 /**
  * Files the deletion request, wipes the device, then ends the backend session. Saving is paused
  * around the wipe so that a save already under way cannot write the old state back after the
- * storage was erased.
+ * storage was erased. Offline, a request would wait unsent with nobody told: the backend is asked
+ * first, and when it does not answer nothing is filed or erased.
  */
 export const deleteAccountNow =
   (): AppThunk =>
-  async (dispatch, _getState, { backend, storage, persistence }) => {
+  async (dispatch, _getState, { backend, storage, persistence, alert, log }) => {
     const uid = backend.currentUserId();
+    if (!(await backend.checkReachable(REACHABILITY_TIMEOUT_MS))) {
+      log.info('account deletion not started: the backend did not answer');
+      alert(
+        'You seem to be offline',
+        'Nothing was deleted. Connect to the internet and try again.',
+      );
+      return;
+    }
     await backend.addDocument('accountDeleteRequests', { uid });
     await persistence.pause();
     try {

@@ -1,13 +1,22 @@
+import { Platform } from 'react-native';
+
 import type { AlertButton, ShowAlert } from '../services/alert.types';
 import type { Analytics } from '../services/analytics/types';
-import { createEmbeddedBackend } from '../services/backend/embeddedBackend';
+import type { ChallengeVerifierFactory } from '../services/backend/challenge';
+import {
+  createEmbeddedBackend,
+  type EmbeddedBackendOptions,
+} from '../services/backend/embeddedBackend';
 import type { EmbeddedSeed } from '../services/backend/embeddedData';
-import { MemoryEmbeddedStore } from '../services/backend/memoryEmbeddedStore';
+import type { Haptics } from '../services/haptics';
+import { MemoryEmbeddedStore } from './memoryEmbeddedStore';
 import { BackendError, type Backend, type Fields } from '../services/backend/types';
 import { createLogger, type LogLevel, type Logger } from '../services/log';
+import { createOpenUrl } from '../services/openUrl';
 import type { KeyValueStorage } from '../services/storage';
+import type { ShowToast } from '../services/toast';
 import { createPersistedStore } from '../store';
-import type { Services } from '../store/services';
+import type { Services } from '../services/services';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly entries = new Map<string, string>();
@@ -60,6 +69,46 @@ export function fakeAlert(): ShowAlert & { shown: ShownAlert[]; press(text: stri
   });
 }
 
+export type ShownToast = { text: string; onPress?: () => void };
+
+/** Records toasts; tap() taps the newest one, which hides it and runs its handler. */
+export function fakeToast(): ShowToast & { shown: ShownToast[]; tap(): void } {
+  const shown: ShownToast[] = [];
+  const toast: ShowToast = (text, onPress) => shown.push({ text, onPress });
+  return Object.assign(toast, {
+    shown,
+    tap() {
+      const last = shown[shown.length - 1];
+      if (!last) throw new Error('no toast was shown');
+      last.onPress?.();
+    },
+  });
+}
+
+/** Counts the taps asked for, on any platform. */
+export function fakeHaptics(): Haptics & { taps: number } {
+  const haptics = {
+    taps: 0,
+    lightTap() {
+      haptics.taps += 1;
+    },
+  };
+  return haptics;
+}
+
+/** The app's rule for what opens, over a system handler that only notes what it was given. */
+export function fakeOpenUrl(log: Logger = capturingLogger()) {
+  const opened: string[] = [];
+  const openUrl = createOpenUrl({
+    log,
+    os: Platform.OS,
+    open: async (address) => {
+      opened.push(address);
+    },
+  });
+  return Object.assign(openUrl, { opened });
+}
+
 export function fakeAnalytics(): Analytics & { calls: [string, ...unknown[]][] } {
   const calls: [string, ...unknown[]][] = [];
   const record =
@@ -105,6 +154,7 @@ export function fakeBackend(overrides: Partial<Backend> = {}) {
       return id;
     }),
     queryDocuments: jest.fn(async () => []),
+    checkReachable: jest.fn(async () => true),
     fileUpdatedTime: jest.fn(async () => undefined),
     fileDownloadUrl: jest.fn(async () => 'data:application/json,{}'),
     onAuthStateChanged: jest.fn(() => () => {}),
@@ -126,11 +176,15 @@ export function fakeBackend(overrides: Partial<Backend> = {}) {
 }
 
 /** A real embedded backend in memory, "user-1" signed in, holding the seeded documents. */
-export async function seededEmbeddedBackend(documents: EmbeddedSeed['documents'] = {}) {
+export async function seededEmbeddedBackend(
+  documents: EmbeddedSeed['documents'] = {},
+  options: Partial<EmbeddedBackendOptions> = {},
+) {
   const backend = createEmbeddedBackend({
     store: new MemoryEmbeddedStore(),
     verificationCode: '123456',
     log: capturingLogger(),
+    ...options,
   });
   await backend.seed({
     documents,
@@ -142,12 +196,17 @@ export async function seededEmbeddedBackend(documents: EmbeddedSeed['documents']
 type ServiceOverrides = Partial<Omit<Services, 'persistence'>>;
 
 function defaultTestServices() {
+  const log = capturingLogger();
   return {
     backend: fakeBackend().backend,
+    challengeVerifiers: { kind: 'embedded' } as ChallengeVerifierFactory,
     analytics: fakeAnalytics(),
-    log: capturingLogger(),
+    log,
     storage: new MemoryStorage(),
     alert: fakeAlert(),
+    toast: fakeToast(),
+    haptics: fakeHaptics(),
+    openUrl: fakeOpenUrl(log),
     now: () => Date.UTC(2021, 5, 5, 12),
     random: () => 0.5,
     fetch: async (_url: string) => ({ json: async (): Promise<unknown> => ({}) }),

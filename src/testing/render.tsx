@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import { ServicesProvider } from '../services/ServicesContext';
 import type { AppStore } from '../store';
-import type { Services } from '../store/services';
+import type { Services } from '../services/services';
 import { makeTestStore } from './fakes';
 
 /** Renders with the store and services a screen expects, optionally inside navigation. */

@@ -3,18 +3,17 @@ import { promisify } from 'node:util';
 import { z } from 'zod';
 
 import { capturingLogger } from '../../testing/fakes';
-import { failureOf, freshPhone, makeVerifier } from './backendTestHelpers';
-import { describeBackendContract } from './contract';
+import { failureOf, freshPhone, makeVerifier } from '../../testing/backendTestHelpers';
+import { describeBackendContract } from '../../testing/backendContract';
 import demoActionSteps from './demoActionSteps.json';
 import {
-  CATALOGUE_PATH,
   createEmbeddedBackend,
   initialEmbeddedData,
   type EmbeddedBackendOptions,
 } from './embeddedBackend';
 import type { EmbeddedStore } from './embeddedData';
-import { MemoryEmbeddedStore } from './memoryEmbeddedStore';
-import { BackendError, type BackendUser } from './types';
+import { MemoryEmbeddedStore } from '../../testing/memoryEmbeddedStore';
+import { BackendError, CATALOGUE_FILE, type BackendUser } from './types';
 
 const CODE = '123456';
 const NOW = Date.UTC(2024, 6, 1, 12);
@@ -133,7 +132,7 @@ describe('embedded backend: persistence', () => {
       const { backend, log } = makeEmbedded(store);
 
       await expect(backend.getDocument('configs', 'mood')).resolves.toBeUndefined();
-      await expect(backend.fileUpdatedTime(CATALOGUE_PATH)).resolves.toEqual(expect.any(String));
+      await expect(backend.fileUpdatedTime(CATALOGUE_FILE)).resolves.toEqual(expect.any(String));
       expect(log.lines).toContainEqual(expect.objectContaining({ level: 'warn' }));
       expect(store.asideCopies).toEqual([text]);
       expect(store.text).toBe(text);
@@ -282,6 +281,14 @@ describe('embedded backend: phone sign-in', () => {
   });
 });
 
+test('embedded backend: reachability is asked afresh each time, so a test can cut it', async () => {
+  let online = false;
+  const { backend } = makeEmbedded(undefined, { reachable: () => online });
+  await expect(backend.checkReachable(1000)).resolves.toBe(false);
+  online = true;
+  await expect(backend.checkReachable(1000)).resolves.toBe(true);
+});
+
 describe('embedded backend: sign-in state', () => {
   test('with nobody signed in, currentUserId throws "auth/no-current-user"', async () => {
     const { backend } = makeEmbedded();
@@ -388,10 +395,10 @@ describe('embedded backend: files', () => {
 
   test('the catalogue file is newer than 2021 and its address GETs the catalogue', async () => {
     const { backend } = makeEmbedded();
-    const updated = await backend.fileUpdatedTime(CATALOGUE_PATH);
+    const updated = await backend.fileUpdatedTime(CATALOGUE_FILE);
     expect(Date.parse(updated as string)).toBeGreaterThan(Date.UTC(2021, 0, 1));
 
-    const url = await backend.fileDownloadUrl(CATALOGUE_PATH);
+    const url = await backend.fileDownloadUrl(CATALOGUE_FILE);
     expect(url).toMatch(/^data:application\/json/);
     await expect(fetchJson(url)).resolves.toEqual(demoActionSteps);
   });
@@ -399,12 +406,12 @@ describe('embedded backend: files', () => {
   test('a seeded file replaces the old one, stamped with the time of seeding', async () => {
     const { backend } = makeEmbedded();
     const catalogue = { stepHappy: { text: 'Smile – and say "thanks" ✨', mood: 'happy' } };
-    await backend.seed({ files: { [CATALOGUE_PATH]: { content: JSON.stringify(catalogue) } } });
+    await backend.seed({ files: { [CATALOGUE_FILE]: { content: JSON.stringify(catalogue) } } });
 
-    await expect(backend.fileUpdatedTime(CATALOGUE_PATH)).resolves.toBe(
+    await expect(backend.fileUpdatedTime(CATALOGUE_FILE)).resolves.toBe(
       new Date(NOW).toISOString(),
     );
-    await expect(fetchJson(await backend.fileDownloadUrl(CATALOGUE_PATH))).resolves.toEqual(
+    await expect(fetchJson(await backend.fileDownloadUrl(CATALOGUE_FILE))).resolves.toEqual(
       catalogue,
     );
   });

@@ -25,6 +25,7 @@ import {
 import { createEmbeddedServer } from './embeddedServer';
 import {
   BackendError,
+  CATALOGUE_FILE,
   type AppVerifier,
   type Backend,
   type BackendUser,
@@ -37,7 +38,6 @@ import {
 // settings are given. It keeps Firestore's rules for documents and Firebase's failure codes for
 // phone sign-in, but sends no SMS: every verification code is the configured one.
 
-export const CATALOGUE_PATH = 'actionSteps.json';
 /** Update time of the shipped demo catalogue: after 2021-01-01, so a fresh app downloads it. */
 export const DEMO_CATALOGUE_UPDATED = '2024-06-01T00:00:00.000Z';
 
@@ -47,7 +47,7 @@ export function initialEmbeddedData(): EmbeddedData {
     documents: {},
     auth: { users: {}, currentUid: null },
     files: {
-      [CATALOGUE_PATH]: {
+      [CATALOGUE_FILE]: {
         updated: DEMO_CATALOGUE_UPDATED,
         content: JSON.stringify(demoActionSteps),
       },
@@ -88,6 +88,8 @@ export type EmbeddedBackendOptions = {
   fileAddress?: FileAddress;
   /** What a store that has never been written holds. */
   initialData?: EmbeddedData;
+  /** Whether the "server" answers; it is on the device, so always, unless a test says not. */
+  reachable?: () => boolean;
   log?: Logger;
 };
 
@@ -125,6 +127,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     now = Date.now,
     makeId = makeAutoId,
     fileAddress = dataUrlAddress,
+    reachable = () => true,
     log = appLog,
   } = options;
   let data: EmbeddedData = cloneJson(options.initialData ?? initialEmbeddedData());
@@ -319,6 +322,11 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
         }
       }
       return found;
+    },
+
+    async checkReachable() {
+      await loaded;
+      return reachable();
     },
 
     async fileUpdatedTime(path) {

@@ -55,7 +55,6 @@ export const embeddedDataSchema = z.object({
 
 export type EmbeddedData = z.infer<typeof embeddedDataSchema>;
 export type OutboxEntry = z.infer<typeof outboxEntrySchema>;
-export type EmbeddedFile = z.infer<typeof fileSchema>;
 
 /**
  * What `seed` takes: documents and files given replace those with the same names (a document

@@ -1,12 +1,12 @@
 import { capturingLogger } from '../../testing/fakes';
-import { makeVerifier } from './backendTestHelpers';
+import { makeVerifier } from '../../testing/backendTestHelpers';
 import {
   createEmbeddedBackend,
   initialEmbeddedData,
   type EmbeddedBackend,
 } from './embeddedBackend';
 import { createEmbeddedServer, type ServerEvent } from './embeddedServer';
-import { MemoryEmbeddedStore } from './memoryEmbeddedStore';
+import { MemoryEmbeddedStore } from '../../testing/memoryEmbeddedStore';
 import {
   HOUR_MS,
   NOTIFICATION_LIMITS,

@@ -3,7 +3,12 @@
  */
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import {
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server as NetServer,
+  type Socket,
+} from 'node:net';
 
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp } from 'firebase/app';
@@ -19,8 +24,9 @@ import {
   emulatorEnv,
   type HostPort,
 } from '../../../scripts/firebase/emulatorEnv';
-import { failureOf, freshPhone, makeVerifier } from './backendTestHelpers';
-import { describeBackendContract } from './contract';
+import { failureOf, freshPhone, makeVerifier } from '../../testing/backendTestHelpers';
+import { describeBackendContract } from '../../testing/backendContract';
+import { log } from '../log';
 import {
   createFirebaseBackend,
   type FirebaseBackend,
@@ -52,8 +58,8 @@ service cloud.firestore { match /databases/{db}/documents/{document=**} { allow 
 
 function connect(projectId: string, emulators: FirebaseEmulators = {}): FirebaseBackend {
   return createFirebaseBackend(connection(projectId), {
-    auth: `http://${auth.host}:${auth.port}`,
-    ...emulators,
+    emulators: { auth: `http://${auth.host}:${auth.port}`, ...emulators },
+    log,
   });
 }
 
@@ -300,28 +306,71 @@ describeIf(env.authMissing ?? env.firestoreMissing)(
       );
     });
 
-    test('what the rules refuse fails with "permission-denied", another user’s record included', async () => {
+    test('the owner reads own records back; what the rules refuse fails with "permission-denied"', async () => {
       const owner = await signIn(backend, '+15551110000');
       const historyId = `${owner}_2021-06-05-sad`;
-      await backend.setDocument('history', historyId, {
+      const fields = {
         recordId: '2021-06-05-sad',
         timestamp: 1,
         mood: 'sad',
         intensity: 'very',
         tags: [],
         uid: owner,
-      });
+      };
+      await backend.setDocument('history', historyId, fields);
+      await expect(
+        backend.queryDocuments('history', [{ field: 'uid', op: '==', value: owner }]),
+      ).resolves.toEqual([{ id: historyId, data: fields }]);
+
+      await signIn(backend, '+15552220000');
       await expect(backend.getDocument('history', historyId)).rejects.toMatchObject({
         code: 'permission-denied',
       });
-
-      await signIn(backend, '+15552220000');
+      await expect(
+        backend.queryDocuments('history', [{ field: 'uid', op: '==', value: owner }]),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
       await expect(
         backend.updateDocument('history', historyId, { acceptedActionStep: 'walk' }),
       ).rejects.toMatchObject({ code: 'permission-denied' });
     });
+
+    test('the server answers the reachability read before sign-in and after it', async () => {
+      await expect(backend.checkReachable(5000)).resolves.toBe(true);
+      await signIn(backend, '+15551110000');
+      await expect(backend.checkReachable(5000)).resolves.toBe(true);
+    });
   },
 );
+
+describe('firebase backend: a Firestore server that never answers', () => {
+  let silent: NetServer;
+  const sockets = new Set<Socket>();
+  let backend: FirebaseBackend | undefined;
+
+  beforeAll(async () => {
+    // Takes connections and says nothing, as a network that has gone away mid-way.
+    silent = createNetServer((socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  });
+
+  afterAll(async () => {
+    if (backend) await deleteApp(backend.app);
+    sockets.forEach((socket) => socket.destroy());
+    await new Promise((resolve) => silent.close(resolve));
+  });
+
+  test('is not reachable, and says so once the time is up', async () => {
+    const { port } = silent.address() as AddressInfo;
+    backend = createFirebaseBackend(connection(CONTRACT_PROJECT), {
+      emulators: { firestore: { host: '127.0.0.1', port } },
+      log,
+    });
+    const started = Date.now();
+    await expect(backend.checkReachable(800)).resolves.toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(700);
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+});
 
 // Answers the two requests the Storage SDK makes for the adapter: an object's metadata, and its
 // content through the download address made from the metadata's token.
@@ -376,7 +425,10 @@ describe('firebase backend: files, on a stand-in for Storage', () => {
       'plain.json': { content: '{}' },
     });
     server = fake.server;
-    backend = createFirebaseBackend(connection(CONTRACT_PROJECT), { storage: fake.at });
+    backend = createFirebaseBackend(connection(CONTRACT_PROJECT), {
+      emulators: { storage: fake.at },
+      log,
+    });
   });
 
   afterAll(async () => {

@@ -6,6 +6,7 @@ import {
   signInWithCredential,
   signOut,
   updatePhoneNumber,
+  type Auth,
 } from 'firebase/auth';
 import {
   addDoc,
@@ -13,6 +14,7 @@ import {
   connectFirestoreEmulator,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
   getFirestore,
   initializeFirestore,
@@ -31,7 +33,7 @@ import {
 } from 'firebase/storage';
 
 import type { FirebaseConnection } from '../../config';
-import { log } from '../log';
+import type { Logger } from '../log';
 import { AuthStateReporter } from './authStateReporter';
 import { createFirebaseAuth } from './firebaseAuth';
 import { toBackendError, toBackendUser, withReset } from './firebaseMapping';
@@ -40,7 +42,22 @@ import { BackendError, withoutUndefined, type Backend } from './types';
 export type FirebaseBackend = Backend & {
   /** The app the backend set up; analytics reports through the same one. */
   readonly app: FirebaseApp;
+  /** Its Auth instance; the web build's reCAPTCHA widget verifies for it. */
+  readonly auth: Auth;
 };
+
+/** Resolves with what the work gives, or with `fallback` once the time is up. */
+async function within<T>(timeoutMs: number, fallback: T, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), timeoutMs);
+  });
+  try {
+    return await Promise.race([work, timeUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 function createFirestore(app: FirebaseApp): Firestore {
   try {
@@ -68,9 +85,14 @@ export type FirebaseEmulators = {
   storage?: { host: string; port: number };
 };
 
+export type FirebaseBackendOptions = {
+  emulators?: FirebaseEmulators;
+  log: Logger;
+};
+
 export function createFirebaseBackend(
   options: FirebaseConnection,
-  emulators: FirebaseEmulators = {},
+  { emulators = {}, log }: FirebaseBackendOptions,
 ): FirebaseBackend {
   const app = initializeApp(options);
   const auth = createFirebaseAuth(app);
@@ -97,6 +119,7 @@ export function createFirebaseBackend(
 
   return {
     app,
+    auth,
 
     currentUserId: () => signedInUser().uid,
 
@@ -123,6 +146,17 @@ export function createFirebaseBackend(
         const snapshot = await getDocs(query(collection(db, name), ...filters));
         return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
       }),
+
+    // The shared configuration is readable by everyone, signed in or not.
+    checkReachable: (timeoutMs) =>
+      within(
+        timeoutMs,
+        false,
+        getDocFromServer(doc(db, 'configs', 'user')).then(
+          () => true,
+          () => false,
+        ),
+      ),
 
     fileUpdatedTime: (path) =>
       mapped(async () => (await getMetadata(ref(storage, path))).updated || undefined),

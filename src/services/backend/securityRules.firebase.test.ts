@@ -173,11 +173,30 @@ describeIf('security rules', () => {
       });
     });
 
-    test('no one reads or deletes a record, the owner included', async () => {
+    test('the owner reads own records by the query on uid and one by one; no one else does', async () => {
+      const BOBS_ID = 'bob_2021-06-05-sad';
+      await given({
+        [`history/${HISTORY_ID}`]: record,
+        [`history/${BOBS_ID}`]: { ...record, uid: 'bob' },
+      });
+      const ofUser = (who: Who, uid: string) =>
+        as(who).collection('history').where('uid', '==', uid).get();
+
+      const found = await assertSucceeds(ofUser('alice', 'alice'));
+      expect(found.docs.map((d) => [d.id, d.data()])).toEqual([[HISTORY_ID, record]]);
+      await assertSucceeds(doc('alice').get());
+
+      await assertFails(ofUser('bob', 'alice'));
+      await assertFails(ofUser('nobody', 'alice'));
+      await assertFails(doc('bob').get());
+      await assertFails(doc('alice', BOBS_ID).get());
+      await assertFails(as('alice').collection('history').where('mood', '==', 'sad').get());
+    });
+
+    test('no one deletes a record, the owner included', async () => {
       await given({ [`history/${HISTORY_ID}`]: record });
-      await assertFails(doc('alice').get());
-      await assertFails(as('alice').collection('history').where('uid', '==', 'alice').get());
       await assertFails(doc('alice').delete());
+      await assertFails(doc('bob').delete());
     });
   });
 

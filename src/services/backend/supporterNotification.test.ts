@@ -1,5 +1,5 @@
-import { isOptionTable } from '../../store/optionTable';
-import { isPlainOptionTable } from '../../store/optionKey';
+import { optionTableSchema } from '../../store/optionTable';
+import { isPlainOptionTable } from '../../domain/optionKey';
 import {
   belongsToUser,
   checkNotificationRequest,
@@ -362,7 +362,7 @@ describe('love language labels', () => {
     ['a list', ['One']],
     ['null', null],
   ])('the table check agrees with the app’s for %s', (_, table) => {
-    expect(isPlainOptionTable(table)).toBe(isOptionTable(table));
+    expect(isPlainOptionTable(table)).toBe(optionTableSchema.safeParse(table).success);
   });
 });
 

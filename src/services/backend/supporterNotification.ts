@@ -1,7 +1,7 @@
-import { formatPhone } from '../../components/phoneMask';
-import { builtInLoveLanguageOptions } from '../../store/builtInOptions';
-import { isOptionKey, isPlainOptionTable } from '../../store/optionKey';
-import { isIntensity, isMood, type Intensity, type Mood } from '../../store/vocabulary';
+import { formatPhone } from '../../domain/phoneMask';
+import { builtInLoveLanguageOptions } from '../../domain/builtInOptions';
+import { isOptionKey, isPlainOptionTable } from '../../domain/optionKey';
+import { isIntensity, isMood, type Intensity, type Mood } from '../../domain/vocabulary';
 
 // What the server side does with notification and deletion requests, decided in one place: the
 // embedded backend's server half and the Cloud Functions both run these rules, limits and words.

@@ -36,6 +36,11 @@ export interface Backend {
   updateDocument(collection: string, id: string, fields: Fields): Promise<void>;
   addDocument(collection: string, fields: Fields): Promise<string>;
   queryDocuments(collection: string, conditions: Condition[]): Promise<QueriedDocument[]>;
+  /**
+   * Whether the server answers a read within the time, never from a cache; false rather than a
+   * failure when it does not.
+   */
+  checkReachable(timeoutMs: number): Promise<boolean>;
   /** ISO 8601 date-time of the file's last update, or undefined when the file has none. */
   fileUpdatedTime(path: string): Promise<string | undefined>;
   fileDownloadUrl(path: string): Promise<string>;
@@ -78,11 +83,13 @@ export function isBackendError(error: unknown): error is { code: string; message
   );
 }
 
-/** Drops fields whose value is undefined: Firestore refuses them. */
-export function withoutUndefined(fields: Fields): Fields {
-  const out: Fields = {};
-  for (const [key, value] of Object.entries(fields)) {
-    if (value !== undefined) out[key] = value;
-  }
-  return out;
+/**
+ * The fields without those whose value is undefined: Firestore refuses them, and a field that was
+ * never written is absent, not undefined, both in the backend and in the saved store.
+ */
+export function withoutUndefined<T extends object>(fields: T): T {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as T;
 }
+
+/** The action step catalogue, in the backend's file storage. */
+export const CATALOGUE_FILE = 'actionSteps.json';

@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { pressedOpacity } from '../theme';
+
+export interface AppVerificationSheetProps {
+  visible: boolean;
+  /** While true a large busy indicator stands in for the challenge. */
+  loading: boolean;
+  /** "Cancel", the back action and swiping the sheet away all end up here. */
+  onCancel: () => void;
+  /** The challenge takes the whole body of the sheet (a web view has no size of its own). */
+  fill?: boolean;
+  children?: ReactNode;
+}
+
+/** The page sheet that holds the verification challenge. */
+export function AppVerificationSheet({
+  visible,
+  loading,
+  onCancel,
+  fill = false,
+  children,
+}: AppVerificationSheetProps) {
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={onCancel}
+    >
+      <SafeAreaView style={styles.sheet} edges={['bottom', 'left', 'right']}>
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            onPress={onCancel}
+            hitSlop={8}
+            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.title}>
+            reCAPTCHA
+          </Text>
+        </View>
+        <View style={styles.body}>
+          {loading ? (
+            <ActivityIndicator size="large" accessibilityLabel="Loading reCAPTCHA" />
+          ) : null}
+          {/* Kept mounted while loading: a web challenge draws itself into it before it shows. */}
+          <View style={[fill ? styles.filled : styles.content, loading && styles.hidden]}>
+            {children}
+          </View>
+        </View>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: {
+    height: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#C8C7CC',
+  },
+  cancel: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  cancelText: { fontSize: 17, color: '#007AFF' },
+  pressed: { opacity: pressedOpacity },
+  title: { fontSize: 17, fontWeight: 'bold', color: '#000000' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  content: { alignItems: 'center' },
+  filled: StyleSheet.absoluteFill,
+  hidden: { position: 'absolute', opacity: 0 },
+});

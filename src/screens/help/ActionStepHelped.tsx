@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import {
+  AvoidKeyboard,
+  Button,
+  CollapseOnKeyboard,
+  Headline,
+  Layout,
+  TextField,
+} from '../../components';
+import { MoodChart } from '../../components/MoodChart';
+import type { HomeScreenProps } from '../../navigation/routes';
+import { useServices } from '../../services/ServicesContext';
+import type { RootState } from '../../store';
+import { selectLastRecord, updateLastRecord } from '../../store/history';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+
+/** The accepted step's "what helped" text; empty when it has none or has left the catalogue. */
+export function acceptedHelpedText(state: RootState): string {
+  const accepted = selectLastRecord(state)?.acceptedActionStep;
+  if (accepted === undefined) return '';
+  return state.actionSteps.actionStepsById[accepted]?.helpedText ?? '';
+}
+
+export function ActionStepHelped({ navigation }: HomeScreenProps<'ActionStepHelped'>) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const { log, toast } = useServices();
+  const mood = useAppSelector((state) => state.mood.mood);
+  const intensity = useAppSelector((state) => state.mood.intensity);
+  // Each visit starts again from the step's text, whatever was typed on an earlier one.
+  const [note, setNote] = useState(() => acceptedHelpedText(store.getState()));
+
+  const finish = () => {
+    dispatch(updateLastRecord({ endNote: note, endMood: mood, endIntensity: intensity })).catch(
+      (error: unknown) => log.warn('record not updated in the backend', error),
+    );
+    navigation.popTo('Mood');
+    toast('Saved! Tap to view History', () => navigation.navigate('History'));
+  };
+
+  return (
+    <AvoidKeyboard style={styles.fill}>
+      <Headline>Are you feeling better now?</Headline>
+      <CollapseOnKeyboard height={Layout.chartHeight + 140}>
+        <MoodChart />
+      </CollapseOnKeyboard>
+      <View style={styles.field}>
+        <TextField
+          label="What did you do to feel better?"
+          multiline
+          value={note}
+          onChangeText={setNote}
+        />
+      </View>
+      <View style={styles.centred}>
+        <Button title="Finish" onPress={finish} />
+      </View>
+    </AvoidKeyboard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'center' },
+  field: { marginHorizontal: 16, marginBottom: 16 },
+  centred: { alignItems: 'center' },
+});

@@ -1,0 +1,159 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { HistoryStack } from '../../navigation/HistoryStack';
+import type { HistoryStackParamList } from '../../navigation/routes';
+import type { PersistenceControl } from '../../services/services';
+import { ServicesProvider } from '../../services/ServicesContext';
+import { _addRecord, _updateLastRecord, type HistoryRecord } from '../../store/history';
+import { makeTestServices, makeTestStore } from '../../testing/fakes';
+
+const now = new Date(2021, 5, 5, 12, 0).getTime();
+
+const records: HistoryRecord[] = [
+  {
+    recordId: '2021-06-05-sad',
+    timestamp: new Date(2021, 5, 5, 9, 5).getTime(),
+    mood: 'sad',
+    intensity: 'very',
+    tags: ['203', '204'],
+    startNote: 'long day',
+  },
+  {
+    recordId: '2021-06-05-happy',
+    timestamp: new Date(2021, 5, 5, 11, 0).getTime(),
+    mood: 'happy',
+    intensity: 'a little',
+    tags: [],
+  },
+  {
+    recordId: '2021-05-02-angry',
+    timestamp: new Date(2021, 4, 2, 20, 0).getTime(),
+    mood: 'angry',
+    intensity: 'extremely',
+    tags: ['101'],
+  },
+];
+
+const persistence: PersistenceControl = {
+  pause: async () => {},
+  resume: () => {},
+  flush: async () => {},
+};
+
+async function renderHistory() {
+  const { store } = await makeTestStore();
+  for (const record of records) store.dispatch(_addRecord({ recordId: record.recordId, record }));
+  const navigation = createNavigationContainerRef<HistoryStackParamList>();
+  await render(
+    <Provider store={store}>
+      <ServicesProvider services={{ ...makeTestServices({ now: () => now }), persistence }}>
+        <NavigationContainer ref={navigation}>
+          <HistoryStack />
+        </NavigationContainer>
+      </ServicesProvider>
+    </Provider>,
+  );
+  return { store, navigation };
+}
+
+describe('month view', () => {
+  test('lists today back to the 1st; a record shows its score in its day and opens it', async () => {
+    const { navigation } = await renderHistory();
+    expect(screen.getByText('Jun 5')).toBeTruthy();
+    expect(screen.getByText('Jun 1')).toBeTruthy();
+    expect(screen.queryByText('Jun 6')).toBeNull();
+    for (const mood of ['Angry', 'Sad', 'Anxious', 'Happy']) {
+      expect(screen.getByText(mood)).toBeTruthy();
+    }
+
+    const sad = screen.getByRole('button', { name: 'Jun 5, sad, score 3' });
+    expect(within(sad).getByText('3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Jun 5, happy, score 1' })).toBeTruthy();
+    // Cells without a record say so, and open nothing.
+    expect(screen.getByLabelText('Jun 5, angry, no record')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Jun 5, angry, no record' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^Jun \d+, / })).toHaveLength(2);
+
+    await fireEvent.press(sad);
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'HistoryModal',
+      params: { recordId: '2021-06-05-sad' },
+    });
+    expect(await screen.findByText('June 5th 2021')).toBeTruthy();
+    expect(screen.getByText('9:05 am')).toBeTruthy();
+    expect(screen.getByText('You felt very sad\nYou were numb 😑 and bored 😶')).toBeTruthy();
+    expect(screen.getByText('long day')).toBeTruthy();
+    expect(screen.queryByText(/After the help/)).toBeNull();
+
+    // A tap anywhere goes back.
+    await fireEvent.press(screen.getByRole('button', { name: /^June 5th 2021\. 9:05 am/ }));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryCalendar'));
+  });
+});
+
+describe('year view', () => {
+  test('the toggle switches views; a month row opens that month', async () => {
+    const { store } = await renderHistory();
+    await fireEvent.press(screen.getByRole('button', { name: 'Year View' }));
+    expect(store.getState().history.showYearView).toBe(true);
+    expect(await screen.findByRole('button', { name: 'Back to now' })).toBeTruthy();
+
+    expect(
+      screen.getByRole('button', { name: '2021-06: sad total 3, happy total 1' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: '2020-07: no records' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^20\d\d-\d\d: / })).toHaveLength(12);
+    expect(screen.queryByText('Jun 5')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: '2021-05: angry total 4' }));
+    expect(store.getState().history).toMatchObject({
+      showYearView: false,
+      selectedMonth: '2021-05',
+    });
+    expect(await screen.findByText('May 31')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'May 2, angry, score 4' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Year View' })).toBeTruthy();
+  });
+
+  test('"Back to now" returns to the month view without changing the month', async () => {
+    const { store } = await renderHistory();
+    await fireEvent.press(screen.getByRole('button', { name: 'Year View' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Back to now' }));
+    expect(store.getState().history).toMatchObject({ showYearView: false });
+    expect(store.getState().history.selectedMonth).toBeUndefined();
+    expect(await screen.findByText('Jun 5')).toBeTruthy();
+  });
+});
+
+describe('record details', () => {
+  test('a record through the help shows both notes and how the user felt after', async () => {
+    const { store, navigation } = await renderHistory();
+    store.dispatch(
+      _updateLastRecord({ endNote: 'walked', endMood: 'happy', endIntensity: 'pretty' }),
+    );
+    await act(() => navigation.navigate('HistoryModal', { recordId: '2021-05-02-angry' }));
+    expect(await screen.findByText('May 2nd 2021')).toBeTruthy();
+    expect(screen.getByText('20:00 pm')).toBeTruthy();
+    expect(screen.getByText('You felt extremely angry\nYou were scared 😰')).toBeTruthy();
+    expect(screen.getByText('walked')).toBeTruthy();
+    expect(screen.getByText('After the help, you felt pretty happy')).toBeTruthy();
+  });
+
+  test('an empty end note shows no line; a record without tags ends after the mood', async () => {
+    const { store, navigation } = await renderHistory();
+    store.dispatch(
+      _addRecord({
+        recordId: '2021-06-04-sad',
+        record: { ...records[0], recordId: '2021-06-04-sad', tags: [], startNote: undefined },
+      }),
+    );
+    store.dispatch(_updateLastRecord({ endNote: '' }));
+    await act(() => navigation.navigate('HistoryModal', { recordId: '2021-06-04-sad' }));
+    const details = await screen.findByRole('button', { name: /^June 5th 2021/ });
+    expect(within(details).getByText('You felt very sad')).toBeTruthy();
+    // Date, time and the felt line: no note lines.
+    expect(within(details).getAllByText(/./)).toHaveLength(3);
+  });
+});

@@ -1,0 +1,168 @@
+import { useHeaderHeight } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Text, colors, pressedOpacity } from '../../components';
+import type { HistoryStackParamList } from '../../navigation/routes';
+import { useServices } from '../../services/ServicesContext';
+import { selectMonth } from '../../store/history';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { moods } from '../../domain/vocabulary';
+import {
+  capitalized,
+  dayCells,
+  monthViewDays,
+  yearViewRows,
+  type CellModel,
+} from './historyCalendarModel';
+
+const background = require('../../../assets/images/historyBackground.png');
+
+type CalendarNavigation = StackNavigationProp<HistoryStackParamList, 'HistoryCalendar'>;
+
+/** The records by day for a month, or by month for the last twelve months. */
+export function HistoryCalendar() {
+  const headerHeight = useHeaderHeight();
+  const showYearView = useAppSelector((state) => state.history.showYearView);
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+      <View style={[styles.fill, { paddingTop: headerHeight }]}>
+        <HeadingRow />
+        <ScrollView contentContainerStyle={styles.scrollContent}>
+          {showYearView ? <YearView /> : <MonthView />}
+        </ScrollView>
+      </View>
+    </ImageBackground>
+  );
+}
+
+function HeadingRow() {
+  return (
+    <View style={styles.heading}>
+      <View style={styles.headingCell} />
+      {moods.map((mood) => (
+        <View key={mood} style={styles.headingCell}>
+          <Text style={styles.headingText}>{capitalized(mood)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The days of the chosen month (or the current one up to today), newest first. */
+export function MonthView() {
+  const { now } = useServices();
+  const selectedMonth = useAppSelector((state) => state.history.selectedMonth);
+  return (
+    <View>
+      {monthViewDays(selectedMonth, now()).map(({ label, recordKey }) => (
+        <DayRow key={recordKey} label={label} recordKey={recordKey} />
+      ))}
+    </View>
+  );
+}
+
+/** One day: a circle per mood logged that day opens its record; the others are empty rings. */
+export function DayRow({ label, recordKey }: { label: string; recordKey: string }) {
+  const navigation = useNavigation<CalendarNavigation>();
+  const records = useAppSelector((state) => state.history.records);
+  return (
+    <View style={styles.row}>
+      <View style={styles.cell}>
+        <Text>{label}</Text>
+      </View>
+      {dayCells(records, recordKey, label).map((cell) => {
+        const recordId = cell.filled ? cell.recordId : undefined;
+        return (
+          <View key={cell.mood} style={styles.cell}>
+            {recordId === undefined ? (
+              <View
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel={cell.accessibilityLabel}
+              >
+                <Mark cell={cell} />
+              </View>
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={cell.accessibilityLabel}
+                onPress={() => navigation.navigate('HistoryModal', { recordId })}
+                style={({ pressed }) => pressed && styles.pressed}
+              >
+                <Mark cell={cell} />
+              </Pressable>
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The last twelve months, newest first; a row opens its month. */
+export function YearView() {
+  const { now } = useServices();
+  const dispatch = useAppDispatch();
+  const records = useAppSelector((state) => state.history.records);
+  return (
+    <View>
+      {yearViewRows(records, now()).map((row) => (
+        <Pressable
+          key={row.monthKey}
+          accessibilityRole="button"
+          accessibilityLabel={row.accessibilityLabel}
+          onPress={() => dispatch(selectMonth(row.monthKey))}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <View style={styles.cell}>
+            <Text>{row.monthKey}</Text>
+          </View>
+          {row.cells.map((cell) => (
+            <View key={cell.mood} style={styles.cell}>
+              <Mark cell={cell} />
+            </View>
+          ))}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** A filled circle with its number, or an empty ring in the mood's colour. */
+function Mark({ cell }: { cell: CellModel }) {
+  if (!cell.filled) return <View style={[styles.mark, styles.ring, { borderColor: cell.color }]} />;
+  return (
+    <View style={[styles.mark, { backgroundColor: cell.color }]}>
+      <Text>{cell.value}</Text>
+    </View>
+  );
+}
+
+const MARK = 30;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  heading: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    paddingBottom: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.white60,
+  },
+  headingCell: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
+  headingText: { transform: [{ rotate: '-45deg' }] },
+  scrollContent: { paddingTop: 16, paddingBottom: 32 },
+  row: { flexDirection: 'row', height: 34, marginTop: 8, marginHorizontal: 16 },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  mark: {
+    width: MARK,
+    height: MARK,
+    borderRadius: MARK / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: { borderWidth: 1 },
+  pressed: { opacity: pressedOpacity },
+});

@@ -1,0 +1,120 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Caption, Headline, Text } from '../../components';
+import type { HistoryStackParamList } from '../../navigation/routes';
+import { useServices } from '../../services/ServicesContext';
+import { readNotificationOutcomes, type NotificationOutcome } from '../../store/history';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import {
+  afterHelpLine,
+  feltLine,
+  notificationLines,
+  noteLines,
+  recordDate,
+  recordTime,
+} from './recordDetailsModel';
+
+const picture = require('../../../assets/images/recordDetailsBackground.png');
+
+/** One record in sentences; a tap anywhere goes back to the calendar. */
+export function RecordDetails({
+  navigation,
+  route,
+}: StackScreenProps<HistoryStackParamList, 'HistoryModal'>) {
+  const { recordId } = route.params;
+  const dispatch = useAppDispatch();
+  const { log } = useServices();
+  const record = useAppSelector((state) => state.history.records[recordId]);
+  const tagTable = useAppSelector((state) => (record ? state.mood.moodTags[record.mood] : {}));
+  const supporters = useAppSelector((state) => state.supporters.byId);
+  const asked = (record?.notifySupporters ?? []).length > 0;
+  const [outcomes, setOutcomes] = useState<NotificationOutcome[]>([]);
+
+  // Read once as the details open; until it answers, and if it fails, no line shows.
+  useEffect(() => {
+    if (!asked) return;
+    let open = true;
+    dispatch(readNotificationOutcomes(recordId)).then(
+      (read) => {
+        if (open) setOutcomes(read);
+      },
+      (error: unknown) => log.warn('notification outcomes not read', error),
+    );
+    return () => {
+      open = false;
+    };
+  }, [asked, recordId, dispatch, log]);
+
+  const lines = record
+    ? {
+        date: recordDate(record.timestamp),
+        time: recordTime(record.timestamp),
+        felt: feltLine(record, tagTable),
+        notes: noteLines(record),
+        after: afterHelpLine(record),
+        notified: notificationLines(record.notifySupporters ?? [], outcomes, supporters),
+      }
+    : undefined;
+  // The whole screen is one control, so it says everything it shows.
+  const spoken = lines
+    ? [
+        [lines.date, lines.time, lines.felt.replace('\n', '. '), ...lines.notes, lines.after]
+          .filter(Boolean)
+          .join('. '),
+        // Whole sentences already, each with its full stop.
+        lines.notified.join(' '),
+      ]
+        .filter(Boolean)
+        .join('. ')
+    : 'Back to the calendar';
+
+  return (
+    <View style={styles.screen}>
+      <Image source={picture} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <ScrollView contentContainerStyle={styles.grow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={spoken}
+          accessibilityHint="Goes back to the calendar"
+          onPress={() => navigation.goBack()}
+          style={styles.touchArea}
+        >
+          {lines ? (
+            <>
+              <Headline>{lines.date}</Headline>
+              <Caption style={styles.time}>{lines.time}</Caption>
+              <Headline>{lines.felt}</Headline>
+              {lines.notes.map((note, index) => (
+                <Text key={index} style={styles.note}>
+                  {note}
+                </Text>
+              ))}
+              {lines.after !== undefined ? <Headline>{lines.after}</Headline> : null}
+              {lines.notified.map((line, index) => (
+                <Text key={index} style={styles.notified}>
+                  {line}
+                </Text>
+              ))}
+            </>
+          ) : null}
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  grow: { flexGrow: 1 },
+  touchArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  time: { marginBottom: 16 },
+  note: {
+    fontFamily: 'OpenSans-LightItalic',
+    fontSize: 18,
+    textAlign: 'center',
+    marginBottom: 32,
+  },
+  notified: { fontSize: 18, textAlign: 'center', marginTop: 16 },
+});

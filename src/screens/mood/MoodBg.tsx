@@ -1,0 +1,124 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type WithTimingConfig,
+} from 'react-native-reanimated';
+import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
+
+import { useAppSelector } from '../../store/hooks';
+import { gradientFor, type GradientPair } from './moodGradients';
+
+const texture: ImageSourcePropType = require('../../../assets/images/texture.png');
+
+// A cell change waits this long for the next one, so a drag across the chart fades once.
+export const crossFadeDelayMs = 250;
+
+export const crossFadeTiming: WithTimingConfig = {
+  duration: 500,
+  easing: Easing.bezier(0.42, 0, 1, 1),
+};
+
+type Layers = {
+  lower: GradientPair;
+  upper: GradientPair;
+  /** Waiting for the upper layer to cover the lower one, which then takes this pair. */
+  incoming: GradientPair | null;
+  /** What the running fade uncovers. */
+  fadingTo: GradientPair | null;
+};
+
+/** The mood's gradient behind the home screens, cross-fading when the mood changes. */
+export function MoodBg() {
+  const mood = useAppSelector((state) => state.mood.mood);
+  const intensity = useAppSelector((state) => state.mood.intensity);
+  const [layers, setLayers] = useState<Layers>(() => {
+    const pair = gradientFor(mood, intensity);
+    return { lower: pair, upper: pair, incoming: null, fadingTo: null };
+  });
+  const { incoming, fadingTo } = layers;
+  // 0 while the upper layer covers everything, 1 once it has faded out.
+  const fade = useSharedValue(1);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  // Deferred: each change restarts the wait and the last one's colours win.
+  useEffect(() => {
+    const pair = gradientFor(mood, intensity);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      cancelAnimation(fade);
+      // The lower layer already holds what a stopped fade was heading for. Giving the upper
+      // layer that pair shows exactly that target, however far the fade had got.
+      setLayers(({ lower }) => ({ lower, upper: lower, incoming: pair, fadingTo: null }));
+    }, crossFadeDelayMs);
+  }, [mood, intensity, fade]);
+
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      cancelAnimation(fade);
+    },
+    [fade],
+  );
+
+  // Only once the upper layer shows its new pair does it turn opaque, and only once it is opaque
+  // does the lower layer change beneath it: no frame shows colours from before.
+  useEffect(() => {
+    if (!incoming) return;
+    const reveal = () =>
+      setLayers((now) =>
+        now.incoming === incoming
+          ? { ...now, lower: incoming, incoming: null, fadingTo: incoming }
+          : now,
+      );
+    scheduleOnUI(() => {
+      'worklet';
+      fade.set(0);
+      scheduleOnRN(reveal);
+    });
+  }, [incoming, fade]);
+
+  useEffect(() => {
+    if (!fadingTo) return;
+    const settle = () =>
+      setLayers((now) =>
+        now.fadingTo === fadingTo ? { ...now, upper: fadingTo, fadingTo: null } : now,
+      );
+    fade.set(
+      withTiming(1, crossFadeTiming, (finished) => {
+        'worklet';
+        if (finished) scheduleOnRN(settle);
+      }),
+    );
+  }, [fadingTo, fade]);
+
+  const upperOpacity = useAnimatedStyle(() => ({ opacity: 1 - fade.get() }));
+
+  return (
+    <View
+      style={styles.fill}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <LinearGradient testID="mood-bg-lower" colors={layers.lower} style={styles.layer} />
+      <Animated.View testID="mood-bg-upper" style={[styles.layer, upperOpacity]}>
+        <LinearGradient colors={layers.upper} style={styles.layer} />
+      </Animated.View>
+      <Image source={texture} resizeMode="cover" style={styles.layer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    ...StyleSheet.absoluteFill,
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  },
+  layer: StyleSheet.absoluteFill,
+});

@@ -1,0 +1,133 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { Button, MultiSelect, Spacer, TextField } from '../../components';
+import { useServices } from '../../services/ServicesContext';
+import type { RootState } from '../../store';
+import { getRecommendedActions } from '../../store/actionSteps';
+import { addRecord } from '../../store/history';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { OptionTable } from '../../store/optionTable';
+import { extremeIntencities, type Mood } from '../../domain/vocabulary';
+import { moodEntry, tagsToSave } from './moodEntry';
+
+const TAG_UPDATE_DELAY_MS = 1000;
+
+export type MoodFormProps = {
+  /** The backend has reported a signed-in user; saves wait for it. */
+  ready: boolean;
+  onNeedHelp(intensityIsExtreme: boolean): void;
+  onOpenHistory(): void;
+};
+
+type Entry = ReturnType<typeof moodEntry>;
+
+export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const { analytics, now, log, toast } = useServices();
+  const mood = useAppSelector((state) => state.mood.mood);
+  const intensity = useAppSelector((state) => state.mood.intensity);
+  const moodTable = useAppSelector((state) => state.mood.moodTags[state.mood.mood]);
+
+  const [selected, setSelected] = useState<string[]>([]);
+  const [shownTable, setShownTable] = useState<OptionTable>(
+    () => store.getState().mood.moodTags.happy,
+  );
+  const [inputGeneration, setInputGeneration] = useState(1);
+  const [note, setNote] = useState('');
+
+  // The chips follow the mood 1000 ms after its last change, with the selection of that moment.
+  const selectionNow = useEffectEvent(() => selected);
+  useEffect(() => {
+    const carried = { mood: mood as Mood, selection: selectionNow() };
+    const timer = setTimeout(() => {
+      const table = store.getState().mood.moodTags[carried.mood] ?? {};
+      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      setShownTable(table);
+      if (carried.selection.length > 0) {
+        setSelected(carried.selection.filter((key) => key in table));
+      }
+    }, TAG_UPDATE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [mood, store]);
+
+  // A press before the backend has reported the user is carried out as soon as it has.
+  const pending = useRef<{ entry: Entry; withHelp: boolean } | null>(null);
+
+  const commit = (entry: Entry, withHelp: boolean) => {
+    analytics.logEvent('entered_mood', entry.event);
+    dispatch(addRecord(entry.record)).catch((error: unknown) =>
+      log.warn('record not written to the backend', error),
+    );
+    setInputGeneration((generation) => generation + 1);
+    setNote('');
+    setSelected([]);
+    if (withHelp) {
+      dispatch(getRecommendedActions());
+      onNeedHelp((extremeIntencities as readonly string[]).includes(entry.record.intensity));
+    } else {
+      toast('Saved! Tap to view History', onOpenHistory);
+    }
+  };
+
+  const commitPending = useEffectEvent(() => {
+    if (!pending.current) return;
+    const { entry, withHelp } = pending.current;
+    pending.current = null;
+    commit(entry, withHelp);
+  });
+  useEffect(() => {
+    if (ready) commitPending();
+  }, [ready]);
+
+  const save = (withHelp: boolean) => {
+    const entry = moodEntry({
+      time: now(),
+      mood,
+      intensity,
+      tags: tagsToSave(selected, shownTable, moodTable ?? {}),
+      note,
+    });
+    if (ready) commit(entry, withHelp);
+    else pending.current = { entry, withHelp };
+  };
+
+  return (
+    <View style={styles.form}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tags}
+        keyboardShouldPersistTaps="handled"
+      >
+        <MultiSelect options={shownTable} selected={selected} onSelect={setSelected} />
+      </ScrollView>
+      <View style={styles.fields}>
+        <TextField
+          key={inputGeneration}
+          label="What do you feel? (optional)"
+          multiline
+          onChangeText={setNote}
+        />
+        <Spacer size={2} />
+        <View style={styles.buttons}>
+          <Button title="Log this Mood" variant="text" onPress={() => save(false)} />
+          <Spacer />
+          <Button
+            title={mood === 'happy' ? 'Feel Even Better!' : 'Help me feel better'}
+            onPress={() => save(true)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingBottom: 16 },
+  tags: { paddingHorizontal: 16 },
+  fields: { paddingHorizontal: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+});

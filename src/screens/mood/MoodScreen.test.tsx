@@ -1,0 +1,88 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import type { BackendUser } from '../../services/backend/types';
+import { SAVED_STATE_KEY } from '../../store/persistence';
+import { _loggedIn, initialUserState, logOutWithConfirmation } from '../../store/user';
+import { fakeBackend, makeTestStore } from '../../testing/fakes';
+import { renderWithApp } from '../../testing/render';
+import { MoodScreen } from './MoodScreen';
+
+const Stack = createStackNavigator();
+
+async function setUp() {
+  let report: (user: BackendUser | null) => void = () => {};
+  const fake = fakeBackend({
+    onAuthStateChanged: jest.fn((handler) => {
+      report = handler;
+      return () => {};
+    }),
+  });
+  const made = await makeTestStore({ backend: fake.backend });
+  // Signed in on an earlier run: the screen's own refreshes are the only backend reads here.
+  made.store.dispatch(_loggedIn('15551234567'));
+  await renderWithApp(
+    <Stack.Navigator>
+      <Stack.Screen name="Mood" component={MoodScreen as ComponentType} />
+    </Stack.Navigator>,
+    {
+      store: made.store,
+      services: { ...made.services, persistence: made.persistor },
+      navigation: true,
+    },
+  );
+  return {
+    ...made,
+    fake,
+    report: (user: BackendUser | null) => act(async () => report(user)),
+    /** Reports from inside a backend call, as a real backend does. */
+    reportNow: (user: BackendUser | null) => report(user),
+  };
+}
+
+describe('the sign-in watch', () => {
+  test('no backend user: logs out and starts no refresh', async () => {
+    const { store, fake, report } = await setUp();
+    await report(null);
+    expect(store.getState().user.isLoggedIn).toBe(false);
+    expect(fake.backend.getDocument).not.toHaveBeenCalled();
+    expect(fake.backend.queryDocuments).not.toHaveBeenCalled();
+  });
+
+  test('a signed-in user starts the three refreshes once, however often reported', async () => {
+    const { fake, report } = await setUp();
+    await report({ uid: 'user-1', phoneNumber: '+15551234567' });
+    await report({ uid: 'user-1', phoneNumber: '+15559999999' });
+    expect(fake.backend.getDocument).toHaveBeenCalledTimes(1);
+    expect(fake.backend.getDocument).toHaveBeenCalledWith('configs', 'mood');
+    expect(fake.backend.fileUpdatedTime).toHaveBeenCalledTimes(1);
+    expect(fake.backend.queryDocuments).toHaveBeenCalledTimes(1);
+  });
+
+  test('the "nobody" report after a log-out ends the session changes nothing more', async () => {
+    const { store, fake, services, report, reportNow } = await setUp();
+    await report({ uid: 'user-1', phoneNumber: '+15551234567' });
+    (fake.backend.signOut as jest.Mock).mockImplementation(async () => reportNow(null));
+
+    await act(async () => {
+      await store.dispatch(logOutWithConfirmation());
+      services.alert.press('YES');
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+
+    expect(fake.backend.signOut).toHaveBeenCalledTimes(1);
+    expect(store.getState().user).toEqual(initialUserState);
+    expect(JSON.parse(services.storage.entries.get(SAVED_STATE_KEY)!).user).toEqual(
+      initialUserState,
+    );
+    expect(services.alert.shown).toHaveLength(1);
+    expect(services.log.lines.filter((line) => line.level !== 'info')).toEqual([]);
+  });
+
+  test('the app bar offers History and Preferences', async () => {
+    await setUp();
+    expect(screen.getByRole('button', { name: 'History' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Preferences' })).toBeTruthy();
+  });
+});

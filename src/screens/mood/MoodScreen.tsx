@@ -1,0 +1,98 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  AvoidKeyboard,
+  BarChartIcon,
+  CollapseOnKeyboard,
+  Layout,
+  Logo,
+  SettingsIcon,
+} from '../../components';
+import { MoodChart } from '../../components/MoodChart';
+import type { HomeScreenProps } from '../../navigation/routes';
+import { useServices } from '../../services/ServicesContext';
+import { useAppDispatch } from '../../store/hooks';
+import { hydrateActionsSlice } from '../../store/actionSteps';
+import { hydrateMoodSlice } from '../../store/mood';
+import { hydrateSupportersSlice } from '../../store/supporters';
+import { logOut } from '../../store/user';
+import { MoodForm } from './MoodForm';
+
+export function MoodScreen({ navigation }: HomeScreenProps<'Mood'>) {
+  const dispatch = useAppDispatch();
+  const { backend, log } = useServices();
+  const focused = useIsFocused();
+  const [ready, setReady] = useState(false);
+
+  useEffect(
+    () =>
+      backend.onAuthStateChanged((user) => {
+        if (user) setReady(true);
+        else dispatch(logOut());
+      }),
+    [backend, dispatch],
+  );
+
+  // Once per screen: ready never goes back to false.
+  useEffect(() => {
+    if (!ready) return;
+    const quietly = (what: string) => (error: unknown) => log.warn(`${what} not refreshed`, error);
+    dispatch(hydrateMoodSlice()).catch(quietly('feeling tags'));
+    dispatch(hydrateActionsSlice()).catch(quietly('action step catalogue'));
+    dispatch(hydrateSupportersSlice()).catch(quietly('supporters'));
+  }, [ready, dispatch, log]);
+
+  return (
+    <SafeAreaView style={styles.fill}>
+      <AvoidKeyboard style={styles.fill}>
+        <View style={styles.appBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="History"
+            onPress={() => navigation.navigate('History')}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <BarChartIcon />
+          </Pressable>
+          <Logo width={48} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Preferences"
+            onPress={() => navigation.navigate('Preferences')}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <SettingsIcon />
+          </Pressable>
+        </View>
+        <View style={styles.body}>
+          <CollapseOnKeyboard height={Layout.chartHeight + 140}>
+            {focused ? <MoodChart /> : null}
+          </CollapseOnKeyboard>
+          <MoodForm
+            ready={ready}
+            onNeedHelp={(extreme) =>
+              navigation.navigate(extreme ? 'NotifySupporters' : 'ActionSteps')
+            }
+            onOpenHistory={() => navigation.navigate('History')}
+          />
+        </View>
+      </AvoidKeyboard>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    zIndex: 1,
+  },
+  pressed: { opacity: 0.2 },
+  body: { flex: 1, justifyContent: 'center' },
+});

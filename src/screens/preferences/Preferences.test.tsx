@@ -1,0 +1,132 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { config } from '../../config';
+import type { PreferencesStackParamList } from '../../navigation/routes';
+import { ServicesProvider } from '../../services/ServicesContext';
+import { _loggedIn } from '../../store/user';
+import { fakeBackend, makeTestStore } from '../../testing/fakes';
+import { EmptyScreen } from '../../testing/EmptyScreen';
+import { settle } from '../../testing/render';
+import { Preferences, versionCaption } from './Preferences';
+
+const mockExpoConfig: { version?: string } = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return mockExpoConfig;
+    },
+  },
+}));
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const Stack = createStackNavigator<PreferencesStackParamList>();
+const navigation = createNavigationContainerRef<PreferencesStackParamList>();
+const others = [
+  'EditPhoneNumber',
+  'EditPreferredActions',
+  'EditWordsThatDescribeYou',
+  'EditLoveLanguage',
+  'EditSupporters',
+] as const;
+
+async function setUp() {
+  const fake = fakeBackend();
+  const made = await makeTestStore({ backend: fake.backend });
+  made.store.dispatch(_loggedIn('15551234567'));
+  await render(
+    <Provider store={made.store}>
+      <ServicesProvider services={{ ...made.services, persistence: made.persistor }}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator>
+            <Stack.Screen name="Preferences" component={Preferences} />
+            {others.map((name) => (
+              <Stack.Screen key={name} name={name} component={EmptyScreen} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ServicesProvider>
+    </Provider>,
+  );
+  await settle();
+  return { ...made, fake };
+}
+
+const press = async (name: string) => {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+};
+
+test.each([
+  ['Phone number', 'EditPhoneNumber'],
+  ['What do you do, when feeling sad, anxious or angry?', 'EditPreferredActions'],
+  ['What are three words that describe you?', 'EditWordsThatDescribeYou'],
+  ['What is your love language?', 'EditLoveLanguage'],
+  ['Edit supporters', 'EditSupporters'],
+])('"%s" opens %s', async (item, route) => {
+  await setUp();
+  await press(item);
+  expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Preferences', route]);
+});
+
+test.each([
+  ['the product address', config.urls.website, config.urls.website],
+  ['How to use this app', 'How to use this app', config.urls.howToVideo],
+])('%s hands its page to the system', async (_what, item, address) => {
+  const { services } = await setUp();
+  await press(item);
+  expect(services.openUrl.opened).toEqual([address]);
+});
+
+describe('the version caption', () => {
+  test.each([
+    ['1.4.2', 'v1.4.2'],
+    [undefined, 'v'],
+    [null, 'v'],
+  ])('version %p reads %p', (version, caption) => {
+    expect(versionCaption(version)).toBe(caption);
+  });
+
+  test("shows the build configuration's version with no blank after the v", async () => {
+    mockExpoConfig.version = '2.3.0';
+    await setUp();
+    expect(screen.getByText('v2.3.0')).toBeTruthy();
+  });
+});
+
+describe('leaving', () => {
+  test('"Log out" asks first; CANCEL keeps the user signed in, YES logs out', async () => {
+    const { store, services } = await setUp();
+    await press('Log out');
+    expect(services.alert.shown.map((a) => a.title)).toEqual(['Already leaving?']);
+    services.alert.press('CANCEL');
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
+
+    await press('Log out');
+    await act(async () => services.alert.press('YES'));
+    expect(store.getState().user.isLoggedIn).toBe(false);
+  });
+
+  test('"Delete my account" asks twice, then files the request and logs out', async () => {
+    const { store, services, fake } = await setUp();
+    await press('Delete my account');
+    services.alert.press('DELETE');
+    expect(services.alert.shown.map((a) => a.title)).toEqual(['Warning', 'Last warning']);
+    expect(fake.backend.addDocument).not.toHaveBeenCalled();
+    await act(async () => services.alert.press('YES, DELETE'));
+    await settle();
+    expect(fake.backend.addDocument).toHaveBeenCalledWith('accountDeleteRequests', {
+      uid: 'user-1',
+    });
+    expect(store.getState().user.isLoggedIn).toBe(false);
+  });
+});

@@ -1,0 +1,63 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AvoidKeyboard, Button, Spacer, TextField } from '../../components';
+import {
+  AppVerification,
+  type AppVerificationHandle,
+} from '../../components/appVerification/AppVerification';
+import { VerificationCodeField } from '../../components/VerificationCodeField';
+import type { PreferencesStackParamList } from '../../navigation/routes';
+import { useServices } from '../../services/ServicesContext';
+import { usePhoneVerification } from './phoneVerification';
+
+export function EditPhoneNumber({
+  navigation,
+}: StackScreenProps<PreferencesStackParamList, 'EditPhoneNumber'>) {
+  const { backend } = useServices();
+  const verification = useRef<AppVerificationHandle>(null);
+  const flow = usePhoneVerification(verification);
+
+  const confirm = async () => {
+    const changed = await flow.confirm((id, code) => backend.updatePhoneNumber(id, code));
+    // Someone who left while the change ran is already back; going back again would close more.
+    if (changed && navigation.isFocused()) navigation.goBack();
+  };
+
+  return (
+    <AvoidKeyboard style={styles.fill}>
+      <View style={styles.body}>
+        <TextField
+          type="phone"
+          label="New phone number"
+          value={flow.phone}
+          onChangeText={flow.setPhone}
+        />
+        <Spacer size={2} />
+        {flow.inCodeStep ? (
+          <>
+            <VerificationCodeField value={flow.code} onChangeText={flow.setCode} />
+            <Spacer size={1} />
+            <View style={styles.row}>
+              <Button title="Back" variant="text" onPress={flow.back} />
+              <Spacer size={1} />
+              <Button title="Confirm" onPress={() => void confirm()} />
+            </View>
+          </>
+        ) : (
+          <View style={styles.row}>
+            <Button title="Send Verification Code" onPress={() => void flow.sendCode()} />
+          </View>
+        )}
+      </View>
+      <AppVerification ref={verification} />
+    </AvoidKeyboard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+});

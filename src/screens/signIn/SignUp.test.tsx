@@ -1,0 +1,202 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { BackendError, type Backend } from '../../services/backend/types';
+import { loggedIn } from '../../store/user';
+import { fakeBackend, makeTestStore } from '../../testing/fakes';
+import { renderWithApp } from '../../testing/render';
+import { EditPhoneNumber } from './EditPhoneNumber';
+import { SignUp } from './SignUp';
+
+const phoneText = '+1 (555) 123 - 4567';
+const digits = '15551234567';
+
+async function openSignUp(overrides: Partial<Backend> = {}) {
+  const fake = fakeBackend(overrides);
+  const made = await makeTestStore({ backend: fake.backend });
+  const services = { ...made.services, persistence: made.persistor };
+  const view = await renderWithApp(<SignUp />, { store: made.store, services });
+  return { ...made, fake, view };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+async function reachCodeStep() {
+  await type('Phone number', phoneText);
+  await press('Send Verification Code');
+  await screen.findByLabelText('Verification Code from SMS');
+}
+
+const eventNames = (calls: [string, ...unknown[]][]) =>
+  calls.filter(([kind]) => kind === 'logEvent').map(([, name]) => name);
+
+describe('SignUp', () => {
+  test('sends "+" and the digits, then signs in with the code and the digits held at the press', async () => {
+    const { fake, store, services } = await openSignUp();
+    await reachCodeStep();
+    expect(fake.backend.verifyPhoneNumber).toHaveBeenCalledWith(
+      `+${digits}`,
+      expect.objectContaining({ type: 'recaptcha' }),
+    );
+
+    await type('Verification Code from SMS', '123456');
+    // Edited in the code step: the new number is the one that counts.
+    await type('Phone number', '+1 (555) 999 - 0000');
+    await press('ACCEPT AND LOG IN');
+
+    expect(fake.backend.signInWithCredential).toHaveBeenCalledWith('verification-1', '123456');
+    expect(store.getState().user).toMatchObject({ isLoggedIn: true, phone: '15559990000' });
+    expect(eventNames(services.analytics.calls)).toEqual([
+      'opened_signin_screen',
+      'requested_sms_verification',
+      'logged_in',
+    ]);
+  });
+
+  test('"Back" clears the code and returns to the phone step; the phone stays', async () => {
+    const { fake } = await openSignUp();
+    await reachCodeStep();
+    await type('Verification Code from SMS', '123456');
+    await press('Back');
+    expect(screen.queryByLabelText('Verification Code from SMS')).toBeNull();
+    expect(screen.getByLabelText('Phone number').props.value).toBe('+1(555) 123 - 4567');
+
+    await press('Send Verification Code');
+    expect(await screen.findByLabelText('Verification Code from SMS')).toHaveProp('value', '');
+    expect(fake.backend.verifyPhoneNumber).toHaveBeenCalledTimes(2);
+  });
+
+  test('an empty field sends "+" alone, and a failed request is still counted', async () => {
+    const { fake, services } = await openSignUp({
+      verifyPhoneNumber: jest.fn(async () => {
+        throw new BackendError('auth/invalid-phone-number', 'bad number');
+      }),
+    });
+    await press('Send Verification Code');
+    expect(fake.backend.verifyPhoneNumber).toHaveBeenCalledWith('+', expect.anything());
+    expect(services.alert.shown).toEqual([
+      { title: 'Phone number is invalid', message: undefined, buttons: [{ text: 'OK' }] },
+    ]);
+    expect(eventNames(services.analytics.calls)).toEqual([
+      'opened_signin_screen',
+      'requested_sms_verification',
+    ]);
+    expect(screen.queryByLabelText('Verification Code from SMS')).toBeNull();
+  });
+
+  test.each([
+    ['auth/captcha-check-failed', 'reCAPTCHA is invalid', undefined],
+    ['auth/invalid-phone-number', 'Phone number is invalid', undefined],
+    ['auth/user-disabled', 'Your account is disabled', undefined],
+    ['auth/too-many-requests', 'Something went wrong', 'Try again later'],
+  ])('verification failure %s: "%s"', async (code, title, message) => {
+    const { services } = await openSignUp({
+      verifyPhoneNumber: jest.fn(async () => {
+        throw new BackendError(code, 'Try again later');
+      }),
+    });
+    await type('Phone number', phoneText);
+    await press('Send Verification Code');
+    expect(services.alert.shown).toMatchObject([{ title, message }]);
+    expect(services.log.lines).toContainEqual(
+      expect.objectContaining({ level: 'info', message: expect.stringContaining(code) }),
+    );
+  });
+
+  test.each([
+    ['auth/invalid-verification-code', 'Verification code is invalid', undefined],
+    ['auth/missing-verification-code', 'Please, enter the verification code ', undefined],
+    ['auth/code-expired', 'Something went wrong', 'The code has expired'],
+  ])('sign-in failure %s: "%s", and the code step stays', async (code, title, message) => {
+    const { services, store } = await openSignUp({
+      signInWithCredential: jest.fn(async () => {
+        throw new BackendError(code, 'The code has expired');
+      }),
+    });
+    await reachCodeStep();
+    await type('Verification Code from SMS', '000000');
+    await press('ACCEPT AND LOG IN');
+    expect(services.alert.shown).toMatchObject([{ title, message }]);
+    expect(store.getState().user.isLoggedIn).toBe(false);
+    expect(screen.getByLabelText('Verification Code from SMS').props.value).toBe('000000');
+    expect(eventNames(services.analytics.calls)).not.toContain('logged_in');
+  });
+
+  test('a failing loggedIn is shown with its message and logs no logged_in', async () => {
+    const { services, fake } = await openSignUp();
+    fake.signOut();
+    await reachCodeStep();
+    await press('ACCEPT AND LOG IN');
+    expect(services.alert.shown).toMatchObject([
+      { title: 'Something went wrong', message: 'nobody is signed in' },
+    ]);
+    expect(eventNames(services.analytics.calls)).not.toContain('logged_in');
+  });
+
+  test('opened_signin_screen is logged once per opening, not per step', async () => {
+    const first = await openSignUp();
+    await reachCodeStep();
+    await press('Back');
+    const opened = (calls: [string, ...unknown[]][]) =>
+      eventNames(calls).filter((name) => name === 'opened_signin_screen').length;
+    expect(opened(first.services.analytics.calls)).toBe(1);
+    first.view.unmount();
+
+    const second = await openSignUp();
+    expect(opened(second.services.analytics.calls)).toBe(1);
+  });
+});
+
+describe('EditPhoneNumber', () => {
+  async function openEditPhone(overrides: Partial<Backend> = {}, focused = true) {
+    const fake = fakeBackend(overrides);
+    const made = await makeTestStore({ backend: fake.backend });
+    await made.store.dispatch(loggedIn('15550000000'));
+    const services = { ...made.services, persistence: made.persistor };
+    const navigation = { goBack: jest.fn(), isFocused: () => focused };
+    const Screen = EditPhoneNumber as unknown as ComponentType<{ navigation: typeof navigation }>;
+    await renderWithApp(<Screen navigation={navigation} />, { store: made.store, services });
+    return { ...made, fake, navigation };
+  }
+
+  test('"Confirm" changes the number, keeps the sign-in and goes back', async () => {
+    const { fake, store, services, navigation } = await openEditPhone();
+    await type('New phone number', phoneText);
+    await press('Send Verification Code');
+    await screen.findByLabelText('Verification Code from SMS');
+    await type('Verification Code from SMS', '123456');
+    await press('Confirm');
+    expect(fake.backend.updatePhoneNumber).toHaveBeenCalledWith('verification-1', '123456');
+    expect(store.getState().user).toMatchObject({ isLoggedIn: true, phone: digits });
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(eventNames(services.analytics.calls)).toEqual([]);
+  });
+
+  test('a change that ends after the user left goes back no further', async () => {
+    const { store, navigation } = await openEditPhone({}, false);
+    await type('New phone number', phoneText);
+    await press('Send Verification Code');
+    await screen.findByRole('button', { name: 'Confirm' });
+    await press('Confirm');
+    expect(store.getState().user.phone).toBe(digits);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test('a failed change shows the sign-in table and stays', async () => {
+    const { services, store, navigation } = await openEditPhone({
+      updatePhoneNumber: jest.fn(async () => {
+        throw new BackendError('auth/invalid-verification-code', 'wrong');
+      }),
+    });
+    await type('New phone number', phoneText);
+    await press('Send Verification Code');
+    await screen.findByRole('button', { name: 'Confirm' });
+    await press('Confirm');
+    expect(services.alert.shown).toMatchObject([{ title: 'Verification code is invalid' }]);
+    expect(store.getState().user.phone).toBe('15550000000');
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+});

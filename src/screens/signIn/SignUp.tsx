@@ -1,0 +1,98 @@
+import { useEffect, useRef } from 'react';
+import { LayoutAnimation, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  AvoidKeyboard,
+  Button,
+  CollapseOnKeyboard,
+  Headline,
+  Layout,
+  Logo,
+  Spacer,
+  TextField,
+} from '../../components';
+import {
+  AppVerification,
+  type AppVerificationHandle,
+} from '../../components/appVerification/AppVerification';
+import { VerificationCodeField } from '../../components/VerificationCodeField';
+import { TermsLinks } from '../../components/TermsLinks';
+import { useServices } from '../../services/ServicesContext';
+import { usePhoneVerification } from './phoneVerification';
+
+const revealCodeStep = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+
+export function SignUp() {
+  const { analytics, backend } = useServices();
+  const verification = useRef<AppVerificationHandle>(null);
+  const flow = usePhoneVerification(verification, { onCodeSent: revealCodeStep });
+
+  // A ref rather than the effect alone: a development remount must not count a second opening.
+  const reported = useRef(false);
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    analytics.logEvent('opened_signin_screen');
+  }, [analytics]);
+
+  const sendCode = () => {
+    analytics.logEvent('requested_sms_verification');
+    void flow.sendCode();
+  };
+
+  const logIn = async () => {
+    // Once loggedIn is done the onboarding flow, this screen included, is replaced.
+    if (await flow.confirm((id, code) => backend.signInWithCredential(id, code))) {
+      analytics.logEvent('logged_in');
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.fill}>
+      <AvoidKeyboard style={styles.fill}>
+        <CollapseOnKeyboard flex style={styles.half}>
+          <View style={styles.centred}>
+            <Logo width={Layout.window.width * 0.7} height={Layout.window.width * 0.4} />
+            <Headline>Selvora</Headline>
+          </View>
+        </CollapseOnKeyboard>
+        <View style={[styles.half, styles.form]}>
+          <Headline>Create account or log in</Headline>
+          <TextField
+            type="phone"
+            label="Phone number"
+            value={flow.phone}
+            onChangeText={flow.setPhone}
+          />
+          <Spacer size={1} />
+          {flow.inCodeStep ? (
+            <>
+              <VerificationCodeField value={flow.code} onChangeText={flow.setCode} />
+              <Spacer size={1} />
+              <TermsLinks />
+              <View style={styles.row}>
+                <Button title="Back" variant="text" onPress={flow.back} />
+                <Spacer size={1} />
+                <Button title="ACCEPT AND LOG IN" onPress={() => void logIn()} />
+              </View>
+            </>
+          ) : (
+            <View style={styles.row}>
+              <Button title="Send Verification Code" onPress={sendCode} />
+            </View>
+          )}
+        </View>
+        <AppVerification ref={verification} attemptInvisibleVerification />
+      </AvoidKeyboard>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  half: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { justifyContent: 'center', paddingHorizontal: 16 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+});

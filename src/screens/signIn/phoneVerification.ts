@@ -1,0 +1,110 @@
+import { useState, type RefObject } from 'react';
+
+import type { AppVerificationHandle } from '../../components/appVerification/AppVerification';
+import { useServices } from '../../services/ServicesContext';
+import { useAppDispatch } from '../../store/hooks';
+import { loggedIn } from '../../store/user';
+
+export type FailureAlert = { title: string; message?: string };
+
+const somethingWentWrong = 'Something went wrong';
+
+const verificationTitles: Readonly<Record<string, string>> = {
+  'auth/captcha-check-failed': 'reCAPTCHA is invalid',
+  'auth/invalid-phone-number': 'Phone number is invalid',
+  'auth/user-disabled': 'Your account is disabled',
+};
+
+const signInTitles: Readonly<Record<string, string>> = {
+  'auth/invalid-verification-code': 'Verification code is invalid',
+  'auth/missing-verification-code': 'Please, enter the verification code ',
+};
+
+export function failureCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function failureMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function chooseAlert(titles: Readonly<Record<string, string>>, error: unknown): FailureAlert {
+  const code = failureCode(error);
+  const title = code !== undefined ? titles[code] : undefined;
+  return title !== undefined
+    ? { title }
+    : { title: somethingWentWrong, message: failureMessage(error) };
+}
+
+/** The alert for a failed request to send the SMS. */
+export const verificationFailureAlert = (error: unknown) => chooseAlert(verificationTitles, error);
+
+/** The alert for a failed sign-in or phone change, `loggedIn` included. */
+export const signInFailureAlert = (error: unknown) => chooseAlert(signInTitles, error);
+
+/**
+ * The phone step and the code step shared by sign-in and phone change. The screen supplies what
+ * the code is used for (sign in, or change the number); `loggedIn` follows it either way.
+ */
+export function usePhoneVerification(
+  verification: RefObject<AppVerificationHandle | null>,
+  { onCodeSent }: { onCodeSent?: () => void } = {},
+) {
+  const { backend, alert, log } = useServices();
+  const dispatch = useAppDispatch();
+  const [phone, setPhone] = useState('');
+  const [verificationId, setVerificationId] = useState('');
+  const [code, setCode] = useState('');
+
+  const showFailure = (what: string, error: unknown, choose: (e: unknown) => FailureAlert) => {
+    log.info(`${what} failed (${failureCode(error) ?? 'no code'})`, error);
+    const { title, message } = choose(error);
+    alert(title, message);
+  };
+
+  /** Asks for an SMS; each request that succeeds moves the screen to (or keeps it in) the code step. */
+  const sendCode = async (): Promise<void> => {
+    try {
+      const handle = verification.current;
+      if (!handle) throw new Error('The verification challenge is not ready');
+      const id = await backend.verifyPhoneNumber(`+${phone}`, handle.verifier());
+      onCodeSent?.();
+      setVerificationId(id);
+    } catch (error) {
+      showFailure('phone verification', error, verificationFailureAlert);
+    }
+  };
+
+  /** Resolves true once `complete` and `loggedIn` are done; on failure shows the alert instead. */
+  const confirm = async (
+    complete: (verificationId: string, code: string) => Promise<void>,
+  ): Promise<boolean> => {
+    // What the fields hold now: typing on while the backend answers changes nothing here.
+    const digits = phone;
+    try {
+      await complete(verificationId, code);
+      await dispatch(loggedIn(digits));
+      return true;
+    } catch (error) {
+      showFailure('phone sign-in', error, signInFailureAlert);
+      return false;
+    }
+  };
+
+  const back = () => {
+    setVerificationId('');
+    setCode('');
+  };
+
+  return {
+    phone,
+    setPhone,
+    code,
+    setCode,
+    inCodeStep: verificationId !== '',
+    sendCode,
+    confirm,
+    back,
+  };
+}

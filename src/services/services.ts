@@ -1,0 +1,38 @@
+import type { ShowAlert } from './alert.types';
+import type { Analytics } from './analytics/types';
+import type { ChallengeVerifierFactory } from './backend/challenge';
+import type { Backend } from './backend/types';
+import type { Haptics } from './haptics';
+import type { Logger } from './log';
+import type { OpenUrl } from './openUrl';
+import type { KeyValueStorage } from './storage';
+import type { ShowToast } from './toast';
+
+/** How commands hold and force the saving of the store (the store's Persistor does it). */
+export interface PersistenceControl {
+  /** Stops saving and resolves once a save under way has finished. */
+  pause(): Promise<void>;
+  resume(): void;
+  /** Writes the current state now (unless paused) and resolves when it is on the device. */
+  flush(options?: { evenIfPaused?: boolean }): Promise<void>;
+}
+
+/** Every side effect a command may have enters through here (the thunk extra argument). */
+export interface Services {
+  backend: Backend;
+  /** The app-verification challenge of that backend, for the phone screens. */
+  challengeVerifiers: ChallengeVerifierFactory;
+  analytics: Analytics;
+  log: Logger;
+  storage: KeyValueStorage;
+  alert: ShowAlert;
+  toast: ShowToast;
+  haptics: Haptics;
+  openUrl: OpenUrl;
+  persistence: PersistenceControl;
+  /** Milliseconds since 1970-01-01 UTC. */
+  now: () => number;
+  /** Uniform in [0, 1). */
+  random: () => number;
+  fetch: (url: string) => Promise<{ json(): Promise<unknown> }>;
+}
