@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Texts every Firebase module we use carries, minified or as Hermes bytecode alike. */
-export const firebaseMarkers = ['@firebase/', 'FirebaseError', 'googleapis.com'];
+export const firebaseMarkers = ['@firebase/', 'FirebaseError'];
 
 function scriptFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
