@@ -72,11 +72,13 @@ describe('home', () => {
     await page.getByRole('button', { name: 'Back to now' }).click();
     await cell.waitFor();
 
+    // A reload opens the screen the address names, the calendar, with the mood screen beneath.
     await page.reload();
-    await page.getByText("I'm extremely angry").first().waitFor();
-    await page.getByRole('button', { name: 'History' }).click();
     await cell.click();
     await page.getByText('A hard meeting').waitFor();
+    await page.getByText('A hard meeting').click();
+    await page.getByRole('link', { name: /back/i }).first().click();
+    await page.getByText("I'm extremely angry").first().waitFor();
     const saved = await readSavedState(page);
     const ids = Object.keys(saved.history.records);
     assert.equal(ids.length, 1);

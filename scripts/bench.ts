@@ -53,6 +53,7 @@ function services(storage: KeyValueStorage) {
     storage,
     alert: () => {},
     toast: () => {},
+    hideToast: () => {},
     haptics: { lightTap: () => {} },
     openUrl: async () => {},
     now: () => Date.now(),

@@ -5,7 +5,6 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { SystemAlertHost } from './components/SystemAlertHost';
@@ -16,6 +15,7 @@ import { ServicesProvider } from './services/ServicesContext';
 import type { AppStore } from './store';
 import type { Persistor } from './store/persistence';
 import type { Services } from './services/services';
+import { ToastHost } from './services/toastHost';
 import { hideWebSplash } from './webSplash';
 
 // Held until the fonts have loaded; released below whether or not they did.
@@ -50,7 +50,7 @@ export function AppRoot({ store, persistor, services }: AppRootProps) {
           <ServicesProvider services={services}>
             <RestoreGate persistor={persistor}>
               <NavigationRoot />
-              <Toast />
+              <ToastHost />
               <SystemAlertHost />
             </RestoreGate>
             <StatusBar style="light" />

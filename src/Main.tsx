@@ -9,7 +9,7 @@ import { createHaptics } from './services/haptics';
 import { log } from './services/log';
 import { createOpenUrl } from './services/openUrl';
 import { deviceStorage } from './services/storage';
-import { showToast } from './services/toast';
+import { hideToast, showToast } from './services/toast';
 import { createPersistedStore } from './store';
 
 // The composition root: every real service is made here, once, when the program loads.
@@ -24,6 +24,7 @@ const services = {
   storage: deviceStorage,
   alert: showAlert,
   toast: showToast,
+  hideToast,
   haptics: createHaptics({ log, os: Platform.OS }),
   openUrl: createOpenUrl({ log, os: Platform.OS }),
   now: () => Date.now(),

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Chip } from './Chip';
 import { colors } from './theme';
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('Chip', () => {
   test.each([
@@ -14,6 +17,12 @@ describe('Chip', () => {
     if (look.background) expect(chip).toHaveStyle({ backgroundColor: look.background });
     else expect(chip).not.toHaveStyle({ backgroundColor: colors.white60 });
     expect(screen.getByText('Walking')).toHaveStyle({ color: look.title });
+  });
+
+  test.each([true, false])('selected %p is said as pressed on the web', async (selected) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await render(<Chip title="Walking" selected={selected} />);
+    expect(screen.getByRole('button', { name: 'Walking' })).toHaveProp('aria-pressed', selected);
   });
 
   test('pressing calls onPress', async () => {

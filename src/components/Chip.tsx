@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
 import { colors, pressedOpacity } from './theme';
@@ -16,6 +16,8 @@ export function Chip({ title, selected = false, onPress, style }: ChipProps) {
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ selected }}
+      // The web has no selected state for a button; a toggle button says it is pressed.
+      aria-pressed={Platform.OS === 'web' ? selected : undefined}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

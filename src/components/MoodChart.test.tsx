@@ -212,42 +212,85 @@ describe('MoodChart', () => {
   });
 
   describe('for screen readers', () => {
-    const chart = (name: string) => screen.getByRole('adjustable', { name });
+    const chart = () => screen.getByRole('adjustable', { name: 'Mood' });
+    const action = (actionName: string) =>
+      fireEvent(chart(), 'accessibilityAction', { nativeEvent: { actionName } });
 
-    test('is an adjustable control named like the headline; swipes change the intensity', async () => {
+    test('is an adjustable control whose value reads like the headline; swipes change the intensity', async () => {
       const { store } = await renderChart({ mood: 'sad', intensity: 'very' });
-      await fireEvent(chart("I'm very sad"), 'accessibilityAction', {
-        nativeEvent: { actionName: 'increment' },
-      });
-      await fireEvent(chart("I'm extremely sad"), 'accessibilityAction', {
-        nativeEvent: { actionName: 'increment' },
-      });
+      expect(chart()).toHaveAccessibilityValue({ min: 1, max: 4, now: 3, text: "I'm very sad" });
+      await action('increment');
+      await action('increment');
       expect(store.getState().mood.intensity).toBe('extremely');
+      expect(chart()).toHaveAccessibilityValue({ now: 4, text: "I'm extremely sad" });
 
-      for (let i = 0; i < 4; i++) {
-        await fireEvent(screen.getByRole('adjustable'), 'accessibilityAction', {
-          nativeEvent: { actionName: 'decrement' },
-        });
-      }
-      expect(chart("I'm a little sad")).toBeOnTheScreen();
+      for (let i = 0; i < 4; i++) await action('decrement');
+      expect(chart()).toHaveAccessibilityValue({ now: 1, text: "I'm a little sad" });
       await wait(250);
       expect(dot()).toEqual(centreOf(1, 3));
     });
 
     test('offers one action per mood', async () => {
       const { store } = await renderChart();
-      expect(chart("I'm a little happy").props.accessibilityActions).toEqual(
+      expect(chart().props.accessibilityActions).toEqual(
         expect.arrayContaining([
           { name: 'angry', label: 'Angry' },
           { name: 'happy', label: 'Happy' },
         ]),
       );
-      await fireEvent(chart("I'm a little happy"), 'accessibilityAction', {
-        nativeEvent: { actionName: 'anxious' },
-      });
+      await action('anxious');
       expect(store.getState().mood.mood).toBe('anxious');
       await wait(250);
       expect(dot()).toEqual(centreOf(2, 3));
+    });
+  });
+
+  describe('by keyboard', () => {
+    async function press(key: string) {
+      const preventDefault = jest.fn();
+      await fireEvent(screen.getByRole('adjustable'), 'keyDown', {
+        nativeEvent: { key },
+        preventDefault,
+      });
+      return preventDefault;
+    }
+
+    test.each<[string, string[], Mood, Intensity, number, number]>([
+      ['up steps to a stronger intensity', ['ArrowUp'], 'sad', 'extremely', 1, 0],
+      ['down steps to a milder one', ['ArrowDown'], 'sad', 'pretty', 1, 2],
+      ['left steps to the mood before', ['ArrowLeft'], 'angry', 'very', 0, 1],
+      ['right steps to the mood after', ['ArrowRight'], 'anxious', 'very', 2, 1],
+      ['the top row holds', ['ArrowUp', 'ArrowUp', 'ArrowUp'], 'sad', 'extremely', 1, 0],
+      ['the left edge holds', ['ArrowLeft', 'ArrowLeft'], 'angry', 'very', 0, 1],
+      [
+        'the bottom-right corner holds',
+        ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowDown'],
+        'happy',
+        'a little',
+        3,
+        3,
+      ],
+    ])('%s', async (_name, keys, mood, intensity, column, row) => {
+      const { store } = await renderChart({ mood: 'sad', intensity: 'very' });
+      for (const key of keys) expect(await press(key)).toHaveBeenCalled();
+      expect(store.getState().mood).toMatchObject({ mood, intensity });
+      expect(screen.getByText(`I'm ${intensity} ${mood}`)).toBeOnTheScreen();
+      await wait(250);
+      expect(dot()).toEqual(centreOf(column, row));
+    });
+
+    test('other keys are left to the page', async () => {
+      const { store } = await renderChart({ mood: 'sad', intensity: 'very' });
+      for (const key of ['Tab', 'Enter', ' ', 'a']) expect(await press(key)).not.toHaveBeenCalled();
+      expect(store.getState().mood).toMatchObject({ mood: 'sad', intensity: 'very' });
+    });
+
+    test('a new mood by keyboard asks for one haptic tap, as a tap does; a new intensity none', async () => {
+      const { haptics } = await renderChart({ mood: 'sad', intensity: 'very' });
+      await press('ArrowRight');
+      expect(haptics.taps).toBe(1);
+      await press('ArrowUp');
+      expect(haptics.taps).toBe(1);
     });
   });
 });

@@ -20,6 +20,7 @@ import { useStore } from 'react-redux';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { AppStore } from '../store';
+import type { KeyDownEvent } from '../types/webProps';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { setIntensity, setMood } from '../store/mood';
 import { intencities, moods, type Intensity, type Mood } from '../domain/vocabulary';
@@ -63,6 +64,16 @@ const accessibilityActions: AccessibilityActionInfo[] = [
   { name: 'decrement', label: 'Milder' },
   ...moods.map((mood) => ({ name: mood, label: capitalised(mood) })),
 ];
+
+type Step = { columns: number; rows: number };
+
+// Up is stronger, toward the top row; left and right walk the moods in their order.
+const arrowSteps: Partial<Record<string, Step>> = {
+  ArrowUp: { columns: 0, rows: -1 },
+  ArrowDown: { columns: 0, rows: 1 },
+  ArrowLeft: { columns: -1, rows: 0 },
+  ArrowRight: { columns: 1, rows: 0 },
+};
 
 export const headlineFor = (mood: Mood, intensity: Intensity) => `I'm ${intensity} ${mood}`;
 
@@ -144,21 +155,40 @@ export function MoodChart() {
     return Gesture.Race(drag.withTestId('mood-chart-drag'), tap.withTestId('mood-chart-tap'));
   }, [x, y, moodIndex, intensityGradeIndex, setMoodAt, setIntensityAt]);
 
+  // Glides the dot to another cell as a tap does and sets the section the same way.
+  const moveToMood = (next: number) => {
+    x.set(withTiming(cellCentre(next, row, metrics).x, glideTiming));
+    moodIndex.set(next);
+    setMoodAt(next);
+  };
+  const moveToIntensity = (next: number) => {
+    y.set(withTiming(cellCentre(column, next, metrics).y, glideTiming));
+    intensityGradeIndex.set(next);
+    setIntensityAt(next);
+  };
+  // One cell up, down, left or right from the section's choice; the edges hold.
+  const step = ({ columns, rows }: Step) => {
+    if (rows !== 0) moveToIntensity(clamp(row + rows, 0, intencities.length - 1));
+    if (columns !== 0) moveToMood(clamp(column + columns, 0, moods.length - 1));
+  };
+
   // Screen readers: swipe up or down for the intensity, the actions menu for the mood.
   const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
     const name = nativeEvent.actionName;
     if (name === 'increment' || name === 'decrement') {
-      const next = clamp(row + (name === 'increment' ? -1 : 1), 0, intencities.length - 1);
-      y.set(withTiming(cellCentre(column, next, metrics).y, glideTiming));
-      intensityGradeIndex.set(next);
-      setIntensityAt(next);
+      step({ columns: 0, rows: name === 'increment' ? -1 : 1 });
       return;
     }
     const next = moods.indexOf(name as Mood);
-    if (next < 0) return;
-    x.set(withTiming(cellCentre(next, row, metrics).x, glideTiming));
-    moodIndex.set(next);
-    setMoodAt(next);
+    if (next >= 0) moveToMood(next);
+  };
+
+  // Keyboards: the arrows step through the cells; other keys keep their usual work.
+  const onKeyDown = (event: KeyDownEvent) => {
+    const move = arrowSteps[event.nativeEvent.key];
+    if (!move) return;
+    event.preventDefault(); // the page must not scroll as well
+    step(move);
   };
 
   const dotProps = useAnimatedProps(() => ({ cx: x.get(), cy: y.get() }));
@@ -182,10 +212,16 @@ export function MoodChart() {
             style={styles.surface}
             testID="mood-chart"
             accessible
+            focusable
             accessibilityRole="adjustable"
-            accessibilityLabel={headline}
+            accessibilityLabel="Mood"
+            aria-valuemin={1}
+            aria-valuemax={intencities.length}
+            aria-valuenow={intencities.length - row}
+            aria-valuetext={headline}
             accessibilityActions={accessibilityActions}
             onAccessibilityAction={onAccessibilityAction}
+            onKeyDown={onKeyDown}
           >
             <Svg
               width={metrics.chartWidth}

@@ -59,6 +59,17 @@ describe('text styles', () => {
     expect(style).toMatchObject({ textAlign: 'right', color: 'red' });
   });
 
+  test('a headline is a heading; the other styles are not', async () => {
+    await render(
+      <>
+        <Headline>Title</Headline>
+        <SubHeader>Below</SubHeader>
+        <Caption>Small</Caption>
+      </>,
+    );
+    expect(screen.getAllByRole('heading').map((node) => node.props.children)).toEqual(['Title']);
+  });
+
   test('other attributes pass through', async () => {
     const onPress = jest.fn();
     await render(

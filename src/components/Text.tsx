@@ -11,7 +11,7 @@ export function Text({ style, ...rest }: TextProps) {
 export function Headline({ style, ...rest }: TextProps) {
   return (
     <View>
-      <Text style={[styles.headline, style]} {...rest} />
+      <Text role="heading" style={[styles.headline, style]} {...rest} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { TextField, type TextFieldProps } from './TextField';
@@ -60,6 +60,83 @@ describe('phone TextField', () => {
     await user.type(screen.getByLabelText('Phone'), '5551');
     expect(screen.getByLabelText('Phone')).toHaveDisplayValue('+1(555) 1');
     expect(onChangeText).toHaveBeenLastCalledWith('15551');
+  });
+});
+
+describe('phone TextField: pasting and editing in the middle', () => {
+  test.each([
+    ['+1 555 123 4567', '+1(555) 123 - 4567', '15551234567'],
+    ['+15551234567', '+1(555) 123 - 4567', '15551234567'],
+    ['15551234567', '+1(555) 123 - 4567', '15551234567'],
+    ['(555) 123-4567', '+1(555) 123 - 4567', '15551234567'],
+    ['555.123.4567', '+1(555) 123 - 4567', '15551234567'],
+    ['1-800-555-0199', '+1(800) 555 - 0199', '18005550199'],
+  ])('all selected, then %j pasted, lands as its ten digits', async (pasted, shown, value) => {
+    const user = userEvent.setup();
+    const onChange = jest.fn();
+    await render(<Screen label="Phone" type="phone" initial="15550000000" onChange={onChange} />);
+    await user.paste(screen.getByLabelText('Phone'), pasted);
+    expect(screen.getByLabelText('Phone')).toHaveDisplayValue(shown);
+    expect(onChange).toHaveBeenLastCalledWith(value);
+  });
+
+  // The input reports the caret, the key, then the text, as a phone does.
+  const field = () => screen.getByLabelText('Phone');
+  const place = (start: number, end = start) =>
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start, end } } });
+  async function typeAt(position: number, digit: string) {
+    const text: string = field().props.value;
+    await place(position);
+    await fireEvent(field(), 'keyPress', { nativeEvent: { key: digit } });
+    await fireEvent.changeText(field(), text.slice(0, position) + digit + text.slice(position));
+  }
+  async function backspaceAt(position: number) {
+    const text: string = field().props.value;
+    await place(position);
+    await fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    await fireEvent.changeText(field(), text.slice(0, position - 1) + text.slice(position));
+  }
+
+  test('pasted at the caret into the empty field', async () => {
+    const onChange = jest.fn();
+    await render(<Screen label="Phone" type="phone" onChange={onChange} />);
+    await place(2);
+    await fireEvent.changeText(field(), '+1+1 555 123 4567');
+    expect(field()).toHaveDisplayValue('+1(555) 123 - 4567');
+    expect(onChange).toHaveBeenLastCalledWith('15551234567');
+  });
+
+  test('digits typed in the middle go on where the caret is, and it stays there', async () => {
+    const onChange = jest.fn();
+    await render(<Screen label="Phone" type="phone" initial="1555123" onChange={onChange} />);
+    await typeAt(4, '9');
+    expect(field()).toHaveDisplayValue('+1(595) 512 - 3');
+    expect(field()).toHaveProp('selection', { start: 5, end: 5 });
+
+    // The input then reports where its caret is, and the person types on.
+    await place(5);
+    expect(field().props.selection).toBeUndefined();
+    await typeAt(5, '8');
+    expect(field()).toHaveDisplayValue('+1(598) 551 - 23');
+    expect(field()).toHaveProp('selection', { start: 6, end: 6 });
+    // Before a mask character: the caret jumps over it with the next digit.
+    await typeAt(6, '7');
+    expect(field()).toHaveDisplayValue('+1(598) 755 - 123');
+    expect(field()).toHaveProp('selection', { start: 9, end: 9 });
+    expect(onChange).toHaveBeenLastCalledWith('1598755123');
+  });
+
+  test('Backspace just after a mask character deletes the digit before it', async () => {
+    const onChange = jest.fn();
+    await render(<Screen label="Phone" type="phone" initial="1555123" onChange={onChange} />);
+    await backspaceAt(8);
+    expect(field()).toHaveDisplayValue('+1(551) 23');
+    expect(field()).toHaveProp('selection', { start: 5, end: 5 });
+    expect(onChange).toHaveBeenLastCalledWith('155123');
+
+    await backspaceAt(5);
+    expect(field()).toHaveDisplayValue('+1(512) 3');
+    expect(field()).toHaveProp('selection', { start: 4, end: 4 });
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { applyPhoneEdit, formatPhone, PHONE_MAX_LENGTH } from '../domain/phoneMask';
+import { applyPhoneEdit, formatPhone, type TextSelection } from '../domain/phoneMask';
 import { Text } from './Text';
 import { colors, fonts } from './theme';
 
@@ -100,6 +100,7 @@ export function TextField({
                   keyboardType,
                   multiline,
                   ...submitEndsEditing,
+                  onSubmitEditing: returnTypesNothing,
                   ...passed,
                 })}
             style={[styles.input, type !== 'email' && multiline && styles.multiline]}
@@ -114,6 +115,8 @@ export function TextField({
 // The return key ends editing, in multi-line fields too, so it never types a line break.
 // submitBehavior is React Native's, blurOnSubmit the one react-native-web still reads.
 const submitEndsEditing = { submitBehavior: 'blurAndSubmit', blurOnSubmit: true } as const;
+// react-native-web keeps the key from typing a line break only when there is a submit handler.
+const returnTypesNothing = () => {};
 
 interface PhoneInputProps {
   label?: string;
@@ -127,15 +130,23 @@ function PhoneInput({ label, value, defaultValue, onChangeText, passed }: PhoneI
   // Only used while the screen passes no value, so that the mask still follows the typing.
   const [ownValue, setOwnValue] = useState(defaultValue ?? '');
   const shown = formatPhone(value ?? ownValue);
-  // The mask inserts characters the user did not type, which would leave the caret behind them:
-  // after an edit, typing goes on at the end.
-  const [caret, setCaret] = useState<{ start: number; end: number }>();
-  const caretAtEnd = (text: string) => setCaret({ start: text.length, end: text.length });
+  // What the input last said about the caret and the keys, to tell where an edit happened.
+  const selection = useRef<TextSelection | undefined>(undefined);
+  const lastKey = useRef<string | undefined>(undefined);
+  // The mask inserts and removes characters the person did not type, which would leave the caret
+  // elsewhere: after an edit the caret is put where the typing goes on, then left to the person
+  // once the input reports a selection again.
+  const [caret, setCaret] = useState<TextSelection>();
 
   const handleChange = (text: string) => {
-    const edit = applyPhoneEdit(text, shown);
+    const edit = applyPhoneEdit(text, shown, {
+      selection: selection.current,
+      key: lastKey.current,
+    });
+    lastKey.current = undefined;
+    selection.current = { start: edit.caret, end: edit.caret };
     if (value === undefined) setOwnValue(edit.value);
-    caretAtEnd(edit.shown);
+    setCaret({ start: edit.caret, end: edit.caret });
     onChangeText?.(edit.value);
   };
 
@@ -145,8 +156,16 @@ function PhoneInput({ label, value, defaultValue, onChangeText, passed }: PhoneI
       accessibilityLabel={label || undefined}
       value={shown}
       onChangeText={handleChange}
+      onSelectionChange={(event) => {
+        selection.current = event.nativeEvent.selection;
+        setCaret(undefined);
+      }}
+      onKeyPress={(event) => {
+        lastKey.current = event.nativeEvent.key;
+      }}
       selection={caret}
-      maxLength={PHONE_MAX_LENGTH}
+      // No length limit on the input: the mask keeps the shown text within 18 characters, and a
+      // limit would cut a pasted number short before the mask could read it.
       keyboardType="phone-pad"
       autoComplete="tel"
       textContentType="telephoneNumber"

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { TextField } from './TextField';
 
 /** Where the SMS code goes: digits only, and the platforms offer the code they just received. */
@@ -12,7 +14,8 @@ export function VerificationCodeField({
     <TextField
       label="Verification Code from SMS"
       keyboardType="number-pad"
-      autoComplete="sms-otp"
+      // Android's name for it; browsers know only the standard one.
+      autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
       textContentType="oneTimeCode"
       value={value}
       onChangeText={onChangeText}

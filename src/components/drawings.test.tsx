@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import { BarChartIcon } from './BarChartIcon';
@@ -29,5 +30,22 @@ describe.each(drawings)('%s', (_name, Drawing, width, height) => {
     await render(<Drawing width={48} />);
     expect(svg()).toMatchObject({ width: 48, align: 'xMidYMid', meetOrSlice: 0 });
     expect(svg().vbWidth / svg().vbHeight).toBeCloseTo(width / height, 6);
+  });
+});
+
+describe('Logo', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('is a picture named after the app', async () => {
+    await render(<Logo />);
+    expect(screen.getByRole('image', { name: 'Selvora' })).toBeOnTheScreen();
+  });
+
+  test('on the web it carries the name as ARIA attributes', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await render(<Logo />);
+    const svg = screen.toJSON() as { props: Record<string, unknown> };
+    expect(svg.props).toMatchObject({ role: 'img', 'aria-label': 'Selvora' });
+    expect(svg.props).not.toHaveProperty('accessibilityLabel');
   });
 });

@@ -1,4 +1,4 @@
-import { applyPhoneEdit, formatPhone } from './phoneMask';
+import { applyPhoneEdit, formatPhone, type EditContext } from './phoneMask';
 
 describe('formatPhone', () => {
   test.each([
@@ -35,7 +35,7 @@ describe('applyPhoneEdit', () => {
     ['a pasted formatted number', '+1 (555) 123-4567', '+1(555) 123 - 4567', '15551234567'],
     ['a pasted bare number', '5551234567', '+1(555) 123 - 4567', '15551234567'],
   ])('%s: %j shows %j and hands back %j', (_case, text, shown, value) => {
-    expect(applyPhoneEdit(text)).toEqual({ shown, value });
+    expect(applyPhoneEdit(text)).toMatchObject({ shown, value });
   });
 
   test('what it hands back shows the same text again', () => {
@@ -57,7 +57,13 @@ describe('applyPhoneEdit against the text shown before', () => {
     ['a digit typed before the +', '+1', '7+1', '+1(7', '17'],
     ['a digit typed in the middle', '+1(555) 123', '+1(5955) 123', '+1(595) 512 - 3', '15955123'],
     ['a digit deleted at the end', '+1(555) 1', '+1(555) ', '+1(555', '1555'],
-    ['a mask character deleted', '+1(555) 123', '+1(555 123', '+1(555) 123', '1555123'],
+    [
+      'a mask character deleted: the digit before goes',
+      '+1(555) 123',
+      '+1(555 123',
+      '+1(551) 23',
+      '155123',
+    ],
     ['the 1 of the prefix deleted', '+1(555', '+(555', '+1(555', '1555'],
     ['everything selected and deleted', '+1(555) 123', '', '+1', ''],
     [
@@ -68,6 +74,81 @@ describe('applyPhoneEdit against the text shown before', () => {
       '15551234567',
     ],
   ])('%s', (_name, previous, text, shown, value) => {
-    expect(applyPhoneEdit(text, previous)).toEqual({ shown, value });
+    expect(applyPhoneEdit(text, previous)).toMatchObject({ shown, value });
+  });
+});
+
+const pastedNumbers = [
+  ['+1 555 123 4567', '+1(555) 123 - 4567'],
+  ['+15551234567', '+1(555) 123 - 4567'],
+  ['15551234567', '+1(555) 123 - 4567'],
+  ['(555) 123-4567', '+1(555) 123 - 4567'],
+  ['555.123.4567', '+1(555) 123 - 4567'],
+  ['1-800-555-0199', '+1(800) 555 - 0199'],
+];
+
+describe('a number pasted or autofilled lands as its ten digits', () => {
+  const full = '+1(555) 000 - 0000';
+  test.each(pastedNumbers)('%j at the caret after the +1', (pasted, shown) => {
+    const edit = applyPhoneEdit(`+1${pasted}`, '+1', { selection: { start: 2, end: 2 } });
+    expect(edit).toEqual({ shown, value: `1${shown.replace(/\D/g, '').slice(1)}`, caret: 18 });
+  });
+
+  test.each(pastedNumbers)('%j over the whole text selected', (pasted, shown) => {
+    const selectAll = { selection: { start: 0, end: full.length } };
+    expect(applyPhoneEdit(pasted, full, selectAll)).toMatchObject({ shown, caret: 18 });
+  });
+
+  test.each(pastedNumbers)('%j put in place of the text, no selection known', (pasted, shown) => {
+    expect(applyPhoneEdit(pasted, '+1')).toMatchObject({ shown });
+    expect(applyPhoneEdit(pasted, full)).toMatchObject({ shown });
+  });
+
+  test('a whole number that happens to end like the prefix', () => {
+    expect(applyPhoneEdit('15551234561', '+1')).toMatchObject({ shown: '+1(555) 123 - 4561' });
+  });
+
+  test('a single 1 typed first is a digit of the number', () => {
+    expect(applyPhoneEdit('+11', '+1', { selection: { start: 2, end: 2 } })).toMatchObject({
+      shown: '+1(1',
+    });
+  });
+});
+
+describe('edits in the middle keep the caret where the person types', () => {
+  const shown = '+1(555) 123';
+  const at = (start: number, key?: string): EditContext => ({
+    selection: { start, end: start },
+    key,
+  });
+  test.each<[string, string, string, EditContext, string, number]>([
+    ['a digit typed after the first', shown, '+1(5955) 123', at(4), '+1(595) 512 - 3', 5],
+    ['a digit like the one beside it', shown, '+1(5555) 123', at(3), '+1(555) 512 - 3', 4],
+    ['a digit typed before ")"', shown, '+1(5559) 123', at(6), '+1(555) 912 - 3', 9],
+    ['the caret reported after the change', shown, '+1(5955) 123', at(5), '+1(595) 512 - 3', 5],
+    ['a selection out of date', shown, '+1(555) 1234', at(40), '+1(555) 123 - 4', 15],
+    [
+      'a digit pushing the last one out',
+      '+1(555) 123 - 4567',
+      '+1(9555) 123 - 4567',
+      at(3),
+      '+1(955) 512 - 3456',
+      4,
+    ],
+    ['Backspace on a digit', shown, '+1(55) 123', at(5, 'Backspace'), '+1(551) 23', 4],
+    ['Backspace just after ") "', shown, '+1(555)123', at(8, 'Backspace'), '+1(551) 23', 5],
+    ['Backspace just after ")"', shown, '+1(555 123', at(7, 'Backspace'), '+1(551) 23', 5],
+    ['Delete just before ")"', shown, '+1(555 123', at(6, 'Delete'), '+1(555) 23', 6],
+    ['Backspace just after "("', '+1(555', '+1555', at(3, 'Backspace'), '+1(555', 2],
+    [
+      'a selected stretch deleted',
+      shown,
+      '+1(5 123',
+      { selection: { start: 4, end: 7 } },
+      '+1(512) 3',
+      4,
+    ],
+  ])('%s', (_name, previous, text, context, expected, caret) => {
+    expect(applyPhoneEdit(text, previous, context)).toMatchObject({ shown: expected, caret });
   });
 });

@@ -4,18 +4,39 @@
 //
 // Editing rules:
 // - Digits typed or deleted anywhere are taken in their new order and laid into the places
-//   again, so later digits move left or right.
+//   again, so later digits move left or right. The caret stays where the person is typing: just
+//   after the digits typed, or where the deleted ones were.
 // - Digits beyond the tenth place are dropped: typing at the end of a full number does nothing,
 //   and a digit typed in the middle of a full number pushes the last one out.
-// - Deleting a mask character alone changes nothing; the mask comes back.
-// - A "+1" left at the start of the text is the fixed prefix, not a typed digit, so a pasted
-//   "+1 555 123 4567" or "15551234567" lands in the places as ten digits.
+// - Backspace just after a mask character deletes the digit before it (Delete, the digit after
+//   it); the mask comes back.
+// - A "+1" left at the start of the text is the fixed prefix, not a typed digit. Several digits
+//   arriving at once (a paste, an autofill) are a number of their own: a leading "+1", or the
+//   "1" of an eleven-digit number, is its country code, so "+1 555 123 4567" or "15551234567"
+//   lands in the places as ten digits.
 
 export const PHONE_PREFIX = '+1';
 export const PHONE_MASK = '(999) 999 - 9999';
 export const PHONE_PLACES = 10;
-/** Longest text the field accepts: the full mask (18) and one more character. */
-export const PHONE_MAX_LENGTH = 19;
+
+export type TextSelection = { start: number; end: number };
+
+export type PhoneEdit = {
+  /** The text the field now shows. */
+  shown: string;
+  /** The digits of that text ("1" and the typed digits), or "" when the edit left no digit. */
+  value: string;
+  /** Where the caret goes in the shown text. */
+  caret: number;
+};
+
+/** What the field knew just before an edit; either may be missing or out of date. */
+export type EditContext = {
+  /** The selection last reported by the input. */
+  selection?: TextSelection;
+  /** The last key reported by the input ("Backspace", "Delete", ...). */
+  key?: string;
+};
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
 
@@ -43,6 +64,14 @@ export function nationalDigits(text: string): string {
   return digitsOf(withoutPrefix).slice(0, PHONE_PLACES);
 }
 
+/** The national digits of a number that arrived whole, its country code left out. */
+function pastedDigits(text: string): string {
+  const trimmed = text.trimStart();
+  if (/^\+\s*1/.test(trimmed)) return digitsOf(trimmed.replace(/^\+\s*1/, ''));
+  const digits = digitsOf(text);
+  return digits.length === PHONE_PLACES + 1 && digits.startsWith('1') ? digits.slice(1) : digits;
+}
+
 /**
  * What the field shows for a value it was given. A value is what the field hands back
  * ("1" and the typed digits); a leading "+" is tolerated.
@@ -51,25 +80,71 @@ export function formatPhone(value: string): string {
   return layIntoMask(nationalDigits(value));
 }
 
-/**
- * The result of one edit: the text now shown, and the value handed back, which is the digits
- * of that text ("1" and the typed digits), or "" when the edited text holds no digit at all.
- */
-export function applyPhoneEdit(text: string, previous?: string): { shown: string; value: string } {
-  const national = previous === undefined ? nationalDigits(text) : editedDigits(previous, text);
-  const shown = layIntoMask(national);
-  return { shown, value: digitsOf(text) === '' ? '' : digitsOf(shown) };
-}
-
 /** Typed digits before a position of a shown text; the fixed prefix holds none. */
 const typedDigitsBefore = (shown: string, position: number) =>
   digitsOf(shown.slice(PHONE_PREFIX.length, Math.max(position, PHONE_PREFIX.length))).length;
 
+/** The position in a shown text just after its first `count` typed digits. */
+function positionAfterDigits(shown: string, count: number): number {
+  let seen = 0;
+  for (let i = PHONE_PREFIX.length; i < shown.length && seen < count; i += 1) {
+    if (/\d/.test(shown[i])) {
+      seen += 1;
+      if (seen === count) return i + 1;
+    }
+  }
+  return count <= 0 ? PHONE_PREFIX.length : shown.length;
+}
+
+/** A stretch of the previous text [from, to) replaced by `inserted`. */
+type Replacement = { from: number; to: number; inserted: string };
+
+function replacedBetween(previous: string, text: string, from: number, to: number) {
+  const kept = previous.length - to;
+  const fits =
+    from >= 0 &&
+    from <= to &&
+    to <= previous.length &&
+    text.length >= from + kept &&
+    text.startsWith(previous.slice(0, from)) &&
+    text.endsWith(previous.slice(to));
+  return fits ? { from, to, inserted: text.slice(from, text.length - kept) } : undefined;
+}
+
 /**
- * The typed digits after an edit of a shown text, found from what changed between the two, so
- * that a digit typed inside the fixed "+1" (the caret lands there after a tap) goes first.
+ * The replacement read from the reported selection. Platforms report it before or after the
+ * text changes, so it is tried as the selection the edit replaced, then as the caret it left.
  */
-function editedDigits(previous: string, text: string): string {
+function replacementAtSelection(
+  previous: string,
+  text: string,
+  { start, end }: TextSelection,
+): Replacement | undefined {
+  if (start === end && text.length < previous.length) {
+    const removed = previous.length - text.length;
+    // A backspace removes what stood before the caret, a forward delete what stood after it.
+    const candidates: [number, number][] = [
+      [start - removed, start],
+      [start, start + removed],
+    ];
+    for (const [from, to] of candidates) {
+      const found = replacedBetween(previous, text, from, to);
+      if (found && found.inserted === '') return found;
+    }
+  }
+  const replaced = replacedBetween(previous, text, start, end);
+  if (replaced && (start !== end || text.length > previous.length)) return replaced;
+  if (start !== end) return undefined;
+  // The caret just after the edit: what follows it was there before.
+  const to = previous.length - (text.length - start);
+  if (to < 0 || to > previous.length || text.slice(start) !== previous.slice(to)) return undefined;
+  let from = 0;
+  while (from < Math.min(start, to) && previous[from] === text[from]) from += 1;
+  return replacedBetween(previous, text, from, to);
+}
+
+/** The replacement found from what changed between the two texts alone. */
+function replacementByDifference(previous: string, text: string): Replacement {
   let start = 0;
   while (start < previous.length && start < text.length && previous[start] === text[start]) {
     start += 1;
@@ -82,9 +157,49 @@ function editedDigits(previous: string, text: string): string {
   ) {
     tail += 1;
   }
+  const found = {
+    from: start,
+    to: previous.length - tail,
+    inserted: text.slice(start, text.length - tail),
+  };
+  // Several digits replacing part of the prefix: a whole number put over the field's text,
+  // which may share characters with the prefix by chance.
+  if (found.from < PHONE_PREFIX.length && digitsOf(found.inserted).length > 1) {
+    return { from: 0, to: previous.length, inserted: text };
+  }
+  return found;
+}
+
+/**
+ * The result of one edit. Without the text shown before, the edited text is read afresh; with
+ * it, the change between the two is laid into the places, found from the selection the input
+ * reported when that fits the change, otherwise from the change itself.
+ */
+export function applyPhoneEdit(
+  text: string,
+  previous?: string,
+  { selection, key }: EditContext = {},
+): PhoneEdit {
+  const value = (shown: string) => (digitsOf(text) === '' ? '' : digitsOf(shown));
+  if (previous === undefined) {
+    const shown = layIntoMask(nationalDigits(text));
+    return { shown, value: value(shown), caret: shown.length };
+  }
+
+  const { from, to, inserted } =
+    (selection && replacementAtSelection(previous, text, selection)) ??
+    replacementByDifference(previous, text);
   const before = nationalDigits(previous);
-  const from = typedDigitsBefore(previous, start);
-  const to = typedDigitsBefore(previous, previous.length - tail);
-  const inserted = digitsOf(text.slice(start, text.length - tail));
-  return (before.slice(0, from) + inserted + before.slice(to)).slice(0, PHONE_PLACES);
+  let first = typedDigitsBefore(previous, from);
+  let last = typedDigitsBefore(previous, to);
+  const typed = digitsOf(inserted).length > 1 ? pastedDigits(inserted) : digitsOf(inserted);
+  const loneMaskCharacter =
+    inserted === '' && first === last && to - from === 1 && from >= PHONE_PREFIX.length;
+  if (loneMaskCharacter && key === 'Delete') last = Math.min(last + 1, before.length);
+  else if (loneMaskCharacter) first = Math.max(first - 1, 0);
+
+  const national = (before.slice(0, first) + typed + before.slice(last)).slice(0, PHONE_PLACES);
+  const shown = layIntoMask(national);
+  const typedUpTo = Math.min(first + typed.length, national.length);
+  return { shown, value: value(shown), caret: positionAfterDigits(shown, typedUpTo) };
 }

@@ -10,6 +10,7 @@ import { colors, fonts } from '../components';
 import { YearViewToggle } from '../components/YearViewToggle';
 import { HistoryCalendar } from '../screens/history/HistoryCalendar';
 import { RecordDetails } from '../screens/history/RecordDetails';
+import { coverableHeader, coverableScreen } from './coveredScreens';
 import type { HistoryStackParamList } from './routes';
 
 const Stack = createStackNavigator<HistoryStackParamList>();
@@ -49,10 +50,12 @@ const screenOptions: StackNavigationOptions = {
     open: TransitionSpecs.TransitionIOSSpec,
     close: TransitionSpecs.TransitionIOSSpec,
   },
+  ...coverableHeader,
 };
 
 const calendarOptions: StackNavigationOptions = {
   title: '',
+  headerTitle: () => null, // an empty title would still be an (empty) heading
   headerRight: () => <YearViewToggle />,
 };
 
@@ -61,7 +64,7 @@ const detailsOptions: StackNavigationOptions = { headerShown: false };
 /** The calendar and, over it, one record's details. */
 export function HistoryStack() {
   return (
-    <Stack.Navigator screenOptions={screenOptions}>
+    <Stack.Navigator screenOptions={screenOptions} screenLayout={coverableScreen}>
       <Stack.Screen name="HistoryCalendar" component={HistoryCalendar} options={calendarOptions} />
       <Stack.Screen name="HistoryModal" component={RecordDetails} options={detailsOptions} />
     </Stack.Navigator>

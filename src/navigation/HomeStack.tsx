@@ -7,6 +7,7 @@ import { ActionSteps } from '../screens/help/ActionSteps';
 import { AddSupporter } from '../screens/supporters/AddSupporter';
 import { MoodScreen } from '../screens/mood/MoodScreen';
 import { NotifySupporters } from '../screens/supporters/NotifySupporters';
+import { coverableScreen } from './coveredScreens';
 import type { HomeStackParamList } from './routes';
 import { SeeThroughTheme } from './SeeThroughTheme';
 import { horizontalSlideScreen, verticalSlideStack } from './stackOptions';
@@ -19,7 +20,7 @@ export function HomeStack() {
     <View style={styles.container}>
       <MoodBg />
       <SeeThroughTheme>
-        <Stack.Navigator screenOptions={verticalSlideStack}>
+        <Stack.Navigator screenOptions={verticalSlideStack} screenLayout={coverableScreen}>
           <Stack.Screen name="Mood" component={MoodScreen} />
           <Stack.Screen name="ActionSteps" component={ActionSteps} />
           <Stack.Screen name="ActionStepHelped" component={ActionStepHelped} />

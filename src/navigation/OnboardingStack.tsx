@@ -6,6 +6,7 @@ import { OnboardingQuestionTwo } from '../screens/onboarding/OnboardingQuestionT
 import { OnboardingTextOne } from '../screens/onboarding/OnboardingTextOne';
 import { OnboardingTextTwo } from '../screens/onboarding/OnboardingTextTwo';
 import { SignUp } from '../screens/signIn/SignUp';
+import { coverableScreen } from './coveredScreens';
 import type { OnboardingStackParamList } from './routes';
 import { StackOverPicture } from './StackOverPicture';
 import { verticalSlideStack } from './stackOptions';
@@ -18,7 +19,7 @@ const Stack = createStackNavigator<OnboardingStackParamList>();
 export function OnboardingStack() {
   return (
     <StackOverPicture picture={onboardingBackground}>
-      <Stack.Navigator screenOptions={verticalSlideStack}>
+      <Stack.Navigator screenOptions={verticalSlideStack} screenLayout={coverableScreen}>
         <Stack.Screen name="OnboardingTextOne" component={OnboardingTextOne} />
         <Stack.Screen name="OnboardingTextTwo" component={OnboardingTextTwo} />
         <Stack.Screen name="OnboardingQuestionOne" component={OnboardingQuestionOne} />

@@ -6,13 +6,14 @@ import { PreferencesStack } from './PreferencesStack';
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
 
-test('preferences opens on its titled list; an edit screen has an empty title and a back control', async () => {
+test('preferences opens on its titled list; an edit screen has no title of its own and a back control', async () => {
   await renderStack(<PreferencesStack />);
   expect(screen.getByRole('heading', { name: 'Preferences' })).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'What is your love language?' }));
   await settle();
-  expect(screen.getByText('What is your love language?', { exact: true })).toBeTruthy();
-  expect(screen.queryByRole('heading', { name: 'Preferences' })).toBeNull();
+  // Its question is its only heading: the header draws none, not even an empty one.
+  const headings = screen.getAllByRole('heading').map((node) => node.props.children);
+  expect(headings).toEqual(['What is your love language?']);
   await fireEvent.press(screen.getByRole('button', { name: /back/i }));
   await settle();
   expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();

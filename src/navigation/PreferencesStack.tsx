@@ -8,6 +8,7 @@ import { EditSupporters } from '../screens/supporters/EditSupporters';
 import { EditWordsThatDescribeYou } from '../screens/preferences/EditWordsThatDescribeYou';
 import { EditPhoneNumber } from '../screens/signIn/EditPhoneNumber';
 import { Preferences } from '../screens/preferences/Preferences';
+import { coverableHeader, coverableScreen } from './coveredScreens';
 import { onboardingBackground } from './OnboardingStack';
 import type { PreferencesStackParamList } from './routes';
 import { StackOverPicture } from './StackOverPicture';
@@ -27,12 +28,14 @@ const screenOptions: StackNavigationOptions = {
   transitionSpec: slideTransitionSpec,
   detachPreviousScreen: false,
   cardOverlayEnabled: false,
+  ...coverableHeader,
 };
 
 const titles = {
   Preferences: { title: 'Preferences' },
   EditPhoneNumber: { title: 'Edit Phone' },
-  untitled: { title: '' },
+  // No heading at all rather than an empty one: the screen's question is its heading.
+  untitled: { title: '', headerTitle: () => null },
   EditSupporters: { title: 'Supporters' },
   EditOneSupporter: { title: 'Supporter' },
 } satisfies Record<string, StackNavigationOptions>;
@@ -44,7 +47,7 @@ const titles = {
 export function PreferencesStack() {
   return (
     <StackOverPicture picture={onboardingBackground}>
-      <Stack.Navigator screenOptions={screenOptions}>
+      <Stack.Navigator screenOptions={screenOptions} screenLayout={coverableScreen}>
         <Stack.Screen name="Preferences" component={Preferences} options={titles.Preferences} />
         <Stack.Screen
           name="EditPhoneNumber"

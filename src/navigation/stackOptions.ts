@@ -1,6 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-import { horizontalSlide, slideTransitionSpec, verticalSlide } from './transitions';
+import { horizontalSlideOverVertical, slideTransitionSpec, verticalSlide } from './transitions';
 
 // Module-level so the navigators get the same objects on every render.
 
@@ -17,7 +17,8 @@ export const verticalSlideStack: StackNavigationOptions = {
   cardOverlayEnabled: false,
 };
 
+/** A screen of such a stack that comes and goes sideways; the card beneath it still slides up. */
 export const horizontalSlideScreen: StackNavigationOptions = {
-  cardStyleInterpolator: horizontalSlide,
+  cardStyleInterpolator: horizontalSlideOverVertical,
   gestureEnabled: true,
 };

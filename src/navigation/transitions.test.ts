@@ -1,6 +1,7 @@
 import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { Animated } from 'react-native';
 
+import { horizontalSlideScreen } from './stackOptions';
 import { horizontalSlide, slideFrame, verticalSlide } from './transitions';
 
 describe('slide formula', () => {
@@ -49,5 +50,15 @@ describe('card interpolators', () => {
 
   test('the horizontal slide moves along x by the same offsets', () => {
     expect(frame(horizontalSlide, 0.5)).toEqual({ opacity: 0.5, axis: 'translateX', offset: 180 });
+  });
+
+  test('a sideways screen of a vertical stack slides sideways; the card beneath it rises', () => {
+    const sideways = horizontalSlideScreen.cardStyleInterpolator as typeof verticalSlide;
+    expect(frame(sideways, 0.5)).toEqual({ opacity: 0.5, axis: 'translateX', offset: 180 });
+    // The stack hands the card beneath the interpolator of the opening card above it.
+    const beneath = frame(sideways, 1, 0.5);
+    expect(beneath.axis).toBe('translateY');
+    expect(beneath.offset).toBeCloseTo(-54);
+    expect(beneath.opacity).toBeCloseTo(0.5);
   });
 });

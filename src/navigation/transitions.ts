@@ -47,6 +47,14 @@ export const verticalSlide = (props: StackCardInterpolationProps) => slide(props
 /** The same movement sideways, from the right. */
 export const horizontalSlide = (props: StackCardInterpolationProps) => slide(props, 'translateX');
 
+/**
+ * For a sideways card in a stack that slides vertically. The stack animates the card beneath
+ * with the interpolator of the card above it, so this one moves that card by its own
+ * `verticalSlide`, and only itself sideways.
+ */
+export const horizontalSlideOverVertical = (props: StackCardInterpolationProps) =>
+  props.next ? verticalSlide(props) : horizontalSlide(props);
+
 // The stack's default iOS timing, named so the web build animates too (it skips animations by
 // default there).
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];

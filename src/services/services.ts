@@ -6,7 +6,7 @@ import type { Haptics } from './haptics';
 import type { Logger } from './log';
 import type { OpenUrl } from './openUrl';
 import type { KeyValueStorage } from './storage';
-import type { ShowToast } from './toast';
+import type { HideToast, ShowToast } from './toast';
 
 /** How commands hold and force the saving of the store (the store's Persistor does it). */
 export interface PersistenceControl {
@@ -27,6 +27,7 @@ export interface Services {
   storage: KeyValueStorage;
   alert: ShowAlert;
   toast: ShowToast;
+  hideToast: HideToast;
   haptics: Haptics;
   openUrl: OpenUrl;
   persistence: PersistenceControl;

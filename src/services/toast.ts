@@ -6,6 +6,10 @@ import Toast from 'react-native-toast-message';
  */
 export type ShowToast = (text: string, onPress?: () => void) => void;
 
+export type HideToast = () => void;
+
+export const hideToast: HideToast = () => Toast.hide();
+
 export const showToast: ShowToast = (text, onPress) =>
   Toast.show({
     type: 'success',

@@ -1,11 +1,15 @@
+import { createAnalytics } from '../services/analytics';
+import type { AnalyticsTransport } from '../services/analytics/types';
 import {
   capturingLogger,
   fakeAlert,
   fakeAnalytics,
   fakeBackend,
   makeTestStore,
+  MemoryStorage,
   seededEmbeddedBackend,
 } from '../testing/fakes';
+import { logOut } from './logOut';
 import { SAVED_STATE_KEY } from './persistence';
 import { setMood } from './mood';
 import {
@@ -18,6 +22,7 @@ import {
   selfDelete,
   setLoveLanguage,
   setPreferredActions,
+  setShareUsageData,
   setWordsThatDescribeYou,
 } from './user';
 
@@ -92,7 +97,7 @@ describe('hydrateUsersSlice', () => {
     const document = {
       loveLanguageOptions: table,
       wordsThatDescribeYouOptions: table,
-      preferredActionsOptions: {},
+      preferredActionsOptions: { '7': 'Seven' },
     };
     const { store } = await storeWithUserDocument(document);
     await store.dispatch(hydrateUsersSlice());
@@ -110,6 +115,9 @@ describe('hydrateUsersSlice', () => {
     ['a fourth field', { loveLanguageOptions: table, theme: 'dark' }],
     ['a label of 101 characters', { preferredActionsOptions: { '1': 'x'.repeat(101) } }],
     ['a key that is no number', { wordsThatDescribeYouOptions: { kind: 'Kind' } }],
+    ['an empty love language table', { loveLanguageOptions: {}, preferredActionsOptions: table }],
+    ['an empty words table', { wordsThatDescribeYouOptions: {} }],
+    ['an empty actions table', { preferredActionsOptions: {} }],
   ])('a document with %s changes nothing', async (_name, document) => {
     const { store } = await storeWithUserDocument(document);
     await expect(store.dispatch(hydrateUsersSlice())).rejects.toMatchObject({
@@ -412,6 +420,110 @@ describe('a backend session that cannot be ended', () => {
     expect(alert.shown).toHaveLength(presses.length);
     expect(log.lines.filter((line) => line.level !== 'info')).toEqual([
       { level: 'warn', message: 'backend session not ended', details: [expect.any(Error)] },
+    ]);
+  });
+});
+
+describe('usage data consent', () => {
+  /** The real facade over a transport that records what reaches the analytics service. */
+  async function setUp(saved?: unknown) {
+    const sent: [string, ...unknown[]][] = [];
+    const record =
+      (method: string) =>
+      async (...args: unknown[]) => {
+        sent.push([method, ...args]);
+      };
+    const transport: AnalyticsTransport = {
+      logEvent: record('logEvent'),
+      setUserProperties: record('setUserProperties'),
+      setUserId: record('setUserId'),
+      setCurrentScreen: record('setCurrentScreen'),
+      setCollectionEnabled: async () => {},
+    };
+    const analytics = createAnalytics({ transport, log: capturingLogger() });
+    const storage = new MemoryStorage();
+    if (saved) storage.entries.set(SAVED_STATE_KEY, JSON.stringify(saved));
+    const made = await makeTestStore({ analytics, storage });
+    const useTheApp = async () => {
+      made.store.dispatch(setPreferredActions(['3', '1']));
+      await made.store.dispatch(loggedIn('15551234567'));
+      analytics.logEvent('added_supporter');
+      analytics.onNavigationStateChange({ routes: [{ name: 'Mood' }] });
+      await settle();
+    };
+    return { ...made, sent, useTheApp };
+  }
+
+  test('is off at first: answers, sign-in, events and screens reach nothing', async () => {
+    const { store, sent, useTheApp } = await setUp();
+    expect(store.getState().user.shareUsageData).toBe(false);
+    await useTheApp();
+    expect(sent).toEqual([]);
+  });
+
+  test('turned on, analytics gets the user and answers held back, then every report as before', async () => {
+    const { store, sent, useTheApp } = await setUp();
+    store.dispatch(setPreferredActions(['3', '1']));
+    store.dispatch(setLoveLanguage('2'));
+    await store.dispatch(loggedIn('15551234567'));
+    store.dispatch(setShareUsageData(true));
+    await settle();
+    expect(sent).toEqual([
+      ['setUserId', 'user-1'],
+      ['setUserProperties', { preferredActions: '3, 1' }],
+      ['setUserProperties', { wordsThatDescribeYou: '' }],
+      ['setUserProperties', { loveLanguage: '2' }],
+    ]);
+    sent.length = 0;
+    await useTheApp();
+    expect(sent).toEqual([
+      ['setUserProperties', { preferredActions: '3, 1' }],
+      ['setUserId', 'user-1'],
+      ['logEvent', 'added_supporter', undefined],
+      ['setCurrentScreen', 'Mood'],
+    ]);
+  });
+
+  test.each([
+    ['turning it off', setShareUsageData(false)],
+    ['logging out', logOut()],
+  ])('%s stops every report', async (_name, action) => {
+    const { store, sent, useTheApp } = await setUp();
+    store.dispatch(setShareUsageData(true));
+    store.dispatch(action);
+    expect(store.getState().user.shareUsageData).toBe(false);
+    await settle();
+    sent.length = 0;
+    await useTheApp();
+    expect(sent).toEqual([]);
+  });
+
+  test.each([
+    ['lacks the field', {}, false],
+    ['says false', { shareUsageData: false }, false],
+    ['says true', { shareUsageData: true }, true],
+  ])('a saved copy that %s restores consent as %p', async (_name, field, shared) => {
+    const user = { ...initialUserState, isLoggedIn: true, phone: '15551234567', ...field };
+    if (!('shareUsageData' in field)) delete (user as Partial<typeof user>).shareUsageData;
+    const { store, sent, useTheApp } = await setUp({ user });
+    expect(store.getState().user).toMatchObject({ isLoggedIn: true, shareUsageData: shared });
+    // A restored consent sends nothing of its own; the reports that follow go out.
+    expect(sent).toEqual([]);
+    await useTheApp();
+    expect(sent.length > 0).toBe(shared);
+  });
+
+  test('turned on with nobody signed in, the answers still go and nothing fails', async () => {
+    const fake = fakeBackend();
+    fake.signOut();
+    const analytics = fakeAnalytics();
+    const { store } = await makeTestStore({ analytics, backend: fake.backend });
+    store.dispatch(setShareUsageData(true));
+    expect(analytics.calls.map(([method]) => method)).toEqual([
+      'setConsent',
+      'setUserProperties',
+      'setUserProperties',
+      'setUserProperties',
     ]);
   });
 });

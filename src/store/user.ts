@@ -9,6 +9,7 @@ import {
 } from '../domain/builtInOptions';
 import { checkDocument } from './backendDocument';
 import { restoreRecordsFromBackend } from './history';
+import type { Services } from '../services/services';
 import { logOut } from './logOut';
 import { optionTableSchema, type OptionTable } from './optionTable';
 
@@ -28,6 +29,8 @@ export type UserState = {
   wordsThatDescribeYou: string[];
   loveLanguage?: string;
   phone?: string;
+  /** Consent to analytics; nothing is reported while it is false. */
+  shareUsageData: boolean;
 };
 
 const initialState: UserState = {
@@ -37,13 +40,20 @@ const initialState: UserState = {
   isLoggedIn: false,
   preferredActions: [],
   wordsThatDescribeYou: [],
+  shareUsageData: false,
 };
+
+// A profile question needs something to choose, or the onboarding can never be finished.
+const profileOptionTableSchema = optionTableSchema.refine(
+  (table) => Object.keys(table).length > 0,
+  'a profile table needs at least one option',
+);
 
 /** The backend document configs/user. A table it lacks keeps its current value. */
 export const userDocumentSchema = z.strictObject({
-  loveLanguageOptions: optionTableSchema.optional(),
-  wordsThatDescribeYouOptions: optionTableSchema.optional(),
-  preferredActionsOptions: optionTableSchema.optional(),
+  loveLanguageOptions: profileOptionTableSchema.optional(),
+  wordsThatDescribeYouOptions: profileOptionTableSchema.optional(),
+  preferredActionsOptions: profileOptionTableSchema.optional(),
 });
 
 export type UserDocument = z.infer<typeof userDocumentSchema>;
@@ -57,6 +67,8 @@ export const userSectionSchema = z.object({
   wordsThatDescribeYou: z.array(z.string()),
   loveLanguage: z.string().optional(),
   phone: z.string().optional(),
+  // Copies saved before the choice existed never gave consent.
+  shareUsageData: z.boolean().default(false),
 });
 
 const userSlice = createSlice({
@@ -85,6 +97,9 @@ const userSlice = createSlice({
       if (action.payload === undefined) delete state.loveLanguage;
       else state.loveLanguage = action.payload;
     },
+    setShareUsageData(state, action: PayloadAction<boolean>) {
+      state.shareUsageData = action.payload;
+    },
   },
   extraReducers: (builder) => {
     builder.addCase(logOut, () => initialState);
@@ -97,12 +112,33 @@ export const {
   setPreferredActions,
   setWordsThatDescribeYou,
   setLoveLanguage,
+  setShareUsageData,
 } = userSlice.actions;
 export const userReducer = userSlice.reducer;
 export const initialUserState = initialState;
 
-/** The answers also go to analytics as user properties; reports never hold up the change. */
+/**
+ * The answers also go to analytics as user properties; reports never hold up the change. The
+ * consent reaches analytics whatever changed it (the switch, a restored copy, logging out).
+ */
 export function addUserListeners(startListening: AppStartListening) {
+  startListening({
+    predicate: (_action, current, previous) =>
+      current.user.shareUsageData !== previous.user.shareUsageData,
+    effect: (action, { getState, extra }) => {
+      const { user } = getState();
+      extra.analytics.setConsent(user.shareUsageData);
+      // Turned on by the person: analytics gets what it would have had with consent all along.
+      if (setShareUsageData.match(action) && user.shareUsageData) {
+        reportSignedInUser(extra);
+        extra.analytics.setUserProperties({ preferredActions: user.preferredActions.join(', ') });
+        extra.analytics.setUserProperties({
+          wordsThatDescribeYou: user.wordsThatDescribeYou.join(', '),
+        });
+        extra.analytics.setUserProperties({ loveLanguage: user.loveLanguage });
+      }
+    },
+  });
   startListening({
     actionCreator: setPreferredActions,
     effect: ({ payload }, { extra }) =>
@@ -118,6 +154,14 @@ export function addUserListeners(startListening: AppStartListening) {
     effect: ({ payload }, { extra }) =>
       extra.analytics.setUserProperties({ loveLanguage: payload }),
   });
+}
+
+function reportSignedInUser({ backend, analytics, log }: Services) {
+  try {
+    analytics.setUserId(backend.currentUserId());
+  } catch (error) {
+    log.info('no signed-in user to report to analytics', error);
+  }
 }
 
 export const hydrateUsersSlice =

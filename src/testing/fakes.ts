@@ -118,6 +118,7 @@ export function fakeAnalytics(): Analytics & { calls: [string, ...unknown[]][] }
     };
   return {
     calls,
+    setConsent: record('setConsent'),
     logEvent: record('logEvent') as Analytics['logEvent'],
     setUserProperties: record('setUserProperties'),
     setUserId: record('setUserId'),
@@ -205,6 +206,7 @@ function defaultTestServices() {
     storage: new MemoryStorage(),
     alert: fakeAlert(),
     toast: fakeToast(),
+    hideToast: () => {},
     haptics: fakeHaptics(),
     openUrl: fakeOpenUrl(log),
     now: () => Date.UTC(2021, 5, 5, 12),

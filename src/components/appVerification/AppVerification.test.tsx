@@ -1,8 +1,11 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { makeTestStore } from '../../testing/fakes';
-import { renderWithApp } from '../../testing/render';
+import { EmptyScreen } from '../../testing/EmptyScreen';
+import { renderWithApp, settle } from '../../testing/render';
 import { AppVerification, type AppVerificationHandle } from './AppVerification';
 import { EMBEDDED_LOADING_MS } from './EmbeddedAppVerification';
 
@@ -66,5 +69,48 @@ describe('AppVerification with the embedded backend', () => {
     });
     view.unmount();
     await expect(token).rejects.toThrow('Cancelled by user');
+  });
+});
+
+describe('AppVerification on a screen', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  type Routes = { Before: undefined; Phone: undefined };
+  const Stack = createStackNavigator<Routes>();
+
+  test('the back action with the sheet up cancels the challenge and stays; then it leaves', async () => {
+    const made = await makeTestStore();
+    const ref = createRef<AppVerificationHandle>();
+    const navigation = createNavigationContainerRef<Routes>();
+    const Phone = () => <AppVerification ref={ref} />;
+    await renderWithApp(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="Before" component={EmptyScreen} />
+          <Stack.Screen name="Phone" component={Phone} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { store: made.store, services: { ...made.services, persistence: made.persistor } },
+    );
+    await act(async () => navigation.navigate('Phone'));
+    await settle();
+    let outcome: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      outcome = ref
+        .current!.verifier()
+        .verify()
+        .catch((error: unknown) => error);
+    });
+    expect(screen.getByText('reCAPTCHA')).toBeTruthy();
+
+    await act(async () => navigation.goBack());
+    expect(await outcome).toEqual(new Error('Cancelled by user'));
+    expect(screen.queryByText('reCAPTCHA')).toBeNull();
+    expect(navigation.getCurrentRoute()?.name).toBe('Phone');
+
+    await act(async () => navigation.goBack());
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('Before');
   });
 });

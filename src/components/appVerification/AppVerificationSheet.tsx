@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useEffectEvent, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,6 +24,18 @@ export function AppVerificationSheet({
   fill = false,
   children,
 }: AppVerificationSheetProps) {
+  // The back action while the sheet is up (the browser's Back, on the web) ends the challenge
+  // as "Cancel" does, and the screen beneath stays.
+  const navigation = useContext(NavigationContext);
+  const cancelInstead = useEffectEvent(onCancel);
+  useEffect(() => {
+    if (!navigation || !visible) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      event.preventDefault();
+      cancelInstead();
+    });
+  }, [navigation, visible]);
+
   return (
     <Modal
       visible={visible}

@@ -1,5 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { HistoryStack } from '../../navigation/HistoryStack';
@@ -88,7 +89,7 @@ describe('month view', () => {
     expect(screen.queryByText(/After the help/)).toBeNull();
 
     // A tap anywhere goes back.
-    await fireEvent.press(screen.getByRole('button', { name: /^June 5th 2021\. 9:05 am/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^June 5th 2021 9:05 am/ }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryCalendar'));
   });
 });
@@ -106,6 +107,14 @@ describe('year view', () => {
     expect(screen.getByRole('button', { name: '2020-07: no records' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^20\d\d-\d\d: / })).toHaveLength(12);
     expect(screen.queryByText('Jun 5')).toBeNull();
+
+    // The row's control says the totals in words; the drawing beside it says nothing more.
+    const may = screen.getByRole('button', { name: '2021-05: angry total 4' });
+    expect(within(may).queryAllByText(/./, { includeHiddenElements: true })).toEqual([]);
+    for (const drawn of ['2021-05', '4']) {
+      expect(screen.queryByText(drawn)).toBeNull();
+      expect(screen.getByText(drawn, { includeHiddenElements: true })).toBeTruthy();
+    }
 
     await fireEvent.press(screen.getByRole('button', { name: '2021-05: angry total 4' }));
     expect(store.getState().history).toMatchObject({
@@ -155,5 +164,19 @@ describe('record details', () => {
     expect(within(details).getByText('You felt very sad')).toBeTruthy();
     // Date, time and the felt line: no note lines.
     expect(within(details).getAllByText(/./)).toHaveLength(3);
+  });
+
+  test('take the screen reader there as they open, and Escape closes them', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const { navigation } = await renderHistory();
+    await act(() => navigation.navigate('HistoryModal', { recordId: '2021-06-05-sad' }));
+    const details = await screen.findByRole('button', { name: /^June 5th 2021/ });
+    expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+
+    await fireEvent(details, 'keyDown', { nativeEvent: { key: 'Enter' } });
+    expect(navigation.getCurrentRoute()?.name).toBe('HistoryModal');
+    await fireEvent(details, 'keyDown', { nativeEvent: { key: 'Escape' } });
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryCalendar'));
+    focus.mockRestore();
   });
 });

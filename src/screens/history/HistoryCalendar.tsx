@@ -1,6 +1,7 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
+import { useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text, colors, pressedOpacity } from '../../components';
@@ -15,6 +16,7 @@ import {
   monthViewDays,
   yearViewRows,
   type CellModel,
+  type YearRowModel,
 } from './historyCalendarModel';
 
 const background = require('../../../assets/images/historyBackground.png');
@@ -104,28 +106,42 @@ export function DayRow({ label, recordKey }: { label: string; recordKey: string 
 /** The last twelve months, newest first; a row opens its month. */
 export function YearView() {
   const { now } = useServices();
-  const dispatch = useAppDispatch();
   const records = useAppSelector((state) => state.history.records);
   return (
     <View>
       {yearViewRows(records, now()).map((row) => (
-        <Pressable
-          key={row.monthKey}
-          accessibilityRole="button"
-          accessibilityLabel={row.accessibilityLabel}
-          onPress={() => dispatch(selectMonth(row.monthKey))}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        >
-          <View style={styles.cell}>
-            <Text>{row.monthKey}</Text>
-          </View>
-          {row.cells.map((cell) => (
-            <View key={cell.mood} style={styles.cell}>
-              <Mark cell={cell} />
-            </View>
-          ))}
-        </Pressable>
+        <YearRow key={row.monthKey} row={row} />
       ))}
+    </View>
+  );
+}
+
+/**
+ * The month and its marks are drawn for the eye; a control laid over the whole row opens the
+ * month and says them in words. Inside the control, the marks' bare numbers would be part of
+ * its visible name without matching the words.
+ */
+function YearRow({ row }: { row: YearRowModel }) {
+  const dispatch = useAppDispatch();
+  const [pressed, setPressed] = useState(false);
+  return (
+    <View style={[styles.row, pressed && styles.pressed]}>
+      <View style={styles.cell} aria-hidden>
+        <Text>{row.monthKey}</Text>
+      </View>
+      {row.cells.map((cell) => (
+        <View key={cell.mood} style={styles.cell} aria-hidden>
+          <Mark cell={cell} />
+        </View>
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={row.accessibilityLabel}
+        onPress={() => dispatch(selectMonth(row.monthKey))}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={StyleSheet.absoluteFill}
+      />
     </View>
   );
 }

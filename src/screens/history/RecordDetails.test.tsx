@@ -99,9 +99,9 @@ test('once read, the outcomes follow the help line, on screen and in the spoken 
     'Sam and Bo were sent a text.',
     'Ann could not be reached.',
   ]);
-  expect(details().props.accessibilityLabel).toBe(
-    'June 5th 2021. 9:05 am. You felt extremely sad. After the help, you felt pretty sad. ' +
-      'Sam and Bo were sent a text. Ann could not be reached.',
+  // The whole screen is one control, named by what it shows.
+  expect(details()).toHaveAccessibleName(
+    /^June 5th 2021.*pretty sad.*Sam and Bo were sent a text\..*Ann could not be reached\.$/,
   );
 });
 
@@ -117,7 +117,7 @@ describe('no outcome line shows', () => {
 
     expect(backend.queryDocuments).toHaveBeenCalledTimes(1);
     expect(shownTexts()).toEqual(standardLines);
-    expect(details().props.accessibilityLabel).toBe(standardLines.join('. '));
+    expect(details()).not.toHaveAccessibleName(/sent a text|could not be reached/);
     expect(services.alert.shown).toEqual([]);
     const warnings = log.lines.filter((line) => line.level !== 'info').map((line) => line.message);
     expect(warnings).toEqual(name === 'the read fails' ? ['notification outcomes not read'] : []);

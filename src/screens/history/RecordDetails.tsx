@@ -1,12 +1,21 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { Caption, Headline, Text } from '../../components';
 import type { HistoryStackParamList } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import { readNotificationOutcomes, type NotificationOutcome } from '../../store/history';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { KeyDownEvent } from '../../types/webProps';
 import {
   afterHelpLine,
   feltLine,
@@ -26,6 +35,7 @@ export function RecordDetails({
   const { recordId } = route.params;
   const dispatch = useAppDispatch();
   const { log } = useServices();
+  const details = useRef<View>(null);
   const record = useAppSelector((state) => state.history.records[recordId]);
   const tagTable = useAppSelector((state) => (record ? state.mood.moodTags[record.mood] : {}));
   const supporters = useAppSelector((state) => state.supporters.byId);
@@ -57,28 +67,31 @@ export function RecordDetails({
         notified: notificationLines(record.notifySupporters ?? [], outcomes, supporters),
       }
     : undefined;
-  // The whole screen is one control, so it says everything it shows.
-  const spoken = lines
-    ? [
-        [lines.date, lines.time, lines.felt.replace('\n', '. '), ...lines.notes, lines.after]
-          .filter(Boolean)
-          .join('. '),
-        // Whole sentences already, each with its full stop.
-        lines.notified.join(' '),
-      ]
-        .filter(Boolean)
-        .join('. ')
-    : 'Back to the calendar';
+
+  // The details take the focus as they open, so a keyboard or a screen reader starts here.
+  useEffect(() => {
+    const node = details.current;
+    if (!node) return;
+    if (Platform.OS === 'web') node.focus();
+    else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+  }, []);
+
+  const onKeyDown = (event: KeyDownEvent) => {
+    if (event.nativeEvent.key === 'Escape') navigation.goBack();
+  };
 
   return (
     <View style={styles.screen}>
       <Image source={picture} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <ScrollView contentContainerStyle={styles.grow}>
         <Pressable
+          ref={details}
           accessibilityRole="button"
-          accessibilityLabel={spoken}
+          // The whole screen is one control: what it shows is its name.
+          accessibilityLabel={lines ? undefined : 'Back to the calendar'}
           accessibilityHint="Goes back to the calendar"
           onPress={() => navigation.goBack()}
+          onKeyDown={onKeyDown}
           style={styles.touchArea}
         >
           {lines ? (
@@ -111,6 +124,8 @@ const styles = StyleSheet.create({
   touchArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   time: { marginBottom: 16 },
   note: {
+    // The full width between the margins, so that a long word (a pasted address) wraps there.
+    alignSelf: 'stretch',
     fontFamily: 'OpenSans-LightItalic',
     fontSize: 18,
     textAlign: 'center',

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { config } from '../../config';
 import type { PreferencesStackParamList } from '../../navigation/routes';
 import { ServicesProvider } from '../../services/ServicesContext';
-import { _loggedIn } from '../../store/user';
+import { _loggedIn, setShareUsageData } from '../../store/user';
 import { fakeBackend, makeTestStore } from '../../testing/fakes';
 import { EmptyScreen } from '../../testing/EmptyScreen';
 import { settle } from '../../testing/render';
@@ -84,6 +84,32 @@ test.each([
   const { services } = await setUp();
   await press(item);
   expect(services.openUrl.opened).toEqual([address]);
+});
+
+describe('"Share usage data"', () => {
+  const consent = () => screen.getByRole('switch', { name: 'Share usage data' });
+
+  test('comes right after "Edit supporters", off at first', async () => {
+    await setUp();
+    const rows = screen
+      .getAllByRole(/^(button|switch)$/)
+      .map((node) => node.props.accessibilityLabel as string);
+    expect(
+      rows.slice(rows.indexOf('Edit supporters'), rows.indexOf('Edit supporters') + 2),
+    ).toEqual(['Edit supporters', 'Share usage data']);
+    expect(consent()).toHaveProp('value', false);
+  });
+
+  test('the switch sets the consent and follows it', async () => {
+    const { store } = await setUp();
+    await fireEvent(consent(), 'valueChange', true);
+    expect(store.getState().user.shareUsageData).toBe(true);
+    expect(consent()).toHaveProp('value', true);
+    await act(async () => {
+      store.dispatch(setShareUsageData(false));
+    });
+    expect(consent()).toHaveProp('value', false);
+  });
 });
 
 describe('the version caption', () => {

@@ -2,16 +2,16 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
 import Constants from 'expo-constants';
 import { useContext } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Caption, ListItem, Spacer } from '../../components';
+import { Caption, colors, ListItem, Spacer, Text } from '../../components';
 import { TermsLinks } from '../../components/TermsLinks';
 import { config } from '../../config';
 import type { PreferencesStackParamList } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
-import { useAppDispatch } from '../../store/hooks';
-import { logOutWithConfirmation, selfDelete } from '../../store/user';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { logOutWithConfirmation, selfDelete, setShareUsageData } from '../../store/user';
 
 /** "v" and the version, with no blank between; "v" alone when the build has none. */
 export function versionCaption(version: string | null | undefined): string {
@@ -24,6 +24,7 @@ export function Preferences({
   const dispatch = useAppDispatch();
   const { openUrl } = useServices();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const shareUsageData = useAppSelector((state) => state.user.shareUsageData);
 
   const open = (address: string) => void openUrl(address);
 
@@ -47,6 +48,15 @@ export function Preferences({
           onPress={() => navigation.navigate('EditLoveLanguage')}
         />
         <ListItem text="Edit supporters" onPress={() => navigation.navigate('EditSupporters')} />
+        <View style={styles.switchRow}>
+          <Text style={styles.switchText}>Share usage data</Text>
+          <Switch
+            accessibilityLabel="Share usage data"
+            value={shareUsageData}
+            onValueChange={(value) => void dispatch(setShareUsageData(value))}
+            trackColor={{ false: colors.black70, true: colors.white60 }}
+          />
+        </View>
         {/* Takes the height left over, so the rest sits at the bottom. */}
         <View style={styles.gap} />
         <ListItem text={config.urls.website} onPress={() => open(config.urls.website)} />
@@ -66,5 +76,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, paddingHorizontal: 32, paddingBottom: 16 },
   gap: { flex: 1, minHeight: 32 },
+  // Lined up with the list rows above it.
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  switchText: { flex: 1, fontSize: 18 },
   centred: { textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { BackendError, type Backend } from '../../services/backend/types';
@@ -54,6 +54,16 @@ describe('SignUp', () => {
       'logged_in',
     ]);
   });
+
+  test.each(['+1 555 123 4567', '15551234567'])(
+    'a pasted %j asks for the code of that number, not a shifted one',
+    async (pasted) => {
+      const { fake } = await openSignUp();
+      await userEvent.setup().paste(screen.getByLabelText('Phone number'), pasted);
+      await press('Send Verification Code');
+      expect(fake.backend.verifyPhoneNumber).toHaveBeenCalledWith(`+${digits}`, expect.anything());
+    },
+  );
 
   test('"Back" clears the code and returns to the phone step; the phone stays', async () => {
     const { fake } = await openSignUp();
@@ -198,5 +208,79 @@ describe('EditPhoneNumber', () => {
     expect(store.getState().user.phone).toBe('15550000000');
     expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
     expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('a second press while the code is in use', () => {
+  /** A backend step that waits to be let through, and refuses a verification id used before. */
+  function oncePerId() {
+    let letThrough = () => {};
+    const used = new Set<string>();
+    const step = jest.fn(async (id: string) => {
+      if (used.has(id)) {
+        throw new BackendError('auth/invalid-verification-id', 'The verification id is not valid.');
+      }
+      used.add(id);
+      await new Promise<void>((resolve) => (letThrough = resolve));
+    });
+    return { step, finish: () => act(async () => letThrough()) };
+  }
+
+  test('a double press of "ACCEPT AND LOG IN" signs in once and shows no failure', async () => {
+    const { step, finish } = oncePerId();
+    const { store, services } = await openSignUp({ signInWithCredential: step });
+    await reachCodeStep();
+    await press('ACCEPT AND LOG IN');
+    await press('ACCEPT AND LOG IN');
+    await finish();
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(services.alert.shown).toEqual([]);
+  });
+
+  test('a double press of "Confirm" changes the number once and goes back once', async () => {
+    const { step, finish } = oncePerId();
+    const fake = fakeBackend({ updatePhoneNumber: step });
+    const made = await makeTestStore({ backend: fake.backend });
+    await made.store.dispatch(loggedIn('15550000000'));
+    const navigation = { goBack: jest.fn(), isFocused: () => true };
+    const Screen = EditPhoneNumber as unknown as ComponentType<{ navigation: typeof navigation }>;
+    await renderWithApp(<Screen navigation={navigation} />, {
+      store: made.store,
+      services: { ...made.services, persistence: made.persistor },
+    });
+    await type('New phone number', phoneText);
+    await press('Send Verification Code');
+    await press('Confirm');
+    await press('Confirm');
+    await finish();
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(made.store.getState().user.phone).toBe(digits);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(made.services.alert.shown).toEqual([]);
+  });
+
+  test('a refused code may be sent again; "Send Verification Code" asks anew at each press', async () => {
+    const refuseOnce = jest
+      .fn()
+      .mockRejectedValueOnce(new BackendError('auth/invalid-verification-code', 'wrong'))
+      .mockResolvedValue(undefined);
+    const answers: (() => void)[] = [];
+    const { fake, store } = await openSignUp({
+      signInWithCredential: refuseOnce,
+      verifyPhoneNumber: jest.fn(
+        () => new Promise<string>((resolve) => answers.push(() => resolve('verification-1'))),
+      ),
+    });
+    await type('Phone number', phoneText);
+    await press('Send Verification Code');
+    await press('Send Verification Code');
+    expect(fake.backend.verifyPhoneNumber).toHaveBeenCalledTimes(2);
+    await act(async () => answers.forEach((answer) => answer()));
+
+    await press('ACCEPT AND LOG IN');
+    await press('ACCEPT AND LOG IN');
+    expect(refuseOnce).toHaveBeenCalledTimes(2);
+    expect(store.getState().user.isLoggedIn).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 
 import type { AppVerificationHandle } from '../../components/appVerification/AppVerification';
 import { useServices } from '../../services/ServicesContext';
@@ -56,6 +56,9 @@ export function usePhoneVerification(
   const [phone, setPhone] = useState('');
   const [verificationId, setVerificationId] = useState('');
   const [code, setCode] = useState('');
+  // Set while a code is being used and after it has worked: a verification id serves once, so a
+  // second press (a double click) must not send it again. A new code or "Back" clears it.
+  const codeInUse = useRef(false);
 
   const showFailure = (what: string, error: unknown, choose: (e: unknown) => FailureAlert) => {
     log.info(`${what} failed (${failureCode(error) ?? 'no code'})`, error);
@@ -70,29 +73,40 @@ export function usePhoneVerification(
       if (!handle) throw new Error('The verification challenge is not ready');
       const id = await backend.verifyPhoneNumber(`+${phone}`, handle.verifier());
       onCodeSent?.();
+      codeInUse.current = false;
       setVerificationId(id);
     } catch (error) {
       showFailure('phone verification', error, verificationFailureAlert);
     }
   };
 
-  /** Resolves true once `complete` and `loggedIn` are done; on failure shows the alert instead. */
+  /**
+   * Resolves true once `complete` and `loggedIn` are done; on failure shows the alert instead.
+   * A press while the code is already in use does nothing and resolves false.
+   */
   const confirm = async (
     complete: (verificationId: string, code: string) => Promise<void>,
   ): Promise<boolean> => {
+    if (codeInUse.current) return false;
+    codeInUse.current = true;
     // What the fields hold now: typing on while the backend answers changes nothing here.
     const digits = phone;
+    let used = false;
     try {
       await complete(verificationId, code);
+      used = true;
       await dispatch(loggedIn(digits));
       return true;
     } catch (error) {
+      // A code that was refused may be corrected and sent again; one that worked is spent.
+      if (!used) codeInUse.current = false;
       showFailure('phone sign-in', error, signInFailureAlert);
       return false;
     }
   };
 
   const back = () => {
+    codeInUse.current = false;
     setVerificationId('');
     setCode('');
   };

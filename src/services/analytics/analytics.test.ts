@@ -4,7 +4,10 @@ import type { Analytics, AnalyticsTransport, NavigationStateLike } from './types
 
 type Method = keyof AnalyticsTransport;
 
-function setup({ failWith }: { failWith?: 'reject' | 'throw' } = {}) {
+function setup({
+  failWith,
+  consent = true,
+}: { failWith?: 'reject' | 'throw'; consent?: boolean } = {}) {
   const lines: { level: LogLevel; message: string }[] = [];
   const log = createLogger({
     release: false,
@@ -30,14 +33,80 @@ function setup({ failWith }: { failWith?: 'reject' | 'throw' } = {}) {
     setUserProperties: make('setUserProperties'),
     setUserId: make('setUserId'),
     setCurrentScreen: make('setCurrentScreen'),
+    setCollectionEnabled: fake('setCollectionEnabled'),
   };
   const analytics = createAnalytics({ transport, log });
+  if (consent) {
+    analytics.setConsent(true);
+    calls.length = 0;
+  }
   const errorLines = () => lines.filter((line) => line.level === 'error');
   const screens = () => calls.filter(([method]) => method === 'setCurrentScreen').map(([, n]) => n);
-  return { analytics, calls, errorLines, screens };
+  return { analytics, calls, lines, errorLines, screens };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('consent', () => {
+  const reportEverything = (analytics: Analytics) => {
+    analytics.logEvent('entered_mood', {
+      mood: 'sad',
+      intensity: 'very',
+      moodWithIntensity: 'very sad',
+      tags: '1, 4',
+      withNote: 'false',
+    });
+    analytics.setUserProperties({ loveLanguage: '2' });
+    analytics.setUserId('uid-1');
+    analytics.setCurrentScreen('Mood');
+    analytics.onNavigationStateChange({ routes: [{ name: 'HistoryCalendar' }] });
+  };
+
+  test('without it nothing reaches the transport; the debug log notes what was held back', async () => {
+    const { analytics, calls, lines } = setup({ consent: false });
+    reportEverything(analytics);
+    await settle();
+    expect(calls).toEqual([]);
+    expect(lines.map((line) => line.message)).toEqual([
+      'Analytics event entered_mood not sent: no consent',
+      'Analytics user properties not sent: no consent',
+      'Analytics user id not sent: no consent',
+      'Analytics screen Mood not sent: no consent',
+      'Analytics screen HistoryCalendar not sent: no consent',
+    ]);
+  });
+
+  test("the service's own collection follows each change of consent", async () => {
+    const { analytics, calls } = setup({ consent: false });
+    for (const shared of [true, true, false, false, true]) analytics.setConsent(shared);
+    await settle();
+    expect(calls).toEqual([
+      ['setCollectionEnabled', true],
+      ['setCollectionEnabled', false],
+      ['setCollectionEnabled', true],
+    ]);
+  });
+
+  test('given, reports go out; withdrawn, they stop again', async () => {
+    const { analytics, calls } = setup({ consent: false });
+    analytics.setConsent(true);
+    reportEverything(analytics);
+    await settle();
+    expect(calls.map(([method]) => method)).toEqual([
+      'setCollectionEnabled',
+      'logEvent',
+      'setUserProperties',
+      'setUserId',
+      'setCurrentScreen',
+      'setCurrentScreen',
+    ]);
+    analytics.setConsent(false);
+    analytics.logEvent('added_supporter');
+    analytics.onNavigationStateChange({ routes: [{ name: 'Preferences' }] });
+    await settle();
+    expect(calls).toHaveLength(7);
+  });
+});
 
 describe('failure containment', () => {
   const reports: [string, (analytics: Analytics) => void, number][] = [

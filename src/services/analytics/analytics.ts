@@ -48,8 +48,9 @@ export function createAnalytics({
   transport: AnalyticsTransport;
   log: Logger;
 }): Analytics {
-  // The only state: the screen reported last, for this run of the app.
+  // The screen reported last, for this run of the app, and whether reports may leave at all.
   let lastScreen = '';
+  let shared = false;
 
   const recordError = (error: unknown) => {
     log.error(`Recorded error: ${describe(error)}`, error);
@@ -57,8 +58,8 @@ export function createAnalytics({
 
   // Starts the transport call at once and keeps every failure, thrown or rejected, away from the
   // caller. Nothing is retried.
-  const send = (what: string, call: () => Promise<void>, { record }: { record: boolean }): void => {
-    new Promise<void>((resolve) => resolve(call()))
+  const call = (what: string, request: () => Promise<void>, { record }: { record: boolean }) => {
+    new Promise<void>((resolve) => resolve(request()))
       .catch((error: unknown) => {
         log.error(`Analytics ${what} failed`, error);
         if (record) recordError(error);
@@ -67,11 +68,24 @@ export function createAnalytics({
         // Even a broken log must not turn into an unhandled rejection.
       });
   };
+  // Every report goes through here: without consent it stops at the debug log.
+  const send = (what: string, request: () => Promise<void>, options: { record: boolean }) => {
+    if (!shared) {
+      log.info(`Analytics ${what} not sent: no consent`);
+      return;
+    }
+    call(what, request, options);
+  };
 
   const setCurrentScreen = (name: string) =>
     send(`screen ${name}`, () => transport.setCurrentScreen(name), { record: true });
 
   return {
+    setConsent: (value) => {
+      if (value === shared) return;
+      shared = value;
+      call('collection', () => transport.setCollectionEnabled(value), { record: false });
+    },
     logEvent: (...args: [name: string, params?: Record<string, string>]) => {
       const [name, params] = args;
       send(`event ${name}`, () => transport.logEvent(name, params), { record: true });

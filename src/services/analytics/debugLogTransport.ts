@@ -8,5 +8,7 @@ export function debugLogTransport(log: Logger): AnalyticsTransport {
     setUserProperties: async (properties) => log.info('Analytics user properties', properties),
     setUserId: async (id) => log.info(`Analytics user id ${id}`),
     setCurrentScreen: async (name) => log.info(`Analytics screen ${name}`),
+    setCollectionEnabled: async (enabled) =>
+      log.info(`Analytics collection ${enabled ? 'on' : 'off'}`),
   };
 }

@@ -2,6 +2,7 @@ import {
   getAnalytics,
   isSupported,
   logEvent,
+  setAnalyticsCollectionEnabled,
   setUserId,
   setUserProperties,
 } from 'firebase/analytics';
@@ -26,5 +27,6 @@ export const firebaseAnalyticsTransport: FirebaseTransportFactory = (app) =>
       // setCurrentScreen is deprecated; a screen is a screen_view event.
       setCurrentScreen: async (name) =>
         logEvent(analytics, 'screen_view', { firebase_screen: name, firebase_screen_class: name }),
+      setCollectionEnabled: async (enabled) => setAnalyticsCollectionEnabled(analytics, enabled),
     };
   });

@@ -14,6 +14,7 @@ jest.mock('firebase/analytics', () => ({
   logEvent: jest.fn(),
   setUserProperties: jest.fn(),
   setUserId: jest.fn(),
+  setAnalyticsCollectionEnabled: jest.fn(),
 }));
 const firebase = jest.requireMock('firebase/analytics') as Record<string, jest.Mock>;
 
@@ -67,6 +68,20 @@ test('with a measurement id in a supporting browser, reports go to Firebase Anal
   });
   expect(firebase.setUserId).toHaveBeenCalledWith(mockAnalytics, 'uid-1');
   expect(lines).toEqual([]);
+});
+
+test('Firebase Analytics starts with the first report, and only then hears of collection', async () => {
+  firebase.isSupported.mockResolvedValue(true);
+  const { log } = capture();
+  const transport = createAnalyticsTransport({ firebaseApp: app, measurementId: 'G-1', log });
+  await transport.setCollectionEnabled(true);
+  expect(firebase.isSupported).not.toHaveBeenCalled();
+  expect(firebase.getAnalytics).not.toHaveBeenCalled();
+
+  await transport.logEvent('logged_in', undefined);
+  await transport.setCollectionEnabled(false);
+  expect(firebase.getAnalytics).toHaveBeenCalledTimes(1);
+  expect(firebase.setAnalyticsCollectionEnabled.mock.calls).toEqual([[mockAnalytics, false]]);
 });
 
 test.each([

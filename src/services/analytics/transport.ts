@@ -5,20 +5,28 @@ import { debugLogTransport } from './debugLogTransport';
 import { firebaseAnalyticsTransport } from './firebaseTransport';
 import type { AnalyticsTransport } from './types';
 
-// Calls made before the real transport is known wait for it and then go out in their order.
-function deferredTransport(ready: Promise<AnalyticsTransport>): AnalyticsTransport {
+// The real transport is started by the first report; calls made before it is known wait for it
+// and then go out in their order. Turning collection on or off needs no start.
+function deferredTransport(start: () => Promise<AnalyticsTransport>): AnalyticsTransport {
+  let started: Promise<AnalyticsTransport> | undefined;
+  const ready = () => (started ??= start());
   return {
-    logEvent: (name, params) => ready.then((t) => t.logEvent(name, params)),
-    setUserProperties: (properties) => ready.then((t) => t.setUserProperties(properties)),
-    setUserId: (id) => ready.then((t) => t.setUserId(id)),
-    setCurrentScreen: (name) => ready.then((t) => t.setCurrentScreen(name)),
+    logEvent: (name, params) => ready().then((t) => t.logEvent(name, params)),
+    setUserProperties: (properties) => ready().then((t) => t.setUserProperties(properties)),
+    setUserId: (id) => ready().then((t) => t.setUserId(id)),
+    setCurrentScreen: (name) => ready().then((t) => t.setCurrentScreen(name)),
+    setCollectionEnabled: async (enabled) => {
+      if (started) await (await started).setCollectionEnabled(enabled);
+    },
   };
 }
 
 /**
  * Firebase Analytics where it exists (the web build, with a measurement id, in a browser that
  * supports it), the debug log everywhere else. Returns at once: until the browser check has
- * answered, reports wait in order.
+ * answered, reports wait in order. Analytics is started by the first report (which the facade
+ * makes only with consent), because once started it sets its cookies and reports page views of
+ * its own.
  */
 export function createAnalyticsTransport({
   firebaseApp,
@@ -31,10 +39,10 @@ export function createAnalyticsTransport({
 }): AnalyticsTransport {
   const fallback = debugLogTransport(log);
   if (!firebaseApp || !measurementId) return fallback;
-  const pending = firebaseAnalyticsTransport(firebaseApp);
-  if (!pending) return fallback;
-  return deferredTransport(
-    pending.then(
+  return deferredTransport(() => {
+    const pending = firebaseAnalyticsTransport(firebaseApp);
+    if (!pending) return Promise.resolve(fallback);
+    return pending.then(
       (transport) => {
         if (transport) return transport;
         log.info('Firebase Analytics is not supported here; reports go to the debug log');
@@ -44,6 +52,6 @@ export function createAnalyticsTransport({
         log.warn('Firebase Analytics could not start; reports go to the debug log', error);
         return fallback;
       },
-    ),
-  );
+    );
+  });
 }

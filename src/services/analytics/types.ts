@@ -16,8 +16,12 @@ type EventArgs<E extends AnalyticsEventName> = AnalyticsEvents[E] extends undefi
   ? [name: E]
   : [name: E, params: AnalyticsEvents[E]];
 
-/** The app's analytics facade. Every call returns at once and never throws. */
+/**
+ * The app's analytics facade. Every call returns at once and never throws. Until consent is
+ * given, and after it is withdrawn, nothing reaches the transport.
+ */
 export interface Analytics {
+  setConsent(shared: boolean): void;
   logEvent<E extends AnalyticsEventName>(...args: EventArgs<E>): void;
   setUserProperties(properties: UserProperties): void;
   setUserId(id: string): void;
@@ -32,6 +36,8 @@ export interface AnalyticsTransport {
   setUserProperties(properties: Record<string, string | undefined>): Promise<void>;
   setUserId(id: string): Promise<void>;
   setCurrentScreen(name: string): Promise<void>;
+  /** What the service collects by itself (its own page views), on or off. */
+  setCollectionEnabled(enabled: boolean): Promise<void>;
 }
 
 /**

@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { savedState } from './fixtures';
+import {
+  baseUrl,
+  button,
+  openPage,
+  openSignedIn,
+  requestCode,
+  screenshot,
+  sharedBrowser,
+  waitForStill,
+} from './support';
+
+const browser = sharedBrowser();
+
+// The standard engine, as the registry ships it, run inside the page.
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+type Violation = {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; html: string }[];
+};
+
+/** Runs axe-core over the page as it stands; fails on any serious or critical violation. */
+async function checkScreen(page: Page, screen: string) {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
+    return (await axe.run()).violations;
+  });
+  const describe = (v: Violation) =>
+    `${v.impact} ${v.id} (${v.help}):\n` +
+    v.nodes.map((node) => `    ${JSON.stringify(node.target)} ${node.html}`).join('\n');
+  const report = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(describe);
+  assert.deepEqual(report, [], `the ${screen} screen:\n${report.join('\n')}`);
+}
+
+const signedIn = savedState({
+  user: { isLoggedIn: true, phone: '15551234567' },
+  mood: { mood: 'sad', intensity: 'extremely' },
+});
+
+describe('axe-core finds nothing serious', () => {
+  test('on the onboarding and the sign-in screen', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await page.goto(baseUrl);
+    await page.getByText('Welcome to Selvora!').waitFor();
+    await checkScreen(page, 'welcome');
+    await button(page, 'Continue').click();
+    await waitForStill(button(page, 'Continue'));
+    await button(page, 'Continue').click();
+    await page.getByText('What do you do, when feeling sad, anxious or angry? Pick 3.').waitFor();
+    await button(page, 'Reading 📚').click();
+    await checkScreen(page, 'first question, an answer picked');
+    for (const pick of ['10 minutes walk outdoors', 'Doing a chore'])
+      await button(page, pick).click();
+    for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
+    await button(page, 'Quality time').click();
+    await page.getByText('Create account or log in').waitFor();
+    await checkScreen(page, 'sign-in');
+    await requestCode(page, '5551234567');
+    await page.getByLabel('Verification Code from SMS').waitFor();
+    await checkScreen(page, 'sign-in, code step');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('on the mood screen, the calendar by month and year, and a record', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, signedIn);
+    await page.getByText("I'm extremely sad").first().waitFor();
+    await page.waitForTimeout(1200); // the chips follow the mood
+    await checkScreen(page, 'mood');
+
+    await button(page, 'Log this Mood').click();
+    await button(page, 'History').click();
+    const today = new Date();
+    const label = `${today.toLocaleString('en-US', { month: 'short' })} ${today.getDate()}, sad`;
+    const cell = page.getByRole('button', { name: new RegExp(`^${label}`) });
+    await waitForStill(cell);
+    await checkScreen(page, 'calendar month');
+    await cell.click();
+    await page.getByText('You felt extremely sad').waitFor();
+    await page.waitForTimeout(600);
+    await checkScreen(page, 'record details');
+    await page.keyboard.press('Escape');
+    await button(page, 'Year View').click();
+    await button(page, 'Back to now').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'axe-calendar-year');
+    await checkScreen(page, 'calendar year');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('on the help screens, the notify screen and the supporter form', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, signedIn);
+    await page.getByText("I'm extremely sad").first().waitFor();
+    await button(page, 'Help me feel better').click();
+    await page.getByText('Can someone support you?').waitFor();
+    await page.waitForTimeout(600);
+    await checkScreen(page, 'notify, no supporters');
+    await button(page, 'Add supporter').click();
+    await page.getByText('Who can support you?').waitFor();
+    await page.waitForTimeout(600);
+    await checkScreen(page, 'supporter form');
+    await page.getByLabel('Name, how do you refer to them').fill('Bo');
+    await page.getByLabel("Bo's phone").pressSequentially('5551234567');
+    await page.getByLabel('Your Name, how Bo refers to you').fill('Sam');
+    await button(page, 'Save').click();
+    await page.getByText('Notify your supporters?').waitFor();
+    await button(page, 'Bo').click();
+    await page.waitForTimeout(600);
+    await checkScreen(page, 'notify, a supporter picked');
+    await button(page, 'Notify them').click();
+    await page.getByText('You’re feeling extremely sad').waitFor();
+    await page.waitForTimeout(600);
+    await checkScreen(page, 'action step');
+    await page.getByRole('button', { name: 'That helps' }).click();
+    await page.getByText('Are you feeling better now?').waitFor();
+    await page.waitForTimeout(600);
+    await checkScreen(page, 'after the help');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('on the preferences and an edit screen', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, signedIn);
+    await button(page, 'Preferences').click();
+    await waitForStill(button(page, 'Log out'));
+    await checkScreen(page, 'preferences');
+    await button(page, 'What are three words that describe you?').click();
+    await page.getByRole('heading', { name: 'What are three words that describe you?' }).waitFor();
+    await page.waitForTimeout(600);
+    await checkScreen(page, 'three words');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { savedState } from './fixtures';
+import {
+  answerAlert,
+  baseUrl,
+  button,
+  enterCode,
+  openPage,
+  openSignedIn,
+  requestCode,
+  screenshot,
+  seedEmbedded,
+  sharedBrowser,
+  throughOnboarding,
+  waitForStill,
+  writeSavedState,
+} from './support';
+
+const browser = sharedBrowser();
+
+const signedIn = savedState({ user: { isLoggedIn: true, phone: '15551234567' } });
+
+const moodHeadline = (page: Page) => page.getByText("I'm a little happy").first();
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function waitForPath(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+describe("the browser's own controls", () => {
+  test('Back and Forward walk the steps of the in-app back; the address names the screen', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, signedIn);
+    await moodHeadline(page).waitFor();
+    assert.equal(pathOf(page), '/');
+    assert.equal(await page.title(), 'Selvora');
+
+    await button(page, 'Preferences').click();
+    await waitForStill(button(page, 'Log out'));
+    await waitForPath(page, '/preferences');
+    assert.equal(await page.title(), 'Preferences · Selvora');
+    await button(page, 'What is your love language?').click();
+    await page.getByText('Quality time').waitFor();
+    await waitForPath(page, '/preferences/love-language');
+
+    await page.goBack();
+    await waitForPath(page, '/preferences');
+    await waitForStill(button(page, 'Log out'));
+    await page.goBack();
+    await waitForPath(page, '/');
+    await moodHeadline(page).waitFor();
+    await button(page, 'Preferences').waitFor();
+    assert.equal(await button(page, 'Log out').count(), 0);
+
+    await page.goForward();
+    await waitForPath(page, '/preferences');
+    await button(page, 'Log out').waitFor();
+    await page.goBack();
+    await waitForPath(page, '/');
+
+    await button(page, 'History').click();
+    await button(page, 'Year View').waitFor();
+    await waitForPath(page, '/history');
+    await page.goBack();
+    await waitForPath(page, '/');
+    await moodHeadline(page).waitFor();
+    await page.waitForFunction(() => !document.body.innerText.includes('YEAR VIEW'));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('Back with the challenge sheet up cancels it as its Cancel does and stays on the screen', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, signedIn);
+    await button(page, 'Preferences').click();
+    await button(page, 'Phone number').click();
+    await waitForPath(page, '/preferences/phone');
+    await page.getByLabel('New phone number').pressSequentially('5550002222');
+    await button(page, 'Send Verification Code').click();
+    await waitForStill(button(page, 'Verify'));
+
+    await page.goBack();
+    await answerAlert(page, 'Something went wrong', 'OK');
+    assert.equal(await page.getByText('reCAPTCHA').count(), 0);
+    await button(page, 'Send Verification Code').waitFor();
+    await waitForPath(page, '/preferences/phone');
+
+    // The sheet gone, Back leaves the screen as usual.
+    await page.goBack();
+    await waitForPath(page, '/preferences');
+    await button(page, 'Log out').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('addresses typed in or reloaded', () => {
+  test('after logging out, the entries of the signed-in screens open the onboarding', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, signedIn);
+    await button(page, 'Preferences').click();
+    await waitForPath(page, '/preferences');
+    await button(page, 'Log out').click();
+    await answerAlert(page, 'Already leaving?', 'YES');
+    await page.getByText('Welcome to Selvora!').waitFor();
+    // Logging out went back one entry; the one ahead was the preferences.
+    await page.goForward();
+    await page.waitForTimeout(500);
+    await page.getByText('Welcome to Selvora!').waitFor();
+    await waitForPath(page, '/welcome');
+    assert.equal(await button(page, 'Preferences').count(), 0);
+    assert.equal(await button(page, 'Log out').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('after signing in, Back to the onboarding entries keeps the mood screen', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await page.goto(baseUrl);
+    await throughOnboarding(page);
+    await requestCode(page, '5551234567');
+    await enterCode(page, '123456');
+    await moodHeadline(page).waitFor();
+    await waitForPath(page, '/');
+    await page.goBack();
+    await waitForPath(page, '/');
+    await page.waitForTimeout(500);
+    await moodHeadline(page).waitFor();
+    assert.equal(await page.getByText('Create account or log in').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a signed-out person gets the start of the onboarding whatever the address', async () => {
+    const { page, context, errors } = await openPage(browser());
+    for (const path of ['/preferences', '/history', '/welcome/sign-in', '/help']) {
+      await page.goto(`${baseUrl}${path}`);
+      await page.getByText('Welcome to Selvora!').waitFor();
+      await waitForPath(page, '/welcome');
+      assert.equal(await button(page, 'Preferences').count(), 0);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('signed in, a screen that needs its flow opens the nearest one that stands alone', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await page.goto(baseUrl);
+    await seedEmbedded(page, {
+      auth: { users: { '+15551234567': 'e2e-user' }, currentUid: 'e2e-user' },
+    });
+    await writeSavedState(page, signedIn);
+    const opens: [string, string, (page: Page) => Promise<void>][] = [
+      ['/history/record', '/history', (p) => button(p, 'Year View').waitFor()],
+      ['/help', '/', (p) => moodHeadline(p).waitFor()],
+      ['/help/supporters', '/', (p) => moodHeadline(p).waitFor()],
+      ['/preferences/supporters/one', '/preferences', (p) => button(p, 'Log out').waitFor()],
+      [
+        '/preferences/love-language',
+        '/preferences/love-language',
+        async (p) => {
+          await p.getByRole('heading', { name: 'What is your love language?' }).waitFor();
+        },
+      ],
+    ];
+    for (const [typed, opened, shows] of opens) {
+      await page.goto(`${baseUrl}${typed}`);
+      await shows(page);
+      await waitForPath(page, opened);
+    }
+    // What opened has the mood screen beneath it, for the in-app back.
+    await page.getByRole('link', { name: /back/i }).first().click();
+    await waitForPath(page, '/preferences');
+    await screenshot(page, 'browser-typed-address');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

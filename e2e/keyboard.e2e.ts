@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { savedState } from './fixtures';
+import {
+  button,
+  openPage,
+  openSignedIn,
+  screenshot,
+  sharedBrowser,
+  throughOnboarding,
+  baseUrl,
+  waitForStill,
+} from './support';
+
+const browser = sharedBrowser();
+
+const signedIn = savedState({ user: { isLoggedIn: true, phone: '15551234567' } });
+
+/** The focused element's role and accessible name, as the page states them. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    return {
+      role: element?.getAttribute('role') ?? element?.tagName.toLowerCase() ?? '',
+      name: element?.getAttribute('aria-label') ?? element?.textContent ?? '',
+      value: element?.getAttribute('aria-valuetext') ?? '',
+    };
+  });
+}
+
+/** Presses Tab until the focus reaches the element with this name; fails if it never does. */
+async function tabTo(page: Page, name: string | RegExp) {
+  const seen: string[] = [];
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (typeof name === 'string' ? now.name === name : name.test(now.name)) return now;
+    seen.push(`${now.role} "${now.name}"`);
+  }
+  throw new Error(`Tab never reached "${name}"; it went through ${seen.join(', ')}`);
+}
+
+describe('by keyboard alone', () => {
+  test('the mood chart moves by arrows, "Log this Mood" saves, and the record is in the calendar', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, signedIn);
+    await page.getByText("I'm a little happy").first().waitFor();
+
+    const chart = await tabTo(page, 'Mood');
+    assert.deepEqual(chart, { role: 'slider', name: 'Mood', value: "I'm a little happy" });
+    for (const key of ['ArrowUp', 'ArrowUp', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft']) {
+      await page.keyboard.press(key);
+    }
+    await page.getByRole('heading', { name: "I'm very angry" }).waitFor();
+    assert.equal((await focused(page)).value, "I'm very angry");
+    await page.waitForTimeout(300); // the dot's glide
+    await screenshot(page, 'keyboard-chart-focused');
+
+    // The chips follow the mood; one picked by Space says it is pressed.
+    const chip = page.getByRole('button', { name: 'Scared 😰' });
+    await chip.waitFor();
+    assert.equal(await chip.getAttribute('aria-pressed'), 'false');
+    await tabTo(page, 'Scared 😰');
+    await page.keyboard.press(' ');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-pressed') === 'true',
+    );
+
+    await tabTo(page, 'Log this Mood');
+    await page.keyboard.press('Enter');
+    await page.getByText('Saved! Tap to view History').waitFor();
+
+    // Back up to the app bar's History button.
+    for (let presses = 0; (await focused(page)).name !== 'History'; presses++) {
+      assert.ok(presses < 40, 'Shift+Tab reaches the History button');
+      await page.keyboard.press('Shift+Tab');
+    }
+    await page.keyboard.press('Enter');
+    const today = new Date();
+    const month = today.toLocaleString('en-US', { month: 'short' });
+    const day = new RegExp(`^${month} ${today.getDate()}, angry`);
+    await page.getByRole('button', { name: day }).waitFor();
+
+    // The record's details take the focus, and Escape closes them.
+    await tabTo(page, day);
+    await page.keyboard.press('Enter');
+    await page.getByText('You felt very angry').waitFor();
+    assert.match((await focused(page)).name, /You felt very angry/);
+    await page.keyboard.press('Escape');
+    await page.getByText('You felt very angry').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Year View' }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('the links under the sign-in form', () => {
+  test('"Terms of Service" opens with Enter and "Privacy Policy" with Space', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await context.route('https://selvora.app/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>page</title>' }),
+    );
+    await page.goto(baseUrl);
+    await throughOnboarding(page);
+    await page.getByLabel('Phone number').pressSequentially('5551234567');
+    await button(page, 'Send Verification Code').click();
+    await page.getByLabel('Verification Code from SMS').waitFor();
+    for (const [name, key, address] of [
+      ['Terms of Service', 'Enter', 'https://selvora.app/terms'],
+      ['Privacy Policy', ' ', 'https://selvora.app/privacy'],
+    ] as const) {
+      await page.getByRole('link', { name }).focus();
+      const opened = context.waitForEvent('page');
+      await page.keyboard.press(key);
+      const tab = await opened;
+      await tab.waitForLoadState();
+      assert.equal(tab.url(), address);
+      await tab.close();
+    }
+    await page.getByText('Create account or log in').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+/**
+ * A stand-in for the visual viewport a phone's browser shrinks when its keyboard comes up. Given
+ * as source text: the test runner's compiler would add helpers the page does not have.
+ */
+async function fakeOnScreenKeyboard(page: Page) {
+  await page.addInitScript({
+    content: `
+      const viewport = Object.assign(new EventTarget(), {
+        height: window.innerHeight, width: window.innerWidth,
+        offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1,
+      });
+      Object.defineProperty(window, 'visualViewport', { get: () => viewport });
+      window.setKeyboardHeight = (height) => {
+        viewport.height = window.innerHeight - height;
+        viewport.dispatchEvent(new Event('resize'));
+      };
+    `,
+  });
+}
+
+const keyboardHeight = 336;
+const setKeyboardHeight = (page: Page, height: number) =>
+  page.evaluate(
+    (value) =>
+      (window as unknown as { setKeyboardHeight(h: number): void }).setKeyboardHeight(value),
+    height,
+  );
+
+/** The button is drawn entirely above the keyboard. */
+async function aboveKeyboard(page: Page, name: string) {
+  const target = button(page, name);
+  await waitForStill(target);
+  const box = (await target.boundingBox())!;
+  const visibleBottom = page.viewportSize()!.height - keyboardHeight;
+  assert.ok(box.y >= 0 && box.y + box.height <= visibleBottom, `"${name}" is above the keyboard`);
+}
+
+describe("the on-screen keyboard of a phone's browser", () => {
+  test('the sign-in screen folds its top half away and both phone screens keep their buttons in view', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await fakeOnScreenKeyboard(page);
+    await page.goto(baseUrl);
+    await throughOnboarding(page);
+    await page.getByText('Create account or log in').waitFor();
+    const logo = page.getByRole('img', { name: 'Selvora' });
+    assert.ok(((await logo.boundingBox())?.height ?? 0) > 50);
+
+    await page.getByLabel('Phone number').focus();
+    await setKeyboardHeight(page, keyboardHeight);
+    await aboveKeyboard(page, 'Send Verification Code');
+    await page.waitForTimeout(300); // the fold
+    assert.ok(((await logo.boundingBox())?.height ?? 0) < 1, 'the logo has folded away');
+    await screenshot(page, 'keyboard-sign-in');
+    await page.getByLabel('Phone number').pressSequentially('5551234567');
+    await button(page, 'Send Verification Code').click();
+    await page.getByLabel('Verification Code from SMS').fill('123456');
+    await aboveKeyboard(page, 'ACCEPT AND LOG IN');
+    await setKeyboardHeight(page, 0);
+    await page.waitForTimeout(300);
+    assert.ok(((await logo.boundingBox())?.height ?? 0) > 50, 'the logo is back');
+
+    await button(page, 'ACCEPT AND LOG IN').click();
+    await page.getByText("I'm a little happy").first().waitFor();
+    await button(page, 'Preferences').click();
+    await button(page, 'Phone number').click();
+    await page.getByLabel('New phone number').focus();
+    await setKeyboardHeight(page, keyboardHeight);
+    await aboveKeyboard(page, 'Send Verification Code');
+    await page.getByLabel('New phone number').pressSequentially('5550002222');
+    await button(page, 'Send Verification Code').click();
+    await button(page, 'Verify').click();
+    await page.getByLabel('Verification Code from SMS').fill('123456');
+    await aboveKeyboard(page, 'Confirm');
+    await screenshot(page, 'keyboard-edit-phone');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,9 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type InertProps = {
+  /** While true, nothing inside takes a touch or focus, or reaches assistive technology. */
+  inert: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};

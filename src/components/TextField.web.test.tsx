@@ -1,0 +1,40 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act } from 'react';
+
+import { drawInDocument } from '../testing/webDocument';
+import { TextField } from './TextField';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+/** Presses Return in the box; true when the browser would type it. */
+async function pressReturn(box: Element) {
+  const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+  await act(async () => void box.dispatchEvent(enter));
+  return !enter.defaultPrevented;
+}
+
+describe('Return in a multi-line field on the web', () => {
+  test('never types a line break, and ends editing', async () => {
+    const { container, unmount } = await drawInDocument(
+      <TextField label="Notes" multiline value="" onChangeText={() => {}} />,
+    );
+    const box = container.querySelector('textarea')!;
+    box.focus();
+    expect(await pressReturn(box)).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(document.activeElement).not.toBe(box);
+    await unmount();
+  });
+
+  test("a screen's own submit handler still runs", async () => {
+    const onSubmitEditing = jest.fn();
+    const { container, unmount } = await drawInDocument(
+      <TextField label="Notes" multiline value="" onSubmitEditing={onSubmitEditing} />,
+    );
+    expect(await pressReturn(container.querySelector('textarea')!)).toBe(false);
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+    await unmount();
+  });
+});

@@ -1,0 +1,19 @@
+import { Keyboard, Platform } from 'react-native';
+
+import type { WatchKeyboard } from './keyboardWatch.types';
+
+// iOS announces the keyboard before it moves, so the fold can run alongside it; Android only
+// reports once it is there.
+export const keyboardEvents =
+  Platform.OS === 'ios'
+    ? ({ show: 'keyboardWillShow', hide: 'keyboardWillHide' } as const)
+    : ({ show: 'keyboardDidShow', hide: 'keyboardDidHide' } as const);
+
+export const watchKeyboard = (({ onShow, onHide }) => {
+  const shown = Keyboard.addListener(keyboardEvents.show, onShow);
+  const hidden = Keyboard.addListener(keyboardEvents.hide, onHide);
+  return () => {
+    shown.remove();
+    hidden.remove();
+  };
+}) satisfies WatchKeyboard;

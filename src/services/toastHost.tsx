@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import Toast, {
+  BaseToast,
+  type ToastConfig,
+  type ToastConfigParams,
+} from 'react-native-toast-message';
+
+import { ToastStatus } from './ToastStatus';
+
+/** The success toast's look, told to assistive technology as a status. */
+function StatusToast({ isVisible, text1, ...params }: ToastConfigParams<unknown>) {
+  // Each time it comes it is drawn anew, so a status region sees new content even when the
+  // text is the one shown last time.
+  const [shows, setShows] = useState(0);
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  if (isVisible !== wasVisible) {
+    setWasVisible(isVisible);
+    if (isVisible) setShows(shows + 1);
+  }
+
+  return (
+    <ToastStatus shown={isVisible} message={text1}>
+      <BaseToast
+        key={shows}
+        {...params}
+        text1={text1}
+        style={{ borderLeftColor: '#69C779' }}
+        // While hidden (off the screen) it is no Tab stop and nothing to read.
+        touchableContainerProps={{
+          accessibilityRole: 'button',
+          accessibilityLabel: text1,
+          focusable: isVisible,
+          'aria-hidden': !isVisible,
+          accessibilityElementsHidden: !isVisible,
+          importantForAccessibility: isVisible ? 'auto' : 'no-hide-descendants',
+        }}
+      />
+    </ToastStatus>
+  );
+}
+
+export const toastConfig: ToastConfig = {
+  success: (params) => <StatusToast {...params} />,
+};
+
+/** Where the toasts appear: the root draws it once, above every screen. */
+export function ToastHost() {
+  return <Toast config={toastConfig} />;
+}

@@ -1,0 +1,24 @@
+// Props that react-native-web passes to the page but React Native's types do not list.
+import 'react-native';
+
+/** A key press on a focused element: the browser's on the web, a hardware keyboard's elsewhere. */
+export type KeyDownEvent = { nativeEvent: { key: string }; preventDefault(): void };
+
+declare module 'react-native/Libraries/Components/View/ViewAccessibility' {
+  interface AccessibilityProps {
+    /** A toggle button's state on the web; native builds read accessibilityState instead. */
+    'aria-pressed'?: boolean;
+  }
+}
+
+declare module 'react-native/Libraries/Components/View/ViewPropTypes' {
+  interface ViewProps {
+    onKeyDown?: (event: KeyDownEvent) => void;
+  }
+}
+
+declare module 'react-native/Libraries/Text/Text' {
+  interface TextProps {
+    onKeyDown?: (event: KeyDownEvent) => void;
+  }
+}
