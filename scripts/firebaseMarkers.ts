@@ -6,7 +6,8 @@ import { join } from 'node:path';
 /** Texts every Firebase module we use carries, minified or as Hermes bytecode alike. */
 export const firebaseMarkers = ['@firebase/', 'FirebaseError'];
 
-function scriptFiles(dir: string): string[] {
+/** Every script of a build folder, JavaScript or Hermes bytecode. */
+export function scriptFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return scriptFiles(path);
