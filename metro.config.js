@@ -1,5 +1,6 @@
-// Metro crawls the whole project. functions/ is the Cloud Functions' server code, with its own
-// node_modules, which the app never imports: it stays out of the file map.
+// Expo's Metro setup, with two changes: functions/ (the Cloud Functions' server code, with its
+// own node_modules, which the app never imports) stays out of the file map, and zod's message
+// locales are cut down to English.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,5 +9,19 @@ const config = getDefaultConfig(__dirname);
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const functionsDir = new RegExp(`^${escape(path.join(__dirname, 'functions'))}[\\\\/]`);
 config.resolver.blockList = [...[config.resolver.blockList].flat(), functionsDir];
+
+const zodRoot = path.dirname(require.resolve('zod/package.json'));
+const zodLocalesIndex = /^\.\.\/locales\/index\.c?js$/;
+const englishOnly = path.join(__dirname, 'scripts', 'metro', 'zodEnglishLocale.js');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (zodLocalesIndex.test(moduleName) && context.originModulePath.startsWith(zodRoot)) {
+    return { type: 'sourceFile', filePath: englishOnly };
+  }
+  if (moduleName === 'zod-english-locale') {
+    return { type: 'sourceFile', filePath: path.join(zodRoot, 'v4', 'locales', 'en.js') };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -186,8 +186,8 @@ export async function embeddedSnapshot(page: Page): Promise<any> {
 export const seededUser = { uid: 'e2e-user', phone: '+15551234567' };
 
 /** A signed-in app: the backend has a session and the saved store says signed in. */
-export async function openSignedIn(page: Page, saved: unknown) {
-  await page.goto(baseUrl);
+export async function openSignedIn(page: Page, saved: unknown, url = baseUrl) {
+  await page.goto(url);
   await seedEmbedded(page, {
     auth: { users: { [seededUser.phone]: seededUser.uid }, currentUid: seededUser.uid },
   });

@@ -1,11 +1,7 @@
-// Figures for the store's saving and restoring at five years of use, and for the web build.
+// Figures for the store's saving and restoring at five years of use, and for the web build
+// against a bare Expo app.
 // Run with `npm run bench`; it prints numbers and checks nothing.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { gzipSync } from 'node:zlib';
-
-import { chromium } from 'playwright-core';
 
 import type { Backend } from '../src/services/backend/types';
 import { createLogger } from '../src/services/log';
@@ -23,8 +19,9 @@ import {
 } from '../src/components/moodChartGeometry';
 import { yearViewRows } from '../src/screens/history/historyCalendarModel';
 import { intencities, moods } from '../src/domain/vocabulary';
-import { chromiumArgs, findChromium } from './chromium';
-import { serveDist } from './serveDist';
+import { fiveYearsOfRecords, median } from './bench/records';
+import { startupFigures } from './bench/startup';
+import { findChromium } from './chromium';
 
 class CountingStorage implements KeyValueStorage {
   entries = new Map<string, string>();
@@ -65,36 +62,6 @@ function services(storage: KeyValueStorage) {
   };
 }
 
-/** Four entries a day for five years. */
-function fiveYearsOfRecords(): Record<string, HistoryRecord> {
-  const records: Record<string, HistoryRecord> = {};
-  const start = Date.UTC(2021, 0, 1, 9);
-  for (let day = 0; day < 1825; day++) {
-    for (let i = 0; i < 4; i++) {
-      const timestamp = start + day * 86_400_000 + i * 3_600_000;
-      const mood = moods[i];
-      const date = new Date(timestamp).toISOString().slice(0, 10);
-      const recordId = `${date}-${mood}`;
-      records[recordId] = {
-        recordId,
-        timestamp,
-        mood,
-        intensity: intencities[(day + i) % 4],
-        tags: ['101', '102'],
-        startNote: 'Walked to work and felt the sun on my face for a while.',
-        rejectedActionSteps: ['simplestActionStep'],
-        acceptedActionStep: 'actionStepWithImage',
-        endNote: 'A short walk outside helped.',
-        endMood: 'happy',
-        endIntensity: 'pretty',
-      };
-    }
-  }
-  return records;
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function storeFigures() {
@@ -164,53 +131,12 @@ function chartFigures(records: Record<string, HistoryRecord>) {
   return sink;
 }
 
-async function webFigures() {
-  const dir = 'dist/_expo/static/js/web';
-  let files: string[];
-  try {
-    files = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  } catch {
-    console.log('web build: dist/ missing; run `npm run export:web` first');
-    return;
-  }
-  const main = files
-    .map((name) => join(dir, name))
-    .sort((a, b) => statSync(b).size - statSync(a).size)[0];
-  const bytes = readFileSync(main);
-  console.log(
-    `main JS: ${(bytes.length / 1024).toFixed(0)} KiB raw, ${(gzipSync(bytes).length / 1024).toFixed(0)} KiB gzip`,
-  );
-
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('first drawn screen: skipped, no Chromium found');
-    return;
-  }
-  const server = await serveDist('dist');
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const loads: number[] = [];
-  for (let i = 0; i < 7; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const t0 = performance.now();
-    await page.goto(server.url);
-    await page.waitForFunction(
-      () => (document.getElementById('root')?.innerText ?? '').trim().length > 0,
-    );
-    loads.push(performance.now() - t0);
-    await context.close();
-  }
-  await browser.close();
-  await server.close();
-  console.log(
-    `first drawn screen in headless Chromium (median of ${loads.length}): ${ms(median(loads))}`,
-  );
-}
-
 async function main() {
   chartFigures(fiveYearsOfRecords());
   await storeFigures();
-  await webFigures();
+  const chromePath = findChromium();
+  if (chromePath) await startupFigures(chromePath);
+  else console.log('web figures: skipped, no Chromium found');
 }
 
 void main();

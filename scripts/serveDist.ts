@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -13,10 +14,21 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 };
 
-/** Serves the exported web build on 127.0.0.1; unknown paths get index.html (client routing). */
-export function serveDist(dir: string, port = 0): Promise<{ url: string; close(): Promise<void> }> {
+const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.webmanifest']);
+
+/**
+ * Serves the exported web build on 127.0.0.1; unknown paths get index.html (client routing).
+ * With `gzip`, text files go out compressed to clients that accept it, as a real host serves them.
+ */
+export function serveDist(
+  dir: string,
+  port = 0,
+  options: { gzip?: boolean } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(dir);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -27,11 +39,18 @@ export function serveDist(dir: string, port = 0): Promise<{ url: string; close()
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const zip =
+      options.gzip === true &&
+      compressible.has(extname(file)) &&
+      /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     response.writeHead(200, {
       'content-type': types[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
+      ...(zip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
     });
-    createReadStream(file).pipe(response);
+    const stream = createReadStream(file);
+    if (zip) stream.pipe(createGzip()).pipe(response);
+    else stream.pipe(response);
   });
   return new Promise((resolveServer) => {
     server.listen(port, '127.0.0.1', () => {

@@ -2,12 +2,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
 import { MoodBg } from '../screens/mood/MoodBg';
-import { ActionStepHelped } from '../screens/help/ActionStepHelped';
-import { ActionSteps } from '../screens/help/ActionSteps';
-import { AddSupporter } from '../screens/supporters/AddSupporter';
 import { MoodScreen } from '../screens/mood/MoodScreen';
-import { NotifySupporters } from '../screens/supporters/NotifySupporters';
 import { coverableScreen } from './coveredScreens';
+import { ActionStepHelped, ActionSteps, AddSupporter, NotifySupporters } from './onDemandScreens';
 import type { HomeStackParamList } from './routes';
 import { SeeThroughTheme } from './SeeThroughTheme';
 import { horizontalSlideScreen, verticalSlideStack } from './stackOptions';

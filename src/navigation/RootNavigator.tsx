@@ -5,10 +5,9 @@ import { useServices } from '../services/ServicesContext';
 
 import { useAppSelector } from '../store/hooks';
 import { coverableScreen } from './coveredScreens';
-import { HistoryStack } from './HistoryStack';
 import { HomeStack } from './HomeStack';
 import { OnboardingStack } from './OnboardingStack';
-import { PreferencesStack } from './PreferencesStack';
+import { HistoryStack, PreferencesStack } from './onDemandScreens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -1,20 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 
 import type { Logger } from '../log';
+import { debugLogTransport } from './debugLogTransport';
 import { firebaseAnalyticsTransport } from './firebaseTransport';
 import type { AnalyticsTransport } from './types';
-
-/** Writes every report to the debug log as an information line. */
-export function debugLogTransport(log: Logger): AnalyticsTransport {
-  return {
-    logEvent: async (name, params) => log.info(`Analytics event ${name}`, params ?? {}),
-    setUserProperties: async (properties) => log.info('Analytics user properties', properties),
-    setUserId: async (id) => log.info(`Analytics user id ${id}`),
-    setCurrentScreen: async (name) => log.info(`Analytics screen ${name}`),
-    setCollectionEnabled: async (enabled) =>
-      log.info(`Analytics collection ${enabled ? 'on' : 'off'}`),
-  };
-}
 
 // The real transport is started by the first report; calls made before it is known wait for it
 // and then go out in their order. Turning collection on or off needs no start.

@@ -28,6 +28,8 @@ describe('createBackend hands out the backend with what depends on it', () => {
   });
 
   test("with them: Firebase, and on a phone the page challenge of the project's settings", async () => {
+    // What a build with the settings has inlined.
+    process.env.EXPO_PUBLIC_FIREBASE_API_KEY = 'api key';
     const log = capturingLogger();
     const made = createBackend(
       { firebase, firebaseEmulators: {}, embeddedVerificationCode: '123456' },
@@ -49,5 +51,15 @@ describe('createBackend hands out the backend with what depends on it', () => {
       details: [],
     });
     await deleteApp((made.backend as FirebaseBackend).app);
+    delete process.env.EXPO_PUBLIC_FIREBASE_API_KEY;
+  });
+
+  test('Firebase settings in a build made without them are refused, not served by another backend', () => {
+    expect(() =>
+      createBackend(
+        { firebase, firebaseEmulators: {}, embeddedVerificationCode: '123456' },
+        { log: capturingLogger(), tab: { join: () => {} } },
+      ),
+    ).toThrow('Firebase settings reached a build made without them');
   });
 });

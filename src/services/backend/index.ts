@@ -1,23 +1,26 @@
 import type { Config } from '../../config';
-import { createAnalyticsTransport, debugLogTransport, type AnalyticsTransport } from '../analytics';
+import { debugLogTransport } from '../analytics/debugLogTransport';
 import type { Logger } from '../log';
-import type { ChallengeVerifierFactory } from './challenge';
 import type { SingleTab } from '../tabLock';
+import type { BackendServices } from './backendServices';
 import { createEmbeddedBackend } from './embeddedBackend';
 import { platformEmbedded } from './embeddedStore';
 import { exposeEmbedded } from './exposeEmbedded';
-import { createFirebaseBackend } from './firebaseBackend';
-import { firebaseChallenge } from './firebaseChallenge';
-import type { Backend } from './types';
 
-/** The backend and what depends on which one it is. */
-export type BackendServices = {
-  backend: Backend;
-  /** Firebase Analytics for a Firebase build that can run it, else the debug log. */
-  analyticsTransport: AnalyticsTransport;
-  /** The phone screens' app-verification challenge. */
-  challengeVerifiers: ChallengeVerifierFactory;
-};
+export type { BackendServices } from './backendServices';
+
+/**
+ * The Firebase half, for a build that has its settings. `process.env.EXPO_PUBLIC_*` is inlined
+ * when the app is built: without the settings the test reads `undefined`, Metro folds the branch
+ * away and the bundle carries no Firebase module at all.
+ */
+function firebaseServices(): typeof import('./firebaseServices') | undefined {
+  if (process.env.EXPO_PUBLIC_FIREBASE_API_KEY) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('./firebaseServices') as typeof import('./firebaseServices');
+  }
+  return undefined;
+}
 
 /**
  * Firebase when the build has its settings, else the embedded backend on this device's own
@@ -29,19 +32,10 @@ export function createBackend(
   { log, tab }: { log: Logger; tab: Pick<SingleTab, 'join'> },
 ): BackendServices {
   if (config.firebase) {
-    const backend = createFirebaseBackend(config.firebase, {
-      emulators: config.firebaseEmulators,
-      log,
-    });
-    return {
-      backend,
-      analyticsTransport: createAnalyticsTransport({
-        firebaseApp: backend.app,
-        measurementId: config.firebase.measurementId,
-        log,
-      }),
-      challengeVerifiers: firebaseChallenge(backend.auth, config.firebase, log),
-    };
+    const firebase = firebaseServices();
+    // Both come from the same build settings; never fall back to the embedded backend quietly.
+    if (!firebase) throw new Error('Firebase settings reached a build made without them');
+    return firebase.createFirebaseServices(config.firebase, config.firebaseEmulators, log);
   }
   const backend = createEmbeddedBackend({
     store: platformEmbedded.createStore(),
@@ -62,5 +56,5 @@ export function createBackend(
 export type * from './challenge';
 export { createEmbeddedBackend, type EmbeddedBackend } from './embeddedBackend';
 export type { EmbeddedData, EmbeddedSeed, EmbeddedStore, OutboxEntry } from './embeddedData';
-export { createFirebaseBackend, type FirebaseBackend } from './firebaseBackend';
+export type { FirebaseBackend } from './firebaseBackend';
 export * from './types';

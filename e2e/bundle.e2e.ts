@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+
+import { PNG } from 'pngjs';
+
+import { firebaseIn, firebaseMarkers, scriptFiles } from '../scripts/firebaseMarkers';
+import { savedState } from './fixtures';
+import { openPage, openSignedIn, screenshot, sharedBrowser } from './support';
+
+// The journeys' export is built without Firebase settings.
+describe('the web export without Firebase settings', () => {
+  test('no JavaScript file of it holds a Firebase module', () => {
+    assert.deepEqual(firebaseIn('dist'), []);
+  });
+
+  test('the markers looked for are in the Firebase modules the app uses', () => {
+    for (const name of ['@firebase/app', '@firebase/auth', '@firebase/firestore']) {
+      const text = readFileSync(require.resolve(name), 'latin1');
+      assert.ok(
+        firebaseMarkers.some((marker) => text.includes(marker)),
+        `${name} carries a marker`,
+      );
+    }
+  });
+});
+
+// Screens a person cannot see first come in files of their own, fetched when first shown.
+describe('screens fetched on demand', () => {
+  const browser = sharedBrowser();
+  const onDemandTexts = [
+    'Delete my account',
+    'Year View',
+    'Try something else ',
+    'Notify your supporters?',
+  ];
+
+  test('the first files of the page hold none of them; other files do', () => {
+    const page = readFileSync(join('dist', 'index.html'), 'utf8');
+    const first = [...page.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
+    const firstText = first.map((src) => readFileSync(join('dist', src), 'latin1')).join('\n');
+    const all = scriptFiles('dist')
+      .map((file) => readFileSync(file, 'latin1'))
+      .join('\n');
+    for (const text of onDemandTexts) {
+      assert.ok(!firstText.includes(text), `"${text}" is not in the first files`);
+      assert.ok(all.includes(text), `"${text}" is in the export`);
+    }
+  });
+
+  test('the calendar opens from its own file with its picture showing meanwhile, never a blank card', async () => {
+    const { page, context, errors } = await openPage(browser());
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/HistoryStack-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openSignedIn(page, savedState({ user: { isLoggedIn: true, phone: '15551234567' } }));
+    await page.getByText("I'm a little happy").first().waitFor();
+    await page.getByRole('button', { name: 'History' }).click();
+    await page.waitForTimeout(700); // the card has slid in while its file is held back
+    await screenshot(page, 'history-while-its-file-loads');
+    const shot = PNG.sync.read(await page.screenshot());
+    const pixel = (x: number, y: number) => {
+      const at = (y * shot.width + x) * 4;
+      return [shot.data[at], shot.data[at + 1], shot.data[at + 2]];
+    };
+    for (const [x, y] of [
+      [20, 100],
+      [195, 422],
+      [370, 800],
+    ]) {
+      assert.ok(
+        pixel(x, y).some((channel) => channel < 200),
+        `the point ${x},${y} is not blank`,
+      );
+    }
+    release();
+    await page.getByRole('button', { name: 'Year View' }).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,33 @@
+import type { HistoryRecord } from '../../src/store/history';
+import { intencities, moods } from '../../src/domain/vocabulary';
+
+/** Four entries a day for five years: 7,300 records. */
+export function fiveYearsOfRecords(): Record<string, HistoryRecord> {
+  const records: Record<string, HistoryRecord> = {};
+  const start = Date.UTC(2021, 0, 1, 9);
+  for (let day = 0; day < 1825; day++) {
+    for (let i = 0; i < 4; i++) {
+      const timestamp = start + day * 86_400_000 + i * 3_600_000;
+      const mood = moods[i];
+      const date = new Date(timestamp).toISOString().slice(0, 10);
+      const recordId = `${date}-${mood}`;
+      records[recordId] = {
+        recordId,
+        timestamp,
+        mood,
+        intensity: intencities[(day + i) % 4],
+        tags: ['101', '102'],
+        startNote: 'Walked to work and felt the sun on my face for a while.',
+        rejectedActionSteps: ['simplestActionStep'],
+        acceptedActionStep: 'actionStepWithImage',
+        endNote: 'A short walk outside helped.',
+        endMood: 'happy',
+        endIntensity: 'pretty',
+      };
+    }
+  }
+  return records;
+}
+
+export const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
