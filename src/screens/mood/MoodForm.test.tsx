@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { setIntensity, setMood } from '../../store/mood';
 import type { Mood } from '../../domain/vocabulary';
@@ -29,6 +30,35 @@ async function setUp({ ready = true, mood = 'happy' }: { ready?: boolean; mood?:
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('a drag across the chart', () => {
+  test('draws the form again only when the chips or the button title change', async () => {
+    const analytics = fakeAnalytics();
+    const made = await makeTestStore({ analytics, now: () => Date.now() });
+    made.store.dispatch(setMood('sad'));
+    const commits: string[] = [];
+    await renderWithApp(
+      <Profiler id="form" onRender={(_, phase) => commits.push(phase)}>
+        <MoodForm ready onNeedHelp={() => {}} onOpenHistory={() => {}} />
+      </Profiler>,
+      { store: made.store, services: { ...made.services, persistence: made.persistor } },
+    );
+    await advance(1000);
+    commits.length = 0;
+    // Up and down a column, then into the next and back, as a finger does within a second.
+    await act(async () => {
+      for (const intensity of ['extremely', 'very', 'pretty', 'a little', 'pretty'] as const) {
+        made.store.dispatch(setIntensity(intensity));
+      }
+      made.store.dispatch(setMood('anxious'));
+      made.store.dispatch(setMood('sad'));
+    });
+    expect(commits).toEqual([]);
+    // A happy mood changes the button's title: that is drawn.
+    await act(async () => void made.store.dispatch(setMood('happy')));
+    expect(screen.getByRole('button', { name: 'Feel Even Better!' })).toBeTruthy();
+  });
+});
 
 describe('the tag chips', () => {
   test('a form created while angry shows the happy chips for a second, then the angry ones', async () => {

@@ -27,9 +27,9 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { analytics, now, log, toast } = useServices();
-  const mood = useAppSelector((state) => state.mood.mood);
-  const intensity = useAppSelector((state) => state.mood.intensity);
-  const moodTable = useAppSelector((state) => state.mood.moodTags[state.mood.mood]);
+  // A drag across the chart changes the mood many times a second: the form follows it without
+  // drawing again, reading the choice when it is saved and the chips' mood from the store.
+  const isHappy = useAppSelector((state) => state.mood.mood === 'happy');
 
   const [selected, setSelected] = useState<string[]>([]);
   const [shownTable, setShownTable] = useState<OptionTable>(
@@ -41,17 +41,30 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
   // The chips follow the mood 1000 ms after its last change, with the selection of that moment.
   const selectionNow = useEffectEvent(() => selected);
   useEffect(() => {
-    const carried = { mood: mood as Mood, selection: selectionNow() };
-    const timer = setTimeout(() => {
-      const table = store.getState().mood.moodTags[carried.mood] ?? {};
-      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-      setShownTable(table);
-      if (carried.selection.length > 0) {
-        setSelected(carried.selection.filter((key) => key in table));
-      }
-    }, TAG_UPDATE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [mood, store]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const follow = (mood: Mood) => {
+      const selection = selectionNow();
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const table = store.getState().mood.moodTags[mood] ?? {};
+        LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+        setShownTable(table);
+        if (selection.length > 0) setSelected(selection.filter((key) => key in table));
+      }, TAG_UPDATE_DELAY_MS);
+    };
+    let last = store.getState().mood.mood as Mood;
+    follow(last);
+    const unsubscribe = store.subscribe(() => {
+      const mood = store.getState().mood.mood as Mood;
+      if (mood === last) return;
+      last = mood;
+      follow(mood);
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [store]);
 
   // A press before the backend has reported the user is carried out as soon as it has.
   const pending = useRef<{ entry: Entry; withHelp: boolean } | null>(null);
@@ -83,11 +96,12 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
   }, [ready]);
 
   const save = (withHelp: boolean) => {
+    const { mood, intensity, moodTags } = store.getState().mood;
     const entry = moodEntry({
       time: now(),
       mood,
       intensity,
-      tags: tagsToSave(selected, shownTable, moodTable ?? {}),
+      tags: tagsToSave(selected, shownTable, moodTags[mood] ?? {}),
       note,
     });
     if (ready) commit(entry, withHelp);
@@ -116,7 +130,7 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
           <Button title="Log this Mood" variant="text" onPress={() => save(false)} />
           <Spacer />
           <Button
-            title={mood === 'happy' ? 'Feel Even Better!' : 'Help me feel better'}
+            title={isHappy ? 'Feel Even Better!' : 'Help me feel better'}
             onPress={() => save(true)}
           />
         </View>
