@@ -223,6 +223,7 @@ async function dragFigures(browser: Browser, appUrl: string) {
 }
 
 type Score = {
+  failing: string[];
   performance: number;
   accessibility: number;
   bestPractices: number;
@@ -254,6 +255,12 @@ async function lighthouseScore(url: string, chromePath: string): Promise<Score> 
       bestPractices: score('best-practices'),
       lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+      // What keeps the best-practice and accessibility scores down, to know what to mend.
+      failing: ['best-practices', 'accessibility'].flatMap((key) =>
+        (categories[key]?.auditRefs ?? [])
+          .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
+          .map((ref) => ref.id),
+      ),
     };
   } finally {
     chrome.kill();
@@ -267,6 +274,7 @@ async function lighthouseFigures(bareUrl: string, appUrl: string, chromePath: st
   console.log(line('bare app', await lighthouseScore(bareUrl, chromePath)));
   const app = await lighthouseScore(appUrl, chromePath);
   console.log(line('Selvora', app));
+  if (app.failing.length) console.log(`Lighthouse audits Selvora fails: ${app.failing.join(', ')}`);
   console.log(
     `Lighthouse targets: performance >= 75 ${verdict(app.performance >= 75)}, ` +
       `accessibility 100 ${verdict(app.accessibility === 100)}, best practices 100 ${verdict(app.bestPractices === 100)}`,
