@@ -1,6 +1,7 @@
 import type { AlertButton, ShowAlert } from '../services/alert.types';
 import type { Analytics } from '../services/analytics/types';
 import { BackendError, type Backend, type Fields } from '../services/backend/types';
+import type { KeyStore } from '../services/cipher.web';
 import { createLogger, type LogLevel, type Logger } from '../services/log';
 import type { KeyValueStorage } from '../services/storage';
 import { createPersistedStore } from '../store';
@@ -26,6 +27,15 @@ export class MemoryStorage implements KeyValueStorage {
     this.calls.push('clear');
     this.entries.clear();
   }
+}
+
+/** A device key kept in memory, as IndexedDB keeps it in the browser. */
+export function memoryKeyStore(): KeyStore {
+  let kept: CryptoKey | undefined;
+  return {
+    load: async () => kept,
+    addIfAbsent: async (key) => (kept ??= key),
+  };
 }
 
 export type LogLine = { level: LogLevel; message: string; details: unknown[] };
