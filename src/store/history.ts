@@ -44,10 +44,11 @@ export type HistoryState = {
 
 const initialState: HistoryState = { records: {}, showYearView: false };
 
+// A field the saved copy lacks takes its initial value.
 export const historySectionSchema = z.object({
-  records: z.record(z.string(), historyRecordSchema),
+  records: z.record(z.string(), historyRecordSchema).default(initialState.records),
   lastRecordId: z.string().optional(),
-  showYearView: z.boolean(),
+  showYearView: z.boolean().default(initialState.showYearView),
   selectedMonth: z
     .string()
     .regex(/^\d{4}-\d{2}$/)

@@ -1,8 +1,10 @@
 import { capturingLogger, makeTestServices, MemoryStorage } from '../testing/fakes';
-import { createPersistedStore, type RootState } from '.';
+import { createAppStore, createPersistedStore, type RootState, sectionSchemas } from '.';
 import { builtInMoodTags, setIntensity, setMood } from './mood';
 import { SAVED_STATE_KEY, UNREADABLE_STATE_KEY } from './persistence';
 import { hydrateUsersSlice, initialUserState, loggedIn, logOut, setPreferredActions } from './user';
+
+const fakePersistence = { pause: async () => {}, resume: () => {}, flush: async () => {} };
 
 const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -60,6 +62,17 @@ describe('saving and restoring the store', () => {
     expect(store.getState().mood.mood).toBe('anxious');
     expect(log.lines.filter((line) => line.level === 'warn')).toEqual([]);
   });
+
+  test.each(['user', 'supporters', 'mood', 'history', 'actionSteps'] as const)(
+    'a %s section saved without any field takes the initial value of each',
+    (name) => {
+      const initial = createAppStore({
+        ...makeTestServices(),
+        persistence: fakePersistence,
+      }).getState();
+      expect(sectionSchemas[name].parse({})).toEqual(initial[name]);
+    },
+  );
 
   test('a burst of changes is written once, with the last state', async () => {
     const storage = new MemoryStorage();

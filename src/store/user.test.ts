@@ -98,6 +98,14 @@ describe('hydrateUsersSlice', () => {
     ['a fourth field', { loveLanguageOptions: table, theme: 'dark' }],
     ['a label of 101 characters', { preferredActionsOptions: { '1': 'x'.repeat(101) } }],
     ['a key that is no number', { wordsThatDescribeYouOptions: { kind: 'Kind' } }],
+    [
+      'a table of 51 options',
+      {
+        loveLanguageOptions: Object.fromEntries(
+          Array.from({ length: 51 }, (_, i) => [String(i), `Option ${i}`]),
+        ),
+      },
+    ],
   ])('a document with %s changes nothing', async (_name, document) => {
     const { store } = await storeWithUserDocument(document);
     await expect(store.dispatch(hydrateUsersSlice())).rejects.toThrow();

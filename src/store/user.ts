@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import type { AppStartListening, AppThunk } from '.';
 import { logOut } from './logOut';
-import { optionTableSchema, type OptionTable } from './optionTable';
+import { documentOptionTableSchema, optionTableSchema, type OptionTable } from './optionTable';
 
 export { logOut };
 
@@ -69,20 +69,21 @@ const initialState: UserState = {
 
 /** The backend document configs/user. A table it lacks keeps its current value. */
 export const userDocumentSchema = z.strictObject({
-  loveLanguageOptions: optionTableSchema.optional(),
-  wordsThatDescribeYouOptions: optionTableSchema.optional(),
-  preferredActionsOptions: optionTableSchema.optional(),
+  loveLanguageOptions: documentOptionTableSchema.optional(),
+  wordsThatDescribeYouOptions: documentOptionTableSchema.optional(),
+  preferredActionsOptions: documentOptionTableSchema.optional(),
 });
 
 export type UserDocument = z.infer<typeof userDocumentSchema>;
 
+// A field the saved copy lacks takes its initial value.
 export const userSectionSchema = z.object({
-  loveLanguageOptions: optionTableSchema,
-  wordsThatDescribeYouOptions: optionTableSchema,
-  preferredActionsOptions: optionTableSchema,
-  isLoggedIn: z.boolean(),
-  preferredActions: z.array(z.string()),
-  wordsThatDescribeYou: z.array(z.string()),
+  loveLanguageOptions: optionTableSchema.default(initialState.loveLanguageOptions),
+  wordsThatDescribeYouOptions: optionTableSchema.default(initialState.wordsThatDescribeYouOptions),
+  preferredActionsOptions: optionTableSchema.default(initialState.preferredActionsOptions),
+  isLoggedIn: z.boolean().default(initialState.isLoggedIn),
+  preferredActions: z.array(z.string()).default(initialState.preferredActions),
+  wordsThatDescribeYou: z.array(z.string()).default(initialState.wordsThatDescribeYou),
   loveLanguage: z.string().optional(),
   phone: z.string().optional(),
 });
