@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import type { Backend } from '../src/services/backend/types';
+import { createWebCipher, type KeyStore } from '../src/services/cipher.web';
 import { createLogger } from '../src/services/log';
 import type { KeyValueStorage } from '../src/services/storage';
 import { createPersistedStore } from '../src/store';
@@ -26,6 +27,11 @@ import { intencities, moods } from '../src/store/vocabulary';
 import { chromiumArgs, findChromium } from './chromium';
 import { serveDist } from './serveDist';
 
+function memoryKeyStore(): KeyStore {
+  let kept: CryptoKey | undefined;
+  return { load: async () => kept, addIfAbsent: async (key) => (kept ??= key) };
+}
+
 class CountingStorage implements KeyValueStorage {
   entries = new Map<string, string>();
   writes = 0;
@@ -42,7 +48,15 @@ class CountingStorage implements KeyValueStorage {
   async clear() {
     this.entries.clear();
   }
+  async getAllKeys() {
+    return [...this.entries.keys()];
+  }
+  async multiGet(keys: readonly string[]) {
+    return keys.map((key) => [key, this.entries.get(key) ?? null] as const);
+  }
 }
+
+const cipher = createWebCipher({ subtle: globalThis.crypto.subtle, keyStore: memoryKeyStore() });
 
 const quietLog = createLogger({ release: true, sink: () => {} });
 const unused = new Proxy({}, { get: () => () => undefined });
@@ -53,6 +67,7 @@ function services(storage: KeyValueStorage) {
     analytics: unused as never,
     log: quietLog,
     storage,
+    cipher,
     alert: () => {},
     now: () => Date.now(),
     random: Math.random,
@@ -101,7 +116,7 @@ async function storeFigures() {
     restoreState({ history: { records, showYearView: false, lastRecordId: undefined } }),
   );
   await persistor.flush();
-  const size = storage.entries.get('root')!.length;
+  const size = Math.max(...[...storage.entries.values()].map((text) => text.length));
 
   const saves: number[] = [];
   for (let i = 0; i < 20; i++) {

@@ -6,6 +6,7 @@ import { config } from './config';
 import { showAlert } from './services/alert';
 import { createAnalytics, createAnalyticsTransport } from './services/analytics';
 import { createBackend } from './services/backend';
+import { deviceCipher } from './services/cipher';
 import { log } from './services/log';
 import { deviceStorage } from './services/storage';
 import { createPersistedStore } from './store';
@@ -26,6 +27,7 @@ const services = {
   analytics,
   log,
   storage: deviceStorage,
+  cipher: deviceCipher,
   alert: showAlert,
   now: () => Date.now(),
   random: () => Math.random(),

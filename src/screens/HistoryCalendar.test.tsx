@@ -40,6 +40,8 @@ const persistence: PersistenceControl = {
   pause: async () => {},
   resume: () => {},
   flush: async () => {},
+  startOver: () => {},
+  savingIsOff: () => false,
 };
 
 async function renderHistory() {

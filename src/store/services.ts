@@ -1,5 +1,6 @@
 import type { ShowAlert } from '../services/alert.types';
 import type { Analytics } from '../services/analytics/types';
+import type { Cipher } from '../services/cipher.types';
 import type { Backend } from '../services/backend/types';
 import type { Logger } from '../services/log';
 import type { KeyValueStorage } from '../services/storage';
@@ -11,6 +12,8 @@ export interface Services {
   analytics: Analytics;
   log: Logger;
   storage: KeyValueStorage;
+  /** Seals the saved copy under the device key. */
+  cipher: Cipher;
   alert: ShowAlert;
   persistence: PersistenceControl;
   /** Milliseconds since 1970-01-01 UTC. */

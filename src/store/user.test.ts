@@ -1,4 +1,4 @@
-import { fakeAlert, fakeAnalytics, fakeBackend, makeTestStore } from '../testing/fakes';
+import { fakeAlert, fakeAnalytics, fakeBackend, makeTestStore, savedState } from '../testing/fakes';
 import { SAVED_STATE_KEY } from './persistence';
 import { setMood } from './mood';
 import {
@@ -242,7 +242,7 @@ describe('selfDelete', () => {
     expect(fake.documents.get('accountDeleteRequests/doc1')).toEqual({ uid: 'user-1' });
     expect(store.getState().user).toEqual(initialUserState);
     expect([...services.storage.entries.keys()]).toEqual([SAVED_STATE_KEY]);
-    expect(JSON.parse(services.storage.entries.get(SAVED_STATE_KEY)!)).toEqual(store.getState());
+    expect(await savedState(services)).toEqual(store.getState());
   });
 
   test('a save under way when the deletion starts cannot bring the old state back', async () => {
@@ -267,9 +267,9 @@ describe('selfDelete', () => {
     finishSave();
     await new Promise((resolve) => setTimeout(resolve, 30));
 
-    const savedState = JSON.parse(services.storage.entries.get(SAVED_STATE_KEY)!);
-    expect(savedState.user.isLoggedIn).toBe(false);
-    expect(savedState.mood.mood).toBe('happy');
+    const saved = await savedState(services);
+    expect(saved.user.isLoggedIn).toBe(false);
+    expect(saved.mood.mood).toBe('happy');
     expect([...services.storage.entries.keys()]).toEqual([SAVED_STATE_KEY]);
   });
 

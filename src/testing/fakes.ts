@@ -1,10 +1,12 @@
 import type { AlertButton, ShowAlert } from '../services/alert.types';
 import type { Analytics } from '../services/analytics/types';
 import { BackendError, type Backend, type Fields } from '../services/backend/types';
-import type { KeyStore } from '../services/cipher.web';
+import { type Cipher, CipherError, SEALED_PREFIX } from '../services/cipher.types';
+import { createWebCipher, type KeyStore } from '../services/cipher.web';
 import { createLogger, type LogLevel, type Logger } from '../services/log';
 import type { KeyValueStorage } from '../services/storage';
-import { createPersistedStore } from '../store';
+import { createPersistedStore, initialRootState, type RootState, savedCopySchemas } from '../store';
+import { loadSavedCopy } from '../store/persistence';
 import type { Services } from '../store/services';
 
 export class MemoryStorage implements KeyValueStorage {
@@ -27,6 +29,14 @@ export class MemoryStorage implements KeyValueStorage {
     this.calls.push('clear');
     this.entries.clear();
   }
+  async getAllKeys() {
+    this.calls.push('keys');
+    return [...this.entries.keys()];
+  }
+  async multiGet(keys: readonly string[]) {
+    this.calls.push(`get ${keys.join(' ')}`);
+    return keys.map((key) => [key, this.entries.get(key) ?? null] as const);
+  }
 }
 
 /** A device key kept in memory, as IndexedDB keeps it in the browser. */
@@ -36,6 +46,39 @@ export function memoryKeyStore(): KeyStore {
     load: async () => kept,
     addIfAbsent: async (key) => (kept ??= key),
   };
+}
+
+/**
+ * Seals by wrapping the text with the key's name, at once (no work off the JavaScript thread), so
+ * flows that settle by running pending promises see their saves finished.
+ */
+export function fakeCipher(keyName = 'device-key'): Cipher {
+  const head = `${SEALED_PREFIX}${keyName}:`;
+  return {
+    prepare: async () => {},
+    seal: async (text) => head + text,
+    open: async (sealed) => {
+      if (!sealed.startsWith(head))
+        throw new CipherError('undecryptable', 'sealed under another key');
+      return sealed.slice(head.length);
+    },
+  };
+}
+
+/** Real AES-GCM (Node's Web Crypto) under a key of its own. */
+export function testCipher(keyStore: KeyStore = memoryKeyStore()): Cipher {
+  return createWebCipher({ subtle: globalThis.crypto.subtle, keyStore });
+}
+
+/** The store as the saved copy on the device holds it, read and checked as a restart would. */
+export async function savedState(services: { storage: KeyValueStorage; cipher: Cipher }) {
+  const { checked } = await loadSavedCopy({
+    storage: services.storage,
+    cipher: services.cipher,
+    schemas: savedCopySchemas,
+    initial: initialRootState,
+  });
+  return { ...initialRootState, ...checked.sections } as RootState;
 }
 
 export type LogLine = { level: LogLevel; message: string; details: unknown[] };
@@ -137,6 +180,7 @@ function defaultTestServices() {
     analytics: fakeAnalytics(),
     log: capturingLogger(),
     storage: new MemoryStorage(),
+    cipher: fakeCipher(),
     alert: fakeAlert(),
     now: () => Date.UTC(2021, 5, 5, 12),
     random: () => 0.5,
