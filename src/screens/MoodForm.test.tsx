@@ -108,6 +108,15 @@ describe('saving', () => {
     expect(onOpenHistory).toHaveBeenCalled();
   });
 
+  test('with saving off, the record goes to the backend but no "Saved!" is shown', async () => {
+    const { persistor, fake } = await setUp();
+    jest.spyOn(persistor, 'savingIsOff').mockReturnValue(true);
+    await advance(1000);
+    await press('Log this Mood');
+    expect(fake.backend.setDocument).toHaveBeenCalledTimes(1);
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
+
   test('a second log without typing has no note and no tags', async () => {
     const { store, analytics } = await setUp();
     await advance(1000);
