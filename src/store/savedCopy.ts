@@ -136,6 +136,7 @@ const sameItems = (group: Group, pairs: [string, unknown][]) =>
  */
 class CollectionPlanner {
   private lastItems: Items | undefined;
+  private lastCount = 0;
   private lastSlots: [Slot, string][] = [];
   private groups = new Map<string, Group>();
   private readonly json = new WeakMap<object, string>();
@@ -151,33 +152,91 @@ class CollectionPlanner {
     if (items === this.lastItems) return this.lastSlots;
     if (items === this.builtIn) {
       this.lastItems = items;
+      this.lastCount = 0;
       this.lastSlots = [];
+      this.groups = new Map();
       return [];
     }
-    const grouped = new Map<string, [string, unknown][]>();
-    for (const id of Object.keys(items)) {
-      const item = items[id];
-      const group = this.groupOf ? this.groupOf(item) : '';
-      let pairs = grouped.get(group);
-      if (!pairs) grouped.set(group, (pairs = []));
-      pairs.push([id, item]);
-    }
-    const names = [...grouped.keys()].sort();
+    const groups = this.patched(items) ?? this.regrouped(items);
+    const names = [...groups.keys()].sort();
     // A collection without items has no entry, but an empty catalogue, which is not the built-in.
-    if (names.length === 0 && this.builtIn) names.push('');
-    const groups = new Map<string, Group>();
+    if (names.length === 0 && this.builtIn) {
+      names.push('');
+      groups.set('', this.build([]));
+    }
     const slots: [Slot, string][] = [];
     for (const name of names) {
-      const pairs = grouped.get(name) ?? [];
-      const cached = this.groups.get(name);
-      const group = cached && sameItems(cached, pairs) ? cached : this.build(pairs);
-      groups.set(name, group);
-      group.parts.forEach((text, i) => slots.push([slotOf(this.name, name, i + 1), text]));
+      groups
+        .get(name)!
+        .parts.forEach((text, i) => slots.push([slotOf(this.name, name, i + 1), text]));
     }
     this.groups = groups;
     this.lastItems = items;
     this.lastSlots = slots;
     return slots;
+  }
+
+  /**
+   * The groups after a few items were added or replaced since the last plan, touching only their
+   * groups; undefined when items went or moved to another group, or many changed.
+   */
+  private patched(items: Items): Map<string, Group> | undefined {
+    const last = this.lastItems;
+    if (!last || last === this.builtIn) return undefined;
+    const changed: [string, unknown][] = [];
+    let count = 0;
+    for (const id in items) {
+      count++;
+      if (last[id] !== items[id] && changed.push([id, items[id]]) > 64) return undefined;
+    }
+    const added = changed.filter(([id]) => !Object.hasOwn(last, id)).length;
+    if (count !== this.lastCount + added) return undefined;
+
+    const groups = new Map(this.groups);
+    const touched = new Set<string>();
+    for (const [id, item] of changed) {
+      const name = this.groupName(item);
+      const isNew = !Object.hasOwn(last, id);
+      if (!isNew && this.groupName(last[id]) !== name) return undefined;
+      let group = groups.get(name);
+      if (!group || !touched.has(name)) {
+        group = { ids: [...(group?.ids ?? [])], items: [...(group?.items ?? [])], parts: [] };
+        groups.set(name, group);
+        touched.add(name);
+      }
+      const at = isNew ? -1 : group.ids.indexOf(id);
+      if (!isNew && at === -1) return undefined;
+      if (at === -1) {
+        group.ids.push(id);
+        group.items.push(item);
+      } else group.items[at] = item;
+    }
+    for (const name of touched) {
+      const { ids, items: members } = groups.get(name)!;
+      groups.set(name, this.build(ids.map((id, i) => [id, members[i]])));
+    }
+    this.lastCount = count;
+    return groups;
+  }
+
+  private regrouped(items: Items): Map<string, Group> {
+    const grouped = new Map<string, [string, unknown][]>();
+    let count = 0;
+    for (const id in items) {
+      count++;
+      const item = items[id];
+      const name = this.groupName(item);
+      let pairs = grouped.get(name);
+      if (!pairs) grouped.set(name, (pairs = []));
+      pairs.push([id, item]);
+    }
+    const groups = new Map<string, Group>();
+    for (const [name, pairs] of grouped) {
+      const cached = this.groups.get(name);
+      groups.set(name, cached && sameItems(cached, pairs) ? cached : this.build(pairs));
+    }
+    this.lastCount = count;
+    return groups;
   }
 
   /** What was read at start is known to be on the device as it is. */
