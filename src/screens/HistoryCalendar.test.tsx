@@ -42,6 +42,7 @@ const persistence: PersistenceControl = {
   flush: async () => {},
   startOver: () => {},
   savingIsOff: () => false,
+  whenRestored: async () => {},
 };
 
 async function renderHistory() {

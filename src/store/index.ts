@@ -11,7 +11,13 @@ import { actionStepsReducer, actionStepsSectionSchema, catalogueSchema } from '.
 import { historyRecordSchema, historyReducer, historySectionSchema } from './history';
 import { logOut } from './logOut';
 import { moodReducer, moodSectionSchema } from './mood';
-import { Persistor, restoreState, type SavedCopySchemas, type SectionSchemas } from './persistence';
+import {
+  olderRecordsRestored,
+  Persistor,
+  restoreState,
+  type SavedCopySchemas,
+  type SectionSchemas,
+} from './persistence';
 import type { Services } from './services';
 import {
   addSupportersListeners,
@@ -52,9 +58,17 @@ export const savedCopySchemas: SavedCopySchemas = {
 };
 
 // A restored section replaces its initial value whole; a section the saved copy lacks keeps it.
+// The records of past months come back after the rest: a record the store already holds wins.
 function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
   if (restoreState.match(action)) {
     return { ...sectionsReducer(state, action), ...action.payload };
+  }
+  if (olderRecordsRestored.match(action) && state) {
+    const { history } = state;
+    return {
+      ...state,
+      history: { ...history, records: { ...action.payload, ...history.records } },
+    };
   }
   return sectionsReducer(state, action);
 }

@@ -42,6 +42,7 @@ async function startApp(device: Device, cipher = testCipher(device.keyStore)) {
   });
   const { store, persistor } = createPersistedStore(services, { delayMs: 10 });
   await persistor.restore();
+  await persistor.whenRestored();
   return { store, persistor, services, log, alert };
 }
 
@@ -318,6 +319,118 @@ describe('the saved copy on the device', () => {
       jest.useRealTimers();
     }
     expect((await savedState(app.services)).user.isLoggedIn).toBe(false);
+  });
+});
+
+describe('restoring in two steps', () => {
+  const months = ['2026-08', '2026-09', '2026-10', '2026-11', '2026-12'];
+
+  /** A device with a record on the 10th of each month, the restart held before the past months. */
+  async function heldRestart(lastRecordId?: string, { fails = false } = {}) {
+    const device = newDevice();
+    const first = await startApp(device);
+    first.store.dispatch(_setSupporter({ supporterId: 'user-1_15557654321', supporter }));
+    await addRecords(
+      first,
+      months.map((month) => record(`${month}-10`)),
+    );
+    if (lastRecordId) {
+      await rewriteEntry(first, SAVED_STATE_KEY, (root) => {
+        root.sections.history.lastRecordId = lastRecordId;
+        return root;
+      });
+    }
+    const full = first.store.getState().history.records;
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const multiGet = device.storage.multiGet.bind(device.storage);
+    jest
+      .spyOn(device.storage, 'multiGet')
+      .mockImplementationOnce(multiGet)
+      .mockImplementationOnce(async (keys) => {
+        await held;
+        if (fails) throw new Error('I/O error');
+        return multiGet(keys);
+      });
+    const alert = fakeAlert();
+    const services = makeTestServices({
+      storage: device.storage,
+      cipher: testCipher(device.keyStore),
+      alert,
+    });
+    const { store, persistor } = createPersistedStore(services, { delayMs: 1 });
+    await persistor.restore();
+    device.storage.calls.length = 0;
+    return { device, store, persistor, full, release, alert };
+  }
+
+  const monthsIn = (records: Record<string, HistoryRecord>) =>
+    Object.keys(records)
+      .map((id) => id.slice(0, 7))
+      .sort();
+
+  test.each([
+    ['the newest month and the one before', undefined, ['2026-11', '2026-12']],
+    [
+      'from the month before the last record',
+      '2026-10-10-sad',
+      ['2026-09', '2026-10', '2026-11', '2026-12'],
+    ],
+  ])(
+    'the first screens get %s, the rest follows before anything is saved',
+    async (_name, last, firstMonths) => {
+      const { device, store, persistor, full, release } = await heldRestart(last);
+      expect(monthsIn(store.getState().history.records)).toEqual(firstMonths);
+      expect(Object.keys(store.getState().supporters.byId)).toEqual(['user-1_15557654321']);
+
+      store.dispatch(setMood('angry'));
+      await wait(20);
+      expect(writes(device)).toEqual([]);
+      release();
+      await persistor.whenRestored();
+      expect(store.getState().history.records).toEqual(full);
+      await persistor.flush();
+      expect(writes(device)).toEqual(['set root']);
+    },
+  );
+
+  test('a record made before the past months are back stays, and all are saved', async () => {
+    const { device, store, persistor, full, release } = await heldRestart();
+    const made = record('2026-12-11');
+    store.dispatch(_addRecord({ recordId: made.recordId, record: made }));
+    release();
+    await persistor.whenRestored();
+    await persistor.flush();
+    expect(store.getState().history.records).toEqual({ ...full, [made.recordId]: made });
+    expect((await startApp(device)).store.getState().history.records).toEqual(
+      store.getState().history.records,
+    );
+  });
+
+  test('the past months failing to be read is said and turns saving off', async () => {
+    const { device, store, persistor, release, alert } = await heldRestart(undefined, {
+      fails: true,
+    });
+    store.dispatch(setMood('angry'));
+    release();
+    await persistor.whenRestored();
+    await persistor.flush();
+    expect(writes(device)).toEqual([]);
+    expect(persistor.savingIsOff()).toBe(true);
+    expect(alert.shown).toEqual([
+      expect.objectContaining({ title: storageNotices.unreadable.title }),
+    ]);
+  });
+
+  test('after a log-out meanwhile, nothing of the past months comes back', async () => {
+    const { device, store, persistor, release } = await heldRestart();
+    store.dispatch(logOut());
+    release();
+    await persistor.whenRestored();
+    await persistor.flush();
+    expect(store.getState().history.records).toEqual({});
+    expect(keysOf(device)).toEqual(['root']);
   });
 });
 

@@ -5,6 +5,7 @@ import { type Cipher, CipherError, isSealed } from '../services/cipher.types';
 import type { Logger } from '../services/log';
 import type { KeyValueStorage } from '../services/storage';
 import type { RootState } from '.';
+import type { HistoryRecord } from './history';
 import {
   checkCopy,
   type CheckedCopy,
@@ -33,6 +34,10 @@ export type { SavedCopySchemas, SectionSchemas } from './savedCopy';
 export const SAVED_STATE_KEY = ROOT_KEY;
 
 export const restoreState = createAction<Partial<RootState>>('persistence/restore');
+/** The records of past months, restored once the first screens are drawn. */
+export const olderRecordsRestored = createAction<Record<string, HistoryRecord>>(
+  'persistence/olderRecordsRestored',
+);
 
 /** What the person is told at start when the saved copy could not be read, or only in part. */
 export const storageNotices = {
@@ -60,12 +65,16 @@ export interface PersistenceControl {
   startOver(): void;
   /** True when this run keeps nothing on the device: its saved copy could not be read. */
   savingIsOff(): boolean;
+  /** Resolves once every saved record is back in the store: merges into it wait for this. */
+  whenRestored(): Promise<void>;
 }
 
 type StoreLike = {
   getState(): RootState;
   subscribe(listener: () => void): () => void;
-  dispatch(action: ReturnType<typeof restoreState>): unknown;
+  dispatch(
+    action: ReturnType<typeof restoreState> | ReturnType<typeof olderRecordsRestored>,
+  ): unknown;
 };
 
 export type PersistorOptions = {
@@ -82,14 +91,15 @@ export type PersistorOptions = {
 /** An entry as read: its plain text, or what made it unreadable. */
 type Opened = { text: string; sealed: boolean } | { unreadable: string };
 
-type ReadCopy = {
+/** "root" as read, and the entries it tells to read. */
+type RootRead = {
   form: 'none' | 'old' | 'layout' | 'salvaged';
   sections: Record<string, unknown>;
-  entries: ReadEntry[];
-  /** Entries that could not be read whole, as they were. */
+  /** The collections of the old single entry, read with it. */
+  oldEntries: ReadEntry[];
+  /** The entries to read: those "root" names, or without it every entry of records found. */
+  wanted: { key: string; collection: CollectionName; group: string }[];
   whole: KeptPiece[];
-  /** Entries "root" names that are not on the device. */
-  missing: string[];
   /** The revision of "root", or the highest one among the entries found. */
   revision: number;
   /** "root"'s text, when it is sealed and of this layout. */
@@ -97,6 +107,18 @@ type ReadCopy = {
   plain: boolean;
   keys: readonly string[];
 };
+
+/** Entries as read. */
+type EntriesRead = {
+  entries: ReadEntry[];
+  /** Entries that could not be read whole, as they were. */
+  whole: KeptPiece[];
+  /** Entries "root" names that are not on the device. */
+  missing: string[];
+  plain: boolean;
+};
+
+export type ReadCopy = RootRead & EntriesRead;
 
 const READ_BATCH = 16;
 
@@ -112,8 +134,19 @@ export async function loadSavedCopy({
   schemas: SavedCopySchemas;
   initial: RootState;
 }): Promise<{ read: ReadCopy; checked: CheckedCopy }> {
-  const read = await readCopy(storage, cipher);
+  const root = await readRoot(storage, cipher);
+  const read = joined(root, await readEntries(storage, cipher, root, root.wanted));
   return { read, checked: checkCopy(read, schemas, initial) };
+}
+
+function joined(root: RootRead, ...parts: EntriesRead[]): ReadCopy {
+  return {
+    ...root,
+    entries: [...root.oldEntries, ...parts.flatMap((part) => part.entries)],
+    whole: [...root.whole, ...parts.flatMap((part) => part.whole)],
+    missing: parts.flatMap((part) => part.missing),
+    plain: root.plain || parts.some((part) => part.plain),
+  };
 }
 
 async function openStored(cipher: Cipher, stored: string): Promise<Opened> {
@@ -123,38 +156,26 @@ async function openStored(cipher: Cipher, stored: string): Promise<Opened> {
     return { text: await cipher.open(stored), sealed: true };
   } catch (error) {
     // A key that cannot be read is a read failure; a text that does not open is unreadable.
-    if (error instanceof CipherError && error.code === 'undecryptable')
+    if (error instanceof CipherError && error.code === 'undecryptable') {
       return { unreadable: stored };
+    }
     throw error;
   }
 }
 
-async function readEntries(
-  storage: KeyValueStorage,
-  keys: string[],
-): Promise<Map<string, string | null>> {
-  const texts = new Map<string, string | null>();
-  for (let i = 0; i < keys.length; i += READ_BATCH) {
-    for (const [key, value] of await storage.multiGet(keys.slice(i, i + READ_BATCH))) {
-      texts.set(key, value);
-    }
-  }
-  return texts;
-}
-
-async function readCopy(storage: KeyValueStorage, cipher: Cipher): Promise<ReadCopy> {
+async function readRoot(storage: KeyValueStorage, cipher: Cipher): Promise<RootRead> {
   await cipher.prepare();
   const keys = await storage.getAllKeys();
   const entryNames = keys.flatMap((key) => {
     const name = parseEntryKey(key);
     return name ? [{ key, ...name }] : [];
   });
-  const read: ReadCopy = {
+  const read: RootRead = {
     form: 'none',
     sections: {},
-    entries: [],
+    oldEntries: [],
+    wanted: [],
     whole: [],
-    missing: [],
     revision: Math.max(0, ...entryNames.map((name) => name.revision)),
     plain: false,
     keys,
@@ -168,33 +189,44 @@ async function readCopy(storage: KeyValueStorage, cipher: Cipher): Promise<ReadC
     else {
       root = decodeRoot(opened.text);
       if (!root) read.whole.push({ from: ROOT_KEY, text: opened.text });
-      read.plain ||= !opened.sealed;
+      read.plain = !opened.sealed;
       if (root?.form === 'layout' && opened.sealed) read.root = opened.text;
     }
   }
 
   if (root?.form === 'old') {
-    return { ...read, form: 'old', sections: root.copy.sections, entries: root.copy.entries };
+    return { ...read, form: 'old', sections: root.copy.sections, oldEntries: root.copy.entries };
   }
+  if (root?.form === 'layout') {
+    // A name this version does not know is left alone.
+    const wanted = root.entries.flatMap((key) => {
+      const name = parseEntryKey(key);
+      return name ? [{ key, collection: name.collection, group: name.group }] : [];
+    });
+    const revision = Math.max(read.revision, root.revision);
+    return { ...read, form: 'layout', sections: root.sections, wanted, revision };
+  }
+  // Without a readable "root", every entry of records and supporters found, oldest revision first
+  // so that a newer copy of an item wins. The catalogue is downloaded again.
+  const wanted = entryNames
+    .filter((name) => name.collection !== 'catalogue')
+    .sort((a, b) => a.revision - b.revision || a.slot.localeCompare(b.slot))
+    .map(({ key, collection, group }) => ({ key, collection, group }));
+  return { ...read, form: wanted.length > 0 ? 'salvaged' : 'none', wanted };
+}
 
-  // With "root" readable, the entries it names; without, every entry of records and supporters
-  // found, oldest revision first so that a newer copy of an item wins. The catalogue is
-  // downloaded again. A name this version does not know is left alone.
-  const layout = root?.form === 'layout' ? root : undefined;
-  const wanted = (
-    layout
-      ? layout.entries.flatMap((key) => {
-          const name = parseEntryKey(key);
-          return name ? [{ key, ...name }] : [];
-        })
-      : entryNames
-          .filter((name) => name.collection !== 'catalogue')
-          .sort((a, b) => a.revision - b.revision || a.slot.localeCompare(b.slot))
-  ).map(({ key, collection }) => ({ key, collection }));
-  const texts = await readEntries(
-    storage,
-    wanted.map(({ key }) => key),
-  );
+async function readEntries(
+  storage: KeyValueStorage,
+  cipher: Cipher,
+  root: RootRead,
+  wanted: RootRead['wanted'],
+): Promise<EntriesRead> {
+  const read: EntriesRead = { entries: [], whole: [], missing: [], plain: false };
+  const texts = new Map<string, string | null>();
+  for (let i = 0; i < wanted.length; i += READ_BATCH) {
+    const batch = wanted.slice(i, i + READ_BATCH).map(({ key }) => key);
+    for (const [key, value] of await storage.multiGet(batch)) texts.set(key, value);
+  }
   // Every entry is opened at once: the decryption runs off this thread while earlier ones parse.
   const opening = wanted.map(({ key }) => {
     const text = texts.get(key) ?? null;
@@ -222,14 +254,39 @@ async function readCopy(storage: KeyValueStorage, cipher: Cipher): Promise<ReadC
       key,
       collection,
       items,
-      ...(layout && opened.sealed ? { text: opened.text } : {}),
+      ...(root.form === 'layout' && opened.sealed ? { text: opened.text } : {}),
     });
   }
-  if (root?.form === 'layout') {
-    read.revision = Math.max(read.revision, root.revision);
-    return { ...read, form: 'layout', sections: root.sections };
-  }
-  return { ...read, form: read.entries.length > 0 ? 'salvaged' : 'none' };
+  return read;
+}
+
+const previousMonth = (month: string) => {
+  const [year, m] = month.split('-').map(Number);
+  return m === 1 ? `${year - 1}-12` : `${year}-${String(m - 1).padStart(2, '0')}`;
+};
+
+/**
+ * The entries the first screens need: everything but the records of past months, which come
+ * back right after. The month of the last record (and the one before, for the time zones) is
+ * needed at once: the help flow adds to that record.
+ */
+function splitWanted(root: RootRead): [RootRead['wanted'], RootRead['wanted']] {
+  if (root.form !== 'layout') return [root.wanted, []];
+  const months = [
+    ...new Set(root.wanted.filter((e) => e.collection === 'history').map((e) => e.group)),
+  ]
+    .filter((month) => month !== 'undated')
+    .sort();
+  if (months.length <= 2) return [root.wanted, []];
+  const history = root.sections.history as { lastRecordId?: unknown } | undefined;
+  const last = history?.lastRecordId;
+  const dated = typeof last === 'string' ? /^(\d{4}-\d{2})-\d{2}-/.exec(last) : null;
+  if (last !== undefined && !dated) return [root.wanted, []];
+  const newest = months[months.length - 1];
+  const from = dated && previousMonth(dated[1]) < newest ? previousMonth(dated[1]) : newest;
+  const later = (e: RootRead['wanted'][number]) =>
+    e.collection === 'history' && e.group !== 'undated' && e.group < from;
+  return [root.wanted.filter((e) => !later(e)), root.wanted.filter(later)];
 }
 
 /** Cuts a text into slices of at most ENTRY_BUDGET units, never inside a surrogate pair. */
@@ -275,6 +332,15 @@ export class Persistor implements PersistenceControl {
   /** What is on the device differs from the state restored: write it even without a change. */
   private needsWrite = false;
   private fresh = false;
+  /** Counts the log-outs: records still being restored from before one are dropped. */
+  private generation = 0;
+  /** The second step of the restoration, while it runs. */
+  private rest: Promise<void> | undefined;
+  private notice: keyof typeof storageNotices | undefined;
+  private resolveAllRestored: () => void = () => {};
+  private readonly allRestored = new Promise<void>((resolve) => {
+    this.resolveAllRestored = resolve;
+  });
 
   constructor(private readonly options: PersistorOptions) {
     this.delayMs = options.delayMs ?? 100;
@@ -295,17 +361,61 @@ export class Persistor implements PersistenceControl {
     return () => this.restoredListeners.delete(listener);
   };
 
+  /**
+   * Restores the saved copy in two steps: first everything but the records of past months, and
+   * the screens may draw; then those records, while nothing is saved yet.
+   */
   async restore(): Promise<void> {
     const store = this.requireStore();
-    const { log } = this.options;
-    let notice: keyof typeof storageNotices | undefined;
+    const { storage, cipher, schemas } = this.options;
+    const initial = store.getState();
     try {
-      const { read, checked } = await loadSavedCopy({
-        storage: this.options.storage,
-        cipher: this.options.cipher,
-        schemas: this.options.schemas,
-        initial: store.getState(),
-      });
+      const root = await readRoot(storage, cipher);
+      const [first, later] = splitWanted(root);
+      const firstRead = await readEntries(storage, cipher, root, first);
+      const checked = checkCopy(joined(root, firstRead), schemas, initial);
+      store.dispatch(restoreState(checked.sections));
+      this.rest = this.restoreLater(root, firstRead, checked, later);
+    } catch (error) {
+      this.readFailed(error);
+    }
+    this.lastSaved = store.getState();
+    this.restored = true;
+    this.restoredListeners.forEach((listener) => listener());
+    if (!this.rest) this.finishRestore();
+  }
+
+  /** Resolves once every saved record is back in the store (or could not be). */
+  whenRestored = (): Promise<void> => this.allRestored;
+
+  private async restoreLater(
+    root: RootRead,
+    firstRead: EntriesRead,
+    first: CheckedCopy,
+    later: RootRead['wanted'],
+  ): Promise<void> {
+    const store = this.requireStore();
+    const { storage, cipher, schemas, log } = this.options;
+    const generation = this.generation;
+    try {
+      const laterRead = await readEntries(storage, cipher, root, later);
+      const older = checkCopy(
+        { sections: {}, entries: laterRead.entries },
+        schemas,
+        store.getState(),
+      );
+      // Logged out meanwhile: nothing of that account comes back, and all of it is erased.
+      if (generation !== this.generation) return;
+      const records = older.sections.history?.records ?? {};
+      if (Object.keys(records).length > 0) store.dispatch(olderRecordsRestored(records));
+
+      const read = joined(root, firstRead, laterRead);
+      const checked: CheckedCopy = {
+        sections: first.sections,
+        kept: [...first.kept, ...older.kept],
+        leftOut: [...first.leftOut, ...older.leftOut],
+        cameBack: new Map([...first.cameBack, ...older.cameBack]),
+      };
       const kept = [...read.whole, ...checked.kept];
       const unreadable = [
         ...read.whole.map((piece) => piece.from),
@@ -315,41 +425,55 @@ export class Persistor implements PersistenceControl {
       if (unreadable.length > 0) {
         log.warn(`saved state partly unreadable (${unreadable.join(', ')}); set aside`);
       }
-      if (read.form === 'salvaged')
+      if (read.form === 'salvaged') {
         log.warn('saved state: records and supporters read back without "root"');
-      if (kept.length > 0 || read.missing.length > 0) notice = 'keptAside';
+      }
+      if (kept.length > 0 || read.missing.length > 0) this.notice = 'keptAside';
       if (kept.length > 0) {
         try {
           await this.keepAside(kept, read.keys);
         } catch (error) {
           // The readable part still comes back; only the original must not be written over.
           this.disabled = true;
-          notice = 'unreadable';
+          this.notice = 'unreadable';
           log.error(
             'keeping the unreadable state aside failed; saving is off until the next start',
             error,
           );
         }
       }
-      store.dispatch(restoreState(checked.sections));
       this.takeOver(read, checked);
     } catch (error) {
-      // What could not be read might still be intact: never write over it in this run.
-      this.disabled = true;
-      notice = 'unreadable';
-      log.error('restoring the saved state failed; saving is off until the next start', error);
+      this.readFailed(error);
+    } finally {
+      this.rest = undefined;
+      this.finishRestore();
     }
-    this.lastSaved = store.getState();
-    this.restored = true;
-    this.restoredListeners.forEach((listener) => listener());
+  }
+
+  private readFailed(error: unknown): void {
+    // What could not be read might still be intact: never write over it in this run.
+    this.disabled = true;
+    this.notice = 'unreadable';
+    this.options.log.error(
+      'restoring the saved state failed; saving is off until the next start',
+      error,
+    );
+  }
+
+  /** Said once, after start; then the saving that waited goes ahead. */
+  private finishRestore(): void {
+    this.resolveAllRestored();
+    const { notice } = this;
+    this.notice = undefined;
     if (notice) this.options.alert(storageNotices[notice].title, storageNotices[notice].message);
-    if (this.needsWrite) this.schedule();
+    if (this.needsWrite || this.requireStore().getState() !== this.lastSaved) this.schedule();
   }
 
   async pause(): Promise<void> {
     this.paused = true;
     this.cancelTimer();
-    while (this.inFlight) await this.inFlight;
+    while (this.rest || this.inFlight) await (this.rest ?? this.inFlight);
   }
 
   resume(): void {
@@ -359,6 +483,7 @@ export class Persistor implements PersistenceControl {
 
   startOver(): void {
     this.fresh = true;
+    this.generation++;
   }
 
   async flush({ evenIfPaused = false }: { evenIfPaused?: boolean } = {}): Promise<void> {
@@ -461,7 +586,7 @@ export class Persistor implements PersistenceControl {
   }
 
   private async writeLatest(evenIfPaused: boolean): Promise<void> {
-    while (this.inFlight) await this.inFlight;
+    while (this.rest || this.inFlight) await (this.rest ?? this.inFlight);
     if (!this.canSave(evenIfPaused)) return;
     const state = this.requireStore().getState();
     if (state === this.lastSaved && !this.fresh && !this.needsWrite) return;
@@ -544,7 +669,7 @@ export class Persistor implements PersistenceControl {
   }
 
   private canSave(evenIfPaused: boolean): boolean {
-    return this.restored && !this.disabled && (evenIfPaused || !this.paused);
+    return this.restored && !this.rest && !this.disabled && (evenIfPaused || !this.paused);
   }
 
   private cancelTimer(): void {

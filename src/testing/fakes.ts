@@ -208,5 +208,6 @@ export async function makeTestStore<O extends ServiceOverrides = object>(overrid
     delayMs: 10,
   });
   await persistor.restore();
+  await persistor.whenRestored();
   return { store, persistor, services };
 }
