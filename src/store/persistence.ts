@@ -398,6 +398,8 @@ export class Persistor implements PersistenceControl {
     const { storage, cipher, schemas, log } = this.options;
     const generation = this.generation;
     try {
+      // The first screens draw before this work starts.
+      if (later.length > 0) await new Promise((resolve) => setTimeout(resolve, 0));
       const laterRead = await readEntries(storage, cipher, root, later);
       const older = checkCopy(
         { sections: {}, entries: laterRead.entries },
