@@ -439,7 +439,6 @@ export function checkCopy(
       string,
       unknown
     >;
-    const items: Items = {};
     if (collection.each === undefined) {
       const whole: Items = {};
       for (const entry of entries) Object.assign(whole, entry.items);
@@ -462,6 +461,7 @@ export function checkCopy(
       continue;
     }
     const schema = schemas[collection.each];
+    const items: Items = {};
     let bad = 0;
     for (const entry of entries) {
       const ids: string[] = [];
