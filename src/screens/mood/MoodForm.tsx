@@ -26,7 +26,7 @@ type Entry = ReturnType<typeof moodEntry>;
 export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const { analytics, now, log, toast } = useServices();
+  const { analytics, now, log, persistence, toast } = useServices();
   const mood = useAppSelector((state) => state.mood.mood);
   const intensity = useAppSelector((state) => state.mood.intensity);
   const moodTable = useAppSelector((state) => state.mood.moodTags[state.mood.mood]);
@@ -67,7 +67,8 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
     if (withHelp) {
       dispatch(getRecommendedActions());
       onNeedHelp((extremeIntencities as readonly string[]).includes(entry.record.intensity));
-    } else {
+    } else if (!persistence.savingIsOff()) {
+      // With saving off (the saved copy could not be read at start) nothing is kept here.
       toast('Saved! Tap to view History', onOpenHistory);
     }
   };
