@@ -10,23 +10,15 @@ import {
   embeddedSnapshot,
   enterCode,
   openPage,
-  readSavedState,
   requestCode,
   screenshot,
   sharedBrowser,
   throughOnboarding,
   waitForStill,
 } from './support';
+import { readSavedState, savedKeys, waitForSaved } from './savedCopy';
 
 const browser = sharedBrowser();
-
-/** The saved store is written shortly after a change: wait until it says what is expected. */
-async function waitForSaved(page: Page, expected: (state: any) => boolean) {
-  await page.waitForFunction((source) => {
-    const text = window.localStorage.getItem('root');
-    return text !== null && new Function('state', `return (${source})(state)`)(JSON.parse(text));
-  }, expected.toString());
-}
 
 async function signIn(page: Page, phoneDigits: string, code = '123456') {
   await requestCode(page, phoneDigits);
@@ -59,7 +51,7 @@ describe('account', () => {
     await button(page, 'ACCEPT AND LOG IN').click();
     await page.getByText("I'm a little happy").first().waitFor();
     await screenshot(page, 'signed-in');
-    const saved = await readSavedState(page);
+    const saved = await waitForSaved(page, (state) => state.user.isLoggedIn);
     assert.deepEqual(saved.user.preferredActions, ['2', '3', '7']);
     assert.equal(saved.user.loveLanguage, '2');
 
@@ -95,9 +87,9 @@ describe('account', () => {
     await answerAlert(page, 'Last warning', 'YES, DELETE');
     await page.getByText('Welcome to Selvora!').waitFor();
 
-    const keys = await page.evaluate(() => Object.keys(window.localStorage));
-    assert.deepEqual(keys, ['root']);
-    assert.equal((await readSavedState(page)).user.isLoggedIn, false);
+    // Nothing of the account is left but the signed-out root.
+    assert.deepEqual(await savedKeys(page), ['root']);
+    assert.equal((await readSavedState(page))?.user.isLoggedIn, false);
     const after = await embeddedSnapshot(page);
     const requests = Object.values(after.documents.accountDeleteRequests) as any[];
     assert.deepEqual(
@@ -119,7 +111,7 @@ describe('account', () => {
       await page.getByRole('button', { name: /, (angry|sad|anxious|happy)/ }).count(),
       0,
     );
-    assert.deepEqual((await readSavedState(page)).history.records, {});
+    assert.deepEqual((await readSavedState(page))?.history.records, {});
     assert.deepEqual(errors, []);
     await context.close();
   });

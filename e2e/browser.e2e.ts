@@ -17,8 +17,8 @@ import {
   sharedBrowser,
   throughOnboarding,
   waitForStill,
-  writeSavedState,
 } from './support';
+import { writeSavedState } from './savedCopy';
 
 const browser = sharedBrowser();
 

@@ -11,12 +11,12 @@ import {
   enterCode,
   openPage,
   openSignedIn,
-  readSavedState,
   screenshot,
   sharedBrowser,
   throughOnboarding,
   waitForStill,
 } from './support';
+import { readSavedState } from './savedCopy';
 
 const browser = sharedBrowser();
 
@@ -96,11 +96,9 @@ describe('entries', () => {
     const box = (await shown.boundingBox())!;
     const width = page.viewportSize()!.width;
     assert.ok(box.x >= 16 && box.x + box.width <= width - 16, JSON.stringify(box));
-    const ids = Object.keys((await readSavedState(page)).history.records);
-    assert.equal(
-      (await readSavedState(page)).history.records[ids[0]].startNote.includes('\n'),
-      false,
-    );
+    const records = (await readSavedState(page))?.history.records ?? {};
+    const ids = Object.keys(records);
+    assert.equal(records[ids[0]].startNote?.includes('\n'), false);
     assert.deepEqual(errors, []);
     await context.close();
   });

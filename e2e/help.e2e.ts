@@ -8,11 +8,11 @@ import {
   embeddedSnapshot,
   openPage,
   openSignedIn,
-  readSavedState,
   screenshot,
   sharedBrowser,
   seededUser,
 } from './support';
+import { readSavedState } from './savedCopy';
 
 const browser = sharedBrowser();
 
@@ -24,7 +24,9 @@ const signedInAt = (intensity: 'pretty' | 'extremely') =>
 
 /** The queue and catalogue the app saved. */
 async function savedActionSteps(page: Page) {
-  return (await readSavedState(page)).actionSteps;
+  const saved = await readSavedState(page);
+  assert.ok(saved, 'the app saved its state');
+  return saved.actionSteps;
 }
 
 const crisisButton = (page: Page) =>
@@ -61,10 +63,7 @@ describe('help flow', () => {
     const label = `${today.toLocaleString('en-US', { month: 'short' })} ${today.getDate()}, sad`;
     await page.getByRole('button', { name: new RegExp(`^${label}`) }).click();
     await page.getByText(/^After the help, you felt/).waitFor();
-    const record = Object.values((await readSavedState(page)).history.records)[0] as {
-      rejectedActionSteps: string[];
-      acceptedActionStep: string;
-    };
+    const record = Object.values((await readSavedState(page))?.history.records ?? {})[0];
     assert.deepEqual(record.rejectedActionSteps, [actionsQ[0]]);
     assert.equal(record.acceptedActionStep, actionsQ[1]);
     assert.deepEqual(errors, []);
@@ -109,7 +108,7 @@ describe('help flow', () => {
     const requests = snapshot.documents.notifySupporters ?? {};
     const supporterId = `${seededUser.uid}_15551234567`;
     assert.deepEqual(Object.keys(requests), [supporterId]);
-    const recordId = Object.keys((await readSavedState(page)).history.records)[0];
+    const recordId = Object.keys((await readSavedState(page))?.history.records ?? {})[0];
     assert.equal(requests[supporterId].historyRecordId, `${seededUser.uid}_${recordId}`);
 
     // The server half texted Bo once, in plain words, and the record's details say so.

@@ -7,12 +7,11 @@ import {
   dragDotTo,
   openPage,
   openSignedIn,
-  readSavedState,
   screenshot,
   sharedBrowser,
   seedEmbedded,
-  writeSavedState,
 } from './support';
+import { storedTexts, waitForSaved, writeSavedState } from './savedCopy';
 
 const browser = sharedBrowser();
 
@@ -79,11 +78,18 @@ describe('home', () => {
     await page.getByText('A hard meeting').click();
     await page.getByRole('link', { name: /back/i }).first().click();
     await page.getByText("I'm extremely angry").first().waitFor();
-    const saved = await readSavedState(page);
+    const saved = await waitForSaved(
+      page,
+      (state) => Object.keys(state.history.records).length > 0,
+    );
     const ids = Object.keys(saved.history.records);
     assert.equal(ids.length, 1);
     assert.match(ids[0], /-angry$/);
     assert.deepEqual(saved.history.records[ids[0]].tags, ['101']);
+    // On the device the note and the phone number are sealed, never in the clear.
+    for (const text of await storedTexts(page)) {
+      assert.ok(!text.includes('A hard meeting') && !text.includes('15551234567'), text);
+    }
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -95,7 +101,7 @@ describe('home', () => {
     await writeSavedState(page, signedIn);
     await page.reload();
     await page.getByText('Welcome to Selvora!').waitFor();
-    const saved = await readSavedState(page);
+    const saved = await waitForSaved(page, (state) => !state.user.isLoggedIn);
     assert.equal(saved.user.isLoggedIn, false);
     assert.deepEqual(errors, []);
     await context.close();

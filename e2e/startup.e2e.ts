@@ -2,14 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { savedState } from './fixtures';
-import {
-  baseUrl,
-  openPage,
-  openSignedIn,
-  readSavedState,
-  screenshot,
-  sharedBrowser,
-} from './support';
+import { readKeptAside, readSavedState } from './savedCopy';
+import { answerAlert, baseUrl, openPage, openSignedIn, screenshot, sharedBrowser } from './support';
 
 const browser = sharedBrowser();
 
@@ -45,21 +39,27 @@ describe('start-up', () => {
     await page.getByText("I'm extremely angry").first().waitFor();
     await screenshot(page, 'startup-restored');
     const after = await readSavedState(page);
-    assert.equal(after.user.isLoggedIn, true);
-    assert.equal(after.mood.mood, 'angry');
+    assert.equal(after?.user.isLoggedIn, true);
+    assert.equal(after?.mood.mood, 'angry');
     assert.deepEqual(errors, []);
     await context.close();
   });
 
-  test('an unreadable saved copy is kept aside and the app still starts', async () => {
+  test('an unreadable saved copy is kept aside, said, and the app still starts', async () => {
     const { page, context, errors } = await openPage(browser());
     await page.goto(baseUrl);
     await page.getByText('Welcome to Selvora!').waitFor();
     await page.evaluate(() => window.localStorage.setItem('root', '{"user": {"isLogg'));
     await page.reload();
+    await page
+      .getByText('What could not be read was kept aside on this device', { exact: false })
+      .waitFor();
+    await page.waitForTimeout(600); // the dialog fades in
+    await screenshot(page, 'startup-kept-aside');
+    await answerAlert(page, 'Some saved data could not be read', 'OK');
     await page.getByText('Welcome to Selvora!').waitFor();
-    const keptAside = await page.evaluate(() => window.localStorage.getItem('root.unreadable'));
-    assert.equal(keptAside, '{"user": {"isLogg');
+    const [copy] = await readKeptAside(page);
+    assert.deepEqual(copy.pieces, [{ from: 'root', text: '{"user": {"isLogg' }]);
     // Warnings are fine; nothing may crash.
     assert.deepEqual(errors, []);
     await context.close();

@@ -11,6 +11,7 @@ import {
 } from 'playwright-core';
 
 import { chromiumArgs } from '../scripts/chromium';
+import { writeSavedState } from './savedCopy';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
 const artifacts = join(__dirname, 'artifacts');
@@ -115,15 +116,6 @@ export async function requestCode(page: Page, phoneDigits: string) {
 export async function enterCode(page: Page, code: string) {
   await page.getByLabel('Verification Code from SMS').fill(code);
   await button(page, 'ACCEPT AND LOG IN').click();
-}
-
-export async function readSavedState(page: Page): Promise<any> {
-  const text = await page.evaluate(() => window.localStorage.getItem('root'));
-  return text === null ? null : JSON.parse(text);
-}
-
-export async function writeSavedState(page: Page, state: unknown) {
-  await page.evaluate((text) => window.localStorage.setItem('root', text), JSON.stringify(state));
 }
 
 /** The embedded backend's database stands for the server: a device wipe leaves it. */

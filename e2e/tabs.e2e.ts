@@ -13,28 +13,18 @@ import {
   openPage,
   openSignedIn,
   openTab,
-  readSavedState,
   screenshot,
   seededUser,
   sharedBrowser,
   throughOnboarding,
   waitForStill,
 } from './support';
+import { readSavedState, waitForSaved } from './savedCopy';
 
 const browser = sharedBrowser();
 
 const signedIn = savedState({ user: { isLoggedIn: true, phone: '15551234567' } });
 const elsewhere = 'Selvora is open in another tab';
-
-/** The saved copy is written shortly after a change: waits until it passes the check. */
-async function savedOnceItHolds(page: Page, check: (state: any) => boolean): Promise<any> {
-  for (let tries = 0; tries < 100; tries += 1) {
-    const state = await readSavedState(page);
-    if (state !== null && check(state)) return state;
-    await page.waitForTimeout(50);
-  }
-  throw new Error('the saved copy never got there');
-}
 
 /** Switches to the tab, as a person would, and takes the app there. */
 async function useItHere(page: Page) {
@@ -64,7 +54,7 @@ describe('two tabs', () => {
     assert.equal(await a.getByText("I'm a little happy").count(), 0);
     await button(b, 'Log this Mood').click();
     await b.getByText('Saved! Tap to view History').waitFor();
-    await savedOnceItHolds(b, (state) => Object.keys(state.history.records).length === 1);
+    await waitForSaved(b, (state) => Object.keys(state.history.records).length === 1);
     await screenshot(a, 'tabs-moved-away');
 
     // Back in the first tab: it reads what the second one wrote before it draws anything.
@@ -84,10 +74,7 @@ describe('two tabs', () => {
     await a.waitForTimeout(600); // the calendar has slid in
     await screenshot(a, 'tabs-history-after-moving-back');
 
-    const saved = await savedOnceItHolds(
-      a,
-      (state) => Object.keys(state.history.records).length === 2,
-    );
+    const saved = await waitForSaved(a, (state) => Object.keys(state.history.records).length === 2);
     const moods = Object.keys(saved.history.records).map((id) => id.split('-').pop());
     assert.deepEqual(moods.sort(), ['angry', 'happy']);
     const backend = await embeddedSnapshot(a);
@@ -120,7 +107,7 @@ describe('two tabs', () => {
     await b.getByText('Welcome to Selvora!').waitFor();
     await throughOnboarding(b);
     await b.getByText('Create account or log in').waitFor();
-    await savedOnceItHolds(b, (state) => state.user.loveLanguage === '2');
+    await waitForSaved(b, (state) => state.user.loveLanguage === '2');
     await b.waitForTimeout(500);
     assert.equal(await button(b, 'History').count(), 0, 'still signed out');
     assert.equal((await embeddedSnapshot(b)).auth.currentUid, null);
@@ -132,9 +119,9 @@ describe('two tabs', () => {
     await button(a, 'Continue').click();
     await a.getByText('What do you do, when feeling sad, anxious or angry? Pick 3.').waitFor();
     const saved = await readSavedState(a);
-    assert.equal(saved.user.isLoggedIn, false);
-    assert.equal(saved.user.phone, undefined);
-    assert.deepEqual(saved.user.preferredActions, ['2', '3', '7']);
+    assert.equal(saved?.user.isLoggedIn, false);
+    assert.equal(saved?.user.phone, undefined);
+    assert.deepEqual(saved?.user.preferredActions, ['2', '3', '7']);
     assert.equal((await embeddedSnapshot(a)).auth.currentUid, null);
     assert.deepEqual([...errors, ...errorsOfB], []);
     await context.close();

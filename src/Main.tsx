@@ -5,6 +5,7 @@ import { config } from './config';
 import { showAlert } from './services/alert';
 import { createAnalytics } from './services/analytics';
 import { createBackend } from './services/backend';
+import { deviceCipher } from './services/cipher';
 import { createHaptics } from './services/haptics';
 import { log } from './services/log';
 import { createOpenUrl } from './services/openUrl';
@@ -30,6 +31,7 @@ const services = {
   analytics,
   log,
   storage: tabGuardedStorage(deviceStorage, singleTab),
+  cipher: deviceCipher,
   alert: showAlert,
   toast: showToast,
   hideToast,

@@ -17,6 +17,7 @@ import {
   sharedBrowser,
   throughOnboarding,
 } from '../support';
+import { waitForSaved } from '../savedCopy';
 
 // The web build that scripts/e2eFirebase.ts made for the emulators it started.
 const env = process.env.SELVORA_FIREBASE_EMULATORS
@@ -112,9 +113,7 @@ describe('sign-in on the Firebase emulators', () => {
       await page.getByLabel('Verification Code from SMS').fill(changeCode);
       await button(page, 'Confirm').click();
       await button(page, 'Log out').waitFor();
-      await page.waitForFunction(
-        () => JSON.parse(window.localStorage.getItem('root') ?? '{}').user?.phone === '15550002222',
-      );
+      await waitForSaved(page, (state) => state.user.phone === '15550002222');
 
       await button(page, 'Log out').click();
       await answerAlert(page, 'Already leaving?', 'YES');

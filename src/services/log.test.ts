@@ -1,4 +1,5 @@
-import { createLogger, type LogLevel } from './log';
+import { BackendError } from './backend/types';
+import { createLogger, type LogLevel, withoutPhoneNumbers } from './log';
 
 describe('debug log', () => {
   test.each([
@@ -11,5 +12,56 @@ describe('debug log', () => {
     log.warn('slow');
     log.error('failed');
     expect(written).toEqual(levels);
+  });
+});
+
+describe('warnings and errors', () => {
+  const cause = new Error('PERMISSION_DENIED on supporters/user-1_15557654321');
+  test.each([
+    ['in the message', ['supporter user-1_15557654321 was not marked deleted']],
+    ['in a detail text', ['notification request not filed', 'user-1_15557654321']],
+    [
+      'in an error, its cause and its stack',
+      [
+        'supporter not written',
+        new BackendError('not-found', 'No document to update: supporters/user-1_15557654321', {
+          cause,
+        }),
+      ],
+    ],
+    ['in a plain object', ['request failed', { path: 'notifySupporters/u_+15557654321' }]],
+  ])('carry no phone number %s', (_name, [message, ...details]) => {
+    const lines: unknown[] = [];
+    const log = createLogger({
+      release: true,
+      sink: (_level, text, written) => lines.push(text, ...written),
+    });
+    log.warn(message as string, ...details);
+    log.error(message as string, ...details);
+    const printed = JSON.stringify(
+      lines.map((line) =>
+        line instanceof Error ? [line.message, line.stack, String(line.cause)] : line,
+      ),
+    );
+    expect(printed).not.toMatch(/\d{7}/);
+    expect(printed).toContain(`#${withoutPhoneNumbers('15557654321').slice(1)}`);
+  });
+
+  test('the same number gets the same tag, other numbers others, and codes stay', () => {
+    const tag = withoutPhoneNumbers('15557654321');
+    expect(tag).toMatch(/^#[0-9a-f]{4}$/);
+    expect(withoutPhoneNumbers('+15557654321')).toBe(tag);
+    expect(withoutPhoneNumbers('15557654322')).not.toBe(tag);
+    expect(withoutPhoneNumbers('record 2021-06-05-sad, 12 steps')).toBe(
+      'record 2021-06-05-sad, 12 steps',
+    );
+
+    const written: unknown[][] = [];
+    createLogger({ sink: (_level, _text, details) => written.push(details) }).error(
+      'x',
+      new BackendError('not-found', 'supporters/u_15557654321'),
+    );
+    expect(written[0][0]).toBeInstanceOf(BackendError);
+    expect(written[0][0]).toMatchObject({ name: 'BackendError', code: 'not-found' });
   });
 });

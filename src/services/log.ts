@@ -19,17 +19,77 @@ const consoleSink: LogSink = (level, message, details) => {
 };
 /* eslint-enable no-console */
 
-// Information lines carry user and supporter ids, so release builds leave them out.
+// Supporter ids end in the supporter's phone number, and backend errors name the documents they
+// were about. A run of 7 digits or more could be a phone number.
+const phoneLike = /\+?\d{7,}/g;
+
+/** Four hex digits of FNV-1a: tells a few numbers apart in a log, and cannot be read back. */
+function shortTag(digits: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < digits.length; i++) {
+    hash = Math.imul(hash ^ digits.charCodeAt(i), 0x01000193);
+  }
+  return ((hash >>> 16) ^ (hash & 0xffff)).toString(16).padStart(4, '0');
+}
+
+/** The text with every phone-like run of digits replaced by a short tag of it, "#1f2e". */
+export function withoutPhoneNumbers(text: string): string {
+  return text.replace(phoneLike, (run) => `#${shortTag(run.replace('+', ''))}`);
+}
+
+function scrubbed(detail: unknown, depth = 0): unknown {
+  if (typeof detail === 'string') return withoutPhoneNumbers(detail);
+  if (detail instanceof Error) {
+    if (depth > 3) return withoutPhoneNumbers(String(detail));
+    // A copy of the same class, so that a reader can still tell a BackendError by its class.
+    const copy = Object.create(Object.getPrototypeOf(detail)) as Error;
+    for (const [key, value] of Object.entries(detail)) {
+      Object.assign(copy, { [key]: scrubbed(value, depth + 1) });
+    }
+    const hidden = (value: unknown) => ({ value, writable: true, configurable: true });
+    Object.defineProperty(copy, 'message', hidden(withoutPhoneNumbers(detail.message)));
+    if (detail.stack !== undefined) {
+      Object.defineProperty(copy, 'stack', hidden(withoutPhoneNumbers(detail.stack)));
+    }
+    if (detail.cause !== undefined && depth < 3) {
+      Object.defineProperty(copy, 'cause', hidden(scrubbed(detail.cause, depth + 1)));
+    }
+    return copy;
+  }
+  if (typeof detail === 'object' && detail !== null) {
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(detail);
+    } catch {
+      return '[unprintable]';
+    }
+    return text !== undefined && new RegExp(phoneLike.source).test(text)
+      ? withoutPhoneNumbers(text)
+      : detail;
+  }
+  return detail;
+}
+
+// Information lines carry user and supporter ids, so release builds leave them out. Warnings and
+// errors go out in every build: they never carry a phone number.
 export function createLogger({
   release = typeof __DEV__ === 'undefined' ? false : !__DEV__,
   sink = consoleSink,
 }: { release?: boolean; sink?: LogSink } = {}): Logger {
+  const safe =
+    (level: LogLevel) =>
+    (message: string, ...details: unknown[]) =>
+      sink(
+        level,
+        withoutPhoneNumbers(message),
+        details.map((detail) => scrubbed(detail)),
+      );
   return {
     info: (message, ...details) => {
       if (!release) sink('info', message, details);
     },
-    warn: (message, ...details) => sink('warn', message, details),
-    error: (message, ...details) => sink('error', message, details),
+    warn: safe('warn'),
+    error: safe('error'),
   };
 }
 

@@ -41,19 +41,20 @@ describe('addresses from the settings or the backend', () => {
     },
   );
 
+  // The warning names the address, with a phone-like number in it replaced by a short tag.
   test.each([
-    'javascript:alert(1)',
-    'file:///etc/passwd',
-    'intent://scan#Intent;end',
-    'tel:5550100',
-    'https://example.com/a b',
-    '',
-  ])('%p is not a web address: not opened, and a warning says so', async (address) => {
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['file:///etc/passwd', 'file:///etc/passwd'],
+    ['intent://scan#Intent;end', 'intent://scan#Intent;end'],
+    ['tel:5550100', expect.stringMatching(/^tel:#[0-9a-f]{4}$/)],
+    ['https://example.com/a b', 'https://example.com/a b'],
+    ['', ''],
+  ])('%p is not a web address: not opened, and a warning says so', async (address, logged) => {
     const { open, openUrl, log } = setUp();
     await openUrl(address);
     expect(open).not.toHaveBeenCalled();
     expect(log.lines).toEqual([
-      { level: 'warn', message: 'not a web address; not opened', details: [address] },
+      { level: 'warn', message: 'not a web address; not opened', details: [logged] },
     ]);
   });
 });

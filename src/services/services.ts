@@ -2,6 +2,7 @@ import type { ShowAlert } from './alert.types';
 import type { Analytics } from './analytics/types';
 import type { ChallengeVerifierFactory } from './backend/challenge';
 import type { Backend } from './backend/types';
+import type { Cipher } from './cipher.types';
 import type { Haptics } from './haptics';
 import type { Logger } from './log';
 import type { OpenUrl } from './openUrl';
@@ -15,6 +16,15 @@ export interface PersistenceControl {
   resume(): void;
   /** Writes the current state now (unless paused) and resolves when it is on the device. */
   flush(options?: { evenIfPaused?: boolean }): Promise<void>;
+  /**
+   * For a deliberate log-out or deletion: the next save writes the copy afresh and erases every
+   * other entry of it, the copies kept aside too.
+   */
+  startOver(): void;
+  /** True when this run keeps nothing on the device: its saved copy could not be read. */
+  savingIsOff(): boolean;
+  /** Resolves once every saved record is back in the store: merges into it wait for this. */
+  whenRestored(): Promise<void>;
 }
 
 /** Every side effect a command may have enters through here (the thunk extra argument). */
@@ -25,6 +35,8 @@ export interface Services {
   analytics: Analytics;
   log: Logger;
   storage: KeyValueStorage;
+  /** Seals the saved copy under the device key. */
+  cipher: Cipher;
   alert: ShowAlert;
   toast: ShowToast;
   hideToast: HideToast;

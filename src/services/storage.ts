@@ -6,6 +6,9 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+  /** Several entries in one call: one trip to the native side instead of one per entry. */
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
 }
 
 export const deviceStorage: KeyValueStorage = AsyncStorage;

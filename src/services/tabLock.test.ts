@@ -246,11 +246,13 @@ describe('the device storage of a tab', () => {
       let holds = false;
       const guarded = tabGuardedStorage(storage, { holds: () => holds });
       await expect(write(guarded)).rejects.toThrow('another tab runs the app');
-      expect(storage.calls).toEqual([]);
+      expect(storage.calls.filter((call) => !/^(get|keys)/.test(call))).toEqual([]);
       await expect(guarded.getItem('root')).resolves.toBe('"theirs"');
+      await expect(guarded.getAllKeys()).resolves.toEqual(['root']);
+      await expect(guarded.multiGet(['root'])).resolves.toEqual([['root', '"theirs"']]);
       holds = true;
       await write(guarded);
-      expect(storage.calls).toHaveLength(2);
+      expect(storage.calls.filter((call) => !/^(get|keys)/.test(call))).toHaveLength(1);
     },
   );
 });

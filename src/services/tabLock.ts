@@ -234,6 +234,8 @@ export function tabGuardedStorage(
   const refuse = () => Promise.reject(new Error('another tab runs the app; nothing is written'));
   return {
     getItem: (key) => storage.getItem(key),
+    getAllKeys: () => storage.getAllKeys(),
+    multiGet: (keys) => storage.multiGet(keys),
     setItem: (key, value) => (tab.holds() ? storage.setItem(key, value) : refuse()),
     removeItem: (key) => (tab.holds() ? storage.removeItem(key) : refuse()),
     clear: () => (tab.holds() ? storage.clear() : refuse()),

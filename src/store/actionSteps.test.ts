@@ -5,6 +5,7 @@ import {
   getRecommendedActions,
   hydrateActionsSlice,
   initialPullDate,
+  MAX_CATALOGUE_STEPS,
   shuffle,
 } from './actionSteps';
 import { setMood } from './mood';
@@ -77,8 +78,14 @@ describe('hydrateActionsSlice', () => {
     );
   });
 
-  test('a bad file leaves one error line and the old catalogue', async () => {
-    const { store, services } = await setUp('2024-01-01T00:00:00Z', { a: { text: '' } });
+  const steps = (count: number) =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`s${i}`, step]));
+
+  test.each([
+    ['a step without text', { a: { text: '' } }],
+    ['501 steps', steps(MAX_CATALOGUE_STEPS + 1)],
+  ])('a file with %s leaves one error line and the old catalogue', async (_name, body) => {
+    const { store, services } = await setUp('2024-01-01T00:00:00Z', body);
     await store.dispatch(hydrateActionsSlice());
     expect(store.getState().actionSteps.actionStepsById).toEqual(seedActionSteps);
     expect(services.log.lines.filter((line) => line.level === 'error')).toEqual([
@@ -87,6 +94,12 @@ describe('hydrateActionsSlice', () => {
         details: [expect.objectContaining({ code: 'invalid-document' })],
       }),
     ]);
+  });
+
+  test('a file of 500 steps is taken', async () => {
+    const { store } = await setUp('2024-01-01T00:00:00Z', steps(MAX_CATALOGUE_STEPS));
+    await store.dispatch(hydrateActionsSlice());
+    expect(Object.keys(store.getState().actionSteps.actionStepsById)).toHaveLength(500);
   });
 
   test('an update time that cannot be had fails the command and changes nothing', async () => {

@@ -27,6 +27,15 @@ export type ActionStep = z.infer<typeof actionStepSchema>;
 
 export const catalogueSchema = z.record(utf16Text(1, 100), actionStepSchema);
 
+/** Most steps a downloaded catalogue may hold; it is kept on the device. */
+export const MAX_CATALOGUE_STEPS = 500;
+
+/** The catalogue file as downloaded: a longer one is refused whole, like any bad file. */
+export const downloadedCatalogueSchema = catalogueSchema.refine(
+  (catalogue) => Object.keys(catalogue).length <= MAX_CATALOGUE_STEPS,
+  { message: `at most ${MAX_CATALOGUE_STEPS} steps` },
+);
+
 export type ActionStepsState = {
   actionStepsById: Record<string, ActionStep>;
   actionsQ: string[];
@@ -42,10 +51,11 @@ const initialState: ActionStepsState = {
   lastPullDate: initialPullDate,
 };
 
+// A field the saved copy lacks takes its initial value.
 export const actionStepsSectionSchema = z.object({
-  actionStepsById: catalogueSchema,
-  actionsQ: z.array(z.string()),
-  lastPullDate: z.number(),
+  actionStepsById: catalogueSchema.default(initialState.actionStepsById),
+  actionsQ: z.array(z.string()).default(initialState.actionsQ),
+  lastPullDate: z.number().default(initialState.lastPullDate),
 });
 
 const actionStepsSlice = createSlice({
@@ -90,7 +100,11 @@ export const hydrateActionsSlice =
     try {
       const url = await backend.fileDownloadUrl(CATALOGUE_FILE);
       const response = await fetch(url);
-      const checked = checkDocument(catalogueSchema, await response.json(), CATALOGUE_FILE);
+      const checked = checkDocument(
+        downloadedCatalogueSchema,
+        await response.json(),
+        CATALOGUE_FILE,
+      );
       if (!checked.ok) throw checked.error;
       dispatch(_hydrateActionsSlice(checked.value, now()));
     } catch (error) {

@@ -4,7 +4,9 @@ import {
   fakeAlert,
   fakeAnalytics,
   fakeBackend,
+  makeTestServices,
   makeTestStore,
+  MemoryStorage,
   seededEmbeddedBackend,
 } from '../testing/fakes';
 import { createPersistedStore } from '.';
@@ -357,6 +359,50 @@ describe('records from the backend after a sign-in', () => {
     const again = createPersistedStore({ ...services, log: capturingLogger() });
     await again.persistor.restore();
     expect(again.store.getState().history.records).toEqual(store.getState().history.records);
+  });
+
+  test('a past month still being read from the device keeps its own copy of a record', async () => {
+    const months = ['2021-01', '2021-02', '2021-03', '2021-04', '2021-06'];
+    const onThisPhone = months.map((month) =>
+      record('sad', {
+        recordId: `${month}-10-sad`,
+        timestamp: Date.parse(`${month}-10T12:00:00Z`),
+        startNote: 'written on this phone',
+      }),
+    );
+    const storage = new MemoryStorage();
+    const first = await makeTestStore({ storage });
+    for (const r of onThisPhone)
+      first.store.dispatch(_addRecord({ recordId: r.recordId, record: r }));
+    await first.persistor.flush();
+
+    const backend = await seededEmbeddedBackend({
+      history: {
+        'user-1_2021-01-10-sad': stored({ ...onThisPhone[0], startNote: 'an older copy' }),
+      },
+    });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const multiGet = storage.multiGet.bind(storage);
+    jest
+      .spyOn(storage, 'multiGet')
+      .mockImplementationOnce(multiGet)
+      .mockImplementationOnce(async (keys) => {
+        await held;
+        return multiGet(keys);
+      });
+    const services = makeTestServices({ storage, backend });
+    const { store, persistor } = createPersistedStore(services, { delayMs: 10 });
+    await persistor.restore();
+    await store.dispatch(loggedIn('15551234567'));
+    await idle();
+    release();
+    await persistor.whenRestored();
+    await idle();
+
+    expect(store.getState().history.records).toEqual(
+      Object.fromEntries(onThisPhone.map((r) => [r.recordId, r])),
+    );
   });
 
   const good = { id: 'user-1_2021-06-05-sad', data: stored(record('sad')) };

@@ -49,10 +49,11 @@ export type HistoryState = {
 
 const initialState: HistoryState = { records: {}, showYearView: false };
 
+// A field the saved copy lacks takes its initial value.
 export const historySectionSchema = z.object({
-  records: z.record(z.string(), historyRecordSchema),
+  records: z.record(z.string(), historyRecordSchema).default(initialState.records),
   lastRecordId: z.string().optional(),
-  showYearView: z.boolean(),
+  showYearView: z.boolean().default(initialState.showYearView),
   selectedMonth: z
     .string()
     .regex(/^\d{4}-\d{2}$/)
@@ -205,11 +206,13 @@ function checkRestoredRecord(
  */
 export const restoreRecordsFromBackend =
   (): AppThunk =>
-  async (dispatch, getState, { backend, log }) => {
+  async (dispatch, getState, { backend, log, persistence }) => {
     const uid = backend.currentUserId();
     const documents = await backend.queryDocuments('history', [
       { field: 'uid', op: '==', value: uid },
     ]);
+    // The records of past months may still be coming back from the device: theirs must win.
+    await persistence.whenRestored();
     const stillSignedIn = (() => {
       try {
         return getState().user.isLoggedIn && backend.currentUserId() === uid;

@@ -7,13 +7,24 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
-import { actionStepsReducer, actionStepsSectionSchema } from './actionSteps';
-import { historyReducer, historySectionSchema } from './history';
+import { actionStepsReducer, actionStepsSectionSchema, catalogueSchema } from './actionSteps';
+import { historyRecordSchema, historyReducer, historySectionSchema } from './history';
 import { logOut } from './logOut';
 import { moodReducer, moodSectionSchema } from './mood';
-import { Persistor, restoreState, type SectionSchemas } from './persistence';
+import {
+  olderRecordsRestored,
+  Persistor,
+  restoreState,
+  type SavedCopySchemas,
+  type SectionSchemas,
+} from './persistence';
 import type { Services } from '../services/services';
-import { addSupportersListeners, supportersReducer, supportersSectionSchema } from './supporters';
+import {
+  addSupportersListeners,
+  supporterSchema,
+  supportersReducer,
+  supportersSectionSchema,
+} from './supporters';
 import { addUserListeners, userReducer, userSectionSchema } from './user';
 
 // The five sections, in this order.
@@ -27,6 +38,9 @@ const sectionsReducer = combineReducers({
 
 export type RootState = ReturnType<typeof sectionsReducer>;
 
+/** Every section at its initial value: what a new install starts from. */
+export const initialRootState: RootState = sectionsReducer(undefined, { type: 'store/initial' });
+
 export const sectionSchemas: SectionSchemas = {
   user: userSectionSchema,
   supporters: supportersSectionSchema,
@@ -35,12 +49,28 @@ export const sectionSchemas: SectionSchemas = {
   actionSteps: actionStepsSectionSchema,
 };
 
+/** The sections, and the items of the collections kept apart from them, each checked alone. */
+export const savedCopySchemas: SavedCopySchemas = {
+  sections: sectionSchemas,
+  record: historyRecordSchema,
+  supporter: supporterSchema,
+  catalogue: catalogueSchema,
+};
+
 // A restored section replaces its initial value whole; a section the saved copy lacks keeps it.
 // Restoring starts from the initial state, not the current one: a tab taking the app back must
 // keep nothing of what it held before.
+// The records of past months come back after the rest: a record the store already holds wins.
 function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
   if (restoreState.match(action)) {
     return { ...sectionsReducer(undefined, action), ...action.payload };
+  }
+  if (olderRecordsRestored.match(action) && state) {
+    const { history } = state;
+    return {
+      ...state,
+      history: { ...history, records: { ...action.payload, ...history.records } },
+    };
   }
   return sectionsReducer(state, action);
 }
@@ -54,9 +84,13 @@ export function createAppStore(services: Services, preloadedState?: RootState) {
   addUserListeners(startListening);
   addSupportersListeners(startListening);
   // A signed-out state is written at once: an app killed right after must not come back signed in.
+  // Nothing of the signed-in person stays behind, not even the copies kept aside.
   startListening({
     actionCreator: logOut,
-    effect: (_action, { extra }) => extra.persistence.flush(),
+    effect: (_action, { extra }) => {
+      extra.persistence.startOver();
+      return extra.persistence.flush();
+    },
   });
 
   return configureStore({
@@ -79,8 +113,11 @@ export function createPersistedStore(
 ) {
   const persistor = new Persistor({
     storage: services.storage,
+    cipher: services.cipher,
     log: services.log,
-    schemas: sectionSchemas,
+    alert: services.alert,
+    now: services.now,
+    schemas: savedCopySchemas,
     delayMs: options.delayMs,
   });
   const store = createAppStore({ ...services, persistence: persistor });

@@ -42,10 +42,16 @@ describe('hydrateMoodSlice', () => {
   }
 
   const table = { '1': 'Fine' };
+  const tags = (count: number) =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [String(i + 1), `Tag ${i + 1}`]));
 
   test.each([
     ['all four moods', { angry: table, sad: table, anxious: table, happy: table }],
     ['an empty table', { angry: {}, sad: table, anxious: table, happy: table }],
+    [
+      '50 tags for each mood',
+      { angry: tags(50), sad: tags(50), anxious: tags(50), happy: tags(50) },
+    ],
   ])('takes a document with %s as read', async (_name, document) => {
     const { store } = await storeWithMoodDocument(document);
     await store.dispatch(hydrateMoodSlice());
@@ -69,6 +75,8 @@ describe('hydrateMoodSlice', () => {
     ['an empty label', { sad: { '1': '' } }],
     ['a label of 101 code units', { happy: { '1': 'x'.repeat(101) } }],
     ['a table that is a list', { happy: ['Calm'] }],
+    ['51 tags for one mood', { sad: tags(51) }],
+    ['a key of 21 digits', { sad: { ['1'.repeat(21)]: 'Long' } }],
   ])('refuses a document with %s whole and fails', async (_name, document) => {
     const { store } = await storeWithMoodDocument(document);
     await expect(store.dispatch(hydrateMoodSlice())).rejects.toMatchObject({

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import type { AppThunk } from '.';
 import { checkDocument } from './backendDocument';
-import { optionTableSchema, type OptionTable } from './optionTable';
+import { documentOptionTableSchema, optionTableSchema, type OptionTable } from './optionTable';
 import { logOut } from './logOut';
 import {
   intencities,
@@ -61,25 +61,31 @@ const initialState: MoodState = {
   moodTags: builtInMoodTags,
 };
 
-/** The backend document configs/mood: only the four moods, each optional, taken whole or not. */
+/**
+ * The backend document configs/mood: only the four moods, each optional, at most 50 tags each,
+ * taken whole or not.
+ */
 export const moodDocumentSchema = z.strictObject({
-  angry: optionTableSchema.optional(),
-  sad: optionTableSchema.optional(),
-  anxious: optionTableSchema.optional(),
-  happy: optionTableSchema.optional(),
+  angry: documentOptionTableSchema.optional(),
+  sad: documentOptionTableSchema.optional(),
+  anxious: documentOptionTableSchema.optional(),
+  happy: documentOptionTableSchema.optional(),
 });
 
 export type MoodDocument = z.infer<typeof moodDocumentSchema>;
 
+// A field the saved copy lacks takes its initial value.
 export const moodSectionSchema = z.object({
-  mood: z.enum(moods),
-  intensity: z.enum(intencities),
-  moodTags: z.object({
-    angry: optionTableSchema,
-    sad: optionTableSchema,
-    anxious: optionTableSchema,
-    happy: optionTableSchema,
-  }),
+  mood: z.enum(moods).default(initialState.mood),
+  intensity: z.enum(intencities).default(initialState.intensity),
+  moodTags: z
+    .object({
+      angry: optionTableSchema.default(builtInMoodTags.angry),
+      sad: optionTableSchema.default(builtInMoodTags.sad),
+      anxious: optionTableSchema.default(builtInMoodTags.anxious),
+      happy: optionTableSchema.default(builtInMoodTags.happy),
+    })
+    .default(initialState.moodTags),
 });
 
 const moodSlice = createSlice({

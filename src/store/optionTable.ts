@@ -19,3 +19,19 @@ export const optionTableSchema = z.record(
 );
 
 export type OptionTable = z.infer<typeof optionTableSchema>;
+
+/** Most options a backend document may bring in one table: what it brings is saved on the device. */
+export const MAX_DOCUMENT_OPTIONS = 50;
+const MAX_DOCUMENT_KEY_LENGTH = 20;
+
+/** A table as a backend document may bring it: at most 50 options, keys of at most 20 characters. */
+export const documentOptionTableSchema = optionTableSchema.refine(
+  (table) => {
+    const keys = Object.keys(table);
+    return (
+      keys.length <= MAX_DOCUMENT_OPTIONS &&
+      keys.every((key) => key.length <= MAX_DOCUMENT_KEY_LENGTH)
+    );
+  },
+  { message: `at most ${MAX_DOCUMENT_OPTIONS} options, keys of at most 20 characters` },
+);

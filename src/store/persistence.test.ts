@@ -1,88 +1,323 @@
-import { capturingLogger, makeTestServices, MemoryStorage } from '../testing/fakes';
-import { createPersistedStore, type RootState } from '.';
+import type { KeyStore } from '../services/cipher.web';
+import {
+  capturingLogger,
+  fakeAlert,
+  fakeCipher,
+  makeTestServices,
+  memoryKeyStore,
+  MemoryStorage,
+  savedState,
+  testCipher,
+} from '../testing/fakes';
+import oldSavedCopy from '../testing/oldSavedCopy.json';
+import { createPersistedStore, initialRootState, savedCopySchemas } from '.';
+import { _hydrateActionsSlice } from './actionSteps';
+import { _addRecord, _updateLastRecord, type HistoryRecord } from './history';
 import { builtInMoodTags, setIntensity, setMood } from './mood';
-import { SAVED_STATE_KEY, UNREADABLE_STATE_KEY } from './persistence';
+import { type Persistor, SAVED_STATE_KEY, storageNotices } from './persistence';
+import { _setSupporter } from './supporters';
 import { hydrateUsersSlice, initialUserState, loggedIn, logOut, setPreferredActions } from './user';
 
-// Deferred saves run on fake time; setImmediate stays real to let pending promises finish.
+// Deferred saves run on fake time; setImmediate stays real to let pending promises (and the
+// sealing, which is real work) finish.
 const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
-async function startApp(storage: MemoryStorage, log = capturingLogger()) {
-  const services = makeTestServices({ storage, log });
+/** Moves the clock on by ms, 5 ms at a time, letting what each step starts finish. */
+async function wait(ms: number) {
+  for (let left = ms; left > 0; left -= 5) {
+    await jest.advanceTimersByTimeAsync(Math.min(5, left));
+    await flushPromises();
+  }
+}
+
+/**
+ * Waits for what a deferred save brings about, moving the clock on meanwhile. The sealing is real
+ * work, so the bound is real time (5 s), which a busy machine needs more of than a fake second.
+ */
+async function until(condition: () => boolean) {
+  const started = process.hrtime();
+  const elapsedMs = () => {
+    const [seconds, nanoseconds] = process.hrtime(started);
+    return seconds * 1000 + nanoseconds / 1e6;
+  };
+  while (!condition() && elapsedMs() < 5000) await wait(5);
+  expect(condition()).toBe(true);
+}
+
+/** Every saved record back: the past months are read after a timer, so the clock moves on. */
+async function restored(persistor: Persistor) {
+  let done = false;
+  void persistor.whenRestored().then(() => (done = true));
+  await until(() => done);
+}
+
+/** One phone: its storage and its device key, both surviving restarts of the app. */
+type Device = { storage: MemoryStorage; keyStore: KeyStore };
+const newDevice = (): Device => ({ storage: new MemoryStorage(), keyStore: memoryKeyStore() });
+
+async function startApp(device: Device, cipher = testCipher(device.keyStore)) {
+  const log = capturingLogger();
+  const alert = fakeAlert();
+  const services = makeTestServices({
+    storage: device.storage,
+    cipher,
+    log,
+    alert,
+  });
   const { store, persistor } = createPersistedStore(services, { delayMs: 10 });
   await persistor.restore();
-  return { store, persistor, services, log };
+  await restored(persistor);
+  return { store, persistor, services, log, alert };
 }
 
-function saved(storage: MemoryStorage): RootState {
-  return JSON.parse(storage.entries.get(SAVED_STATE_KEY) ?? 'null');
+type App = Awaited<ReturnType<typeof startApp>>;
+
+const keysOf = (device: Device) => [...device.storage.entries.keys()].sort();
+const writes = (device: Device) => device.storage.calls.filter((call) => !/^(get|keys)/.test(call));
+const warnings = (app: App) => app.log.lines.filter((line) => line.level !== 'info');
+
+/** Opens an entry, changes it and seals it again, as a fault on the device would leave it. */
+async function rewriteEntry(app: App, key: string, change: (value: any) => unknown) {
+  const { storage, cipher } = app.services;
+  const value = JSON.parse(await cipher.open(storage.entries.get(key)!));
+  storage.entries.set(key, await cipher.seal(JSON.stringify(change(value))));
 }
 
-describe('saving and restoring the store', () => {
-  test('a saved state comes back whole after a restart', async () => {
-    const storage = new MemoryStorage();
-    const first = await startApp(storage);
+async function keptAside(app: App) {
+  const { storage, cipher } = app.services;
+  const copies = new Map<number, string[]>();
+  for (const key of [...storage.entries.keys()].sort()) {
+    const match = /^root\.unreadable\.(\d+)\.(\d+)$/.exec(key);
+    if (!match) continue;
+    const slices = copies.get(Number(match[1])) ?? [];
+    slices[Number(match[2])] = await cipher.open(storage.entries.get(key)!);
+    copies.set(Number(match[1]), slices);
+  }
+  return [...copies.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([copy, slices]) => ({ copy, ...JSON.parse(slices.join('')) }));
+}
+
+const record = (day: string, overrides: Partial<HistoryRecord> = {}): HistoryRecord => ({
+  recordId: `${day}-sad`,
+  timestamp: Date.parse(`${day}T12:00:00Z`),
+  mood: 'sad',
+  intensity: 'very',
+  tags: ['201'],
+  ...overrides,
+});
+
+async function addRecords(app: App, records: HistoryRecord[]) {
+  for (const r of records) app.store.dispatch(_addRecord({ recordId: r.recordId, record: r }));
+  await app.persistor.flush();
+}
+
+const supporter = { name: 'Ada', phone: '15557654321', email: 'ada@example.org', myName: 'Bo' };
+
+describe('the saved copy on the device', () => {
+  test('comes back whole after a restart: sections, records by month, supporters, catalogue', async () => {
+    const device = newDevice();
+    const first = await startApp(device);
     first.store.dispatch(setMood('sad'));
     first.store.dispatch(setIntensity('very'));
     await first.store.dispatch(loggedIn('15551234567'));
     first.store.dispatch(setPreferredActions(['3', '1']));
-    await first.persistor.flush();
+    first.store.dispatch(_setSupporter({ supporterId: 'user-1_15557654321', supporter }));
+    first.store.dispatch(_hydrateActionsSlice({ walk: { text: 'Walk around the block.' } }, 5));
+    await addRecords(first, [record('2026-11-30'), record('2026-12-01'), record('2026-12-24')]);
 
-    const second = await startApp(storage);
-    expect(second.store.getState()).toEqual(first.store.getState());
-    expect(second.store.getState().user).toMatchObject({ isLoggedIn: true, phone: '15551234567' });
-  });
-
-  test('the saved copy holds all five sections', async () => {
-    const storage = new MemoryStorage();
-    const { store, persistor } = await startApp(storage);
-    store.dispatch(setMood('angry'));
-    await persistor.flush();
-    expect(Object.keys(saved(storage))).toEqual([
-      'user',
-      'supporters',
-      'mood',
-      'history',
-      'actionSteps',
+    expect(keysOf(device)).toEqual([
+      'root',
+      'root.catalogue.r1',
+      'root.history.2026-11.r1',
+      'root.history.2026-12.r1',
+      'root.supporters.r1',
     ]);
+    const second = await startApp(device);
+    expect(second.store.getState()).toEqual(first.store.getState());
+    expect(warnings(second)).toEqual([]);
+    expect(second.alert.shown).toEqual([]);
   });
 
-  test('a section the saved copy lacks starts from its initial value', async () => {
-    const storage = new MemoryStorage();
-    const first = await startApp(storage);
-    first.store.dispatch(setMood('anxious'));
-    await first.store.dispatch(loggedIn('15550000000'));
-    await first.persistor.flush();
-    const { user: _dropped, ...withoutUser } = saved(storage);
-    storage.entries.set(SAVED_STATE_KEY, JSON.stringify(withoutUser));
+  test('a month too long for one entry goes on in more entries, none over 512 KB', async () => {
+    const device = newDevice();
+    const first = await startApp(device);
+    const note = 'é'.repeat(500);
+    const records = Array.from({ length: 31 * 4 }, (_, i) =>
+      record(`2026-12-${String((i % 31) + 1).padStart(2, '0')}`, {
+        recordId: `r${i}`,
+        startNote: note,
+        endNote: note,
+      }),
+    );
+    await addRecords(first, records);
 
-    const { store, log } = await startApp(storage);
-    expect(store.getState().user).toEqual(initialUserState);
-    expect(store.getState().mood.mood).toBe('anxious');
-    expect(log.lines.filter((line) => line.level === 'warn')).toEqual([]);
+    const months = keysOf(device).filter((key) => key.startsWith('root.history.'));
+    expect(months).toEqual(['root.history.2026-12.p2.r1', 'root.history.2026-12.r1']);
+    for (const text of device.storage.entries.values()) {
+      expect(text.length).toBeLessThan(512 * 1024);
+    }
+    const second = await startApp(device);
+    expect(second.store.getState().history).toEqual(first.store.getState().history);
+  });
+
+  test('every entry is sealed: neither words nor phone numbers are in the clear', async () => {
+    const device = newDevice();
+    const app = await startApp(device);
+    await app.store.dispatch(loggedIn('15551234567'));
+    app.store.dispatch(_setSupporter({ supporterId: 'user-1_15557654321', supporter }));
+    await addRecords(app, [record('2026-12-01', { startNote: 'A hard meeting' })]);
+    for (const text of device.storage.entries.values()) {
+      expect(text).toMatch(/^sealed\.v1:[A-Za-z0-9+/=]+$/);
+    }
+  });
+
+  test('a save after one change writes only the entries that changed', async () => {
+    const device = newDevice();
+    const app = await startApp(device);
+    await addRecords(app, [record('2026-11-30'), record('2026-12-01')]);
+
+    device.storage.calls.length = 0;
+    app.store.dispatch(setMood('angry'));
+    await app.persistor.flush();
+    expect(writes(device)).toEqual(['set root']);
+
+    device.storage.calls.length = 0;
+    await addRecords(app, [record('2026-12-02')]);
+    // The month under a new name first, then root naming it, then the old name goes.
+    expect(writes(device)).toEqual([
+      'set root.history.2026-12.r2',
+      'set root',
+      'remove root.history.2026-12.r1',
+    ]);
+
+    device.storage.calls.length = 0;
+    app.store.dispatch(_updateLastRecord({ endNote: 'Better' }));
+    app.store.dispatch(_updateLastRecord({ endMood: 'happy' }));
+    await app.persistor.flush();
+    expect(writes(device)).toEqual([
+      'set root.history.2026-12.r3',
+      'set root',
+      'remove root.history.2026-12.r2',
+    ]);
+
+    // A restart changes nothing on the device, and the next change costs as little.
+    device.storage.calls.length = 0;
+    const again = await startApp(device);
+    again.store.dispatch(setIntensity('pretty'));
+    await again.persistor.flush();
+    expect(writes(device)).toEqual(['set root']);
   });
 
   test('a burst of changes is written once, with the last state', async () => {
-    const storage = new MemoryStorage();
-    const { store } = await startApp(storage);
-    storage.calls.length = 0;
-    for (let i = 0; i < 100; i++) store.dispatch(setMood(i % 2 ? 'sad' : 'angry'));
-    jest.advanceTimersByTime(9);
+    const device = newDevice();
+    const app = await startApp(device);
+    device.storage.calls.length = 0;
+    for (let i = 0; i < 100; i++) app.store.dispatch(setMood(i % 2 ? 'sad' : 'angry'));
+    await jest.advanceTimersByTimeAsync(9);
     await flushPromises();
-    expect(storage.calls).toEqual([]);
-    jest.advanceTimersByTime(1);
-    await flushPromises();
-    expect(storage.calls).toEqual([`set ${SAVED_STATE_KEY}`]);
-    expect(saved(storage).mood.mood).toBe('sad');
+    expect(writes(device)).toEqual([]);
+    await until(() => writes(device).length > 0);
+    await wait(50);
+    expect(writes(device)).toEqual(['set root']);
+    expect((await savedState(app.services)).mood.mood).toBe('sad');
+
+    device.storage.calls.length = 0;
+    for (let i = 0; i < 100; i++) app.store.dispatch(setIntensity(i % 2 ? 'very' : 'pretty'));
+    await until(() => writes(device).length > 0);
+    await wait(50);
+    expect(writes(device)).toEqual(['set root']);
+  });
+
+  test.each([
+    ['the first new entry', 'set root.history.2026-11.r2'],
+    ['the second new entry', 'set root.history.2026-12.r2'],
+    ['root', 'set root'],
+  ])(
+    'a save stopped at %s leaves the previous copy readable, and the next one cleans up',
+    async (_name, failingCall) => {
+      const device = newDevice();
+      const first = await startApp(device);
+      await addRecords(first, [record('2026-11-01'), record('2026-12-01')]);
+      const before = first.store.getState();
+
+      const setItem = device.storage.setItem.bind(device.storage);
+      jest.spyOn(device.storage, 'setItem').mockImplementation(async (key, value) => {
+        if (`set ${key}` === failingCall) throw new Error('the app was killed');
+        return setItem(key, value);
+      });
+      first.store.dispatch(setMood('angry'));
+      first.store.dispatch(
+        _addRecord({ recordId: 'n1', record: record('2026-11-02', { recordId: 'n1' }) }),
+      );
+      first.store.dispatch(
+        _addRecord({ recordId: 'n2', record: record('2026-12-02', { recordId: 'n2' }) }),
+      );
+      await first.persistor.flush();
+      jest.restoreAllMocks();
+
+      const second = await startApp(device);
+      expect(second.store.getState()).toEqual(before);
+      expect(second.alert.shown).toEqual([]);
+      second.store.dispatch(setIntensity('pretty'));
+      await second.persistor.flush();
+      expect(keysOf(device).filter((key) => key.startsWith('root.history.'))).toEqual([
+        'root.history.2026-11.r1',
+        'root.history.2026-12.r1',
+      ]);
+    },
+  );
+
+  test('a save that fails is logged and retried with the next change', async () => {
+    const device = newDevice();
+    const app = await startApp(device);
+    jest.spyOn(device.storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    app.store.dispatch(setMood('sad'));
+    await app.persistor.flush();
+    expect(app.log.lines).toContainEqual(expect.objectContaining({ level: 'error' }));
+    app.store.dispatch(setIntensity('very'));
+    await app.persistor.flush();
+    expect((await savedState(app.services)).mood).toMatchObject({ mood: 'sad', intensity: 'very' });
+  });
+
+  test.each(['user', 'supporters', 'mood', 'history', 'actionSteps'] as const)(
+    'a %s section saved without any field takes the initial value of each',
+    (name) => {
+      expect(savedCopySchemas.sections[name].parse({})).toEqual(initialRootState[name]);
+    },
+  );
+
+  test('a section or a field the saved copy lacks takes its initial value', async () => {
+    const device = newDevice();
+    const first = await startApp(device);
+    first.store.dispatch(setMood('anxious'));
+    await first.store.dispatch(loggedIn('15550000000'));
+    first.store.dispatch(setPreferredActions(['1']));
+    await addRecords(first, [record('2026-12-01')]);
+    await rewriteEntry(first, SAVED_STATE_KEY, (root) => {
+      delete root.sections.user.preferredActions;
+      delete root.sections.mood;
+      delete root.sections.history.showYearView;
+      return root;
+    });
+
+    const { store, log, alert } = await startApp(device);
+    expect(store.getState().user).toMatchObject({ isLoggedIn: true, preferredActions: [] });
+    expect(store.getState().mood.mood).toBe('happy');
+    expect(store.getState().history.showYearView).toBe(false);
+    expect(Object.keys(store.getState().history.records)).toEqual(['2026-12-01-sad']);
+    expect(log.lines.filter((line) => line.level === 'warn')).toEqual([]);
+    expect(alert.shown).toEqual([]);
   });
 
   test('nothing is saved before the restoration has finished', async () => {
-    const storage = new MemoryStorage();
-    storage.entries.set(SAVED_STATE_KEY, JSON.stringify({ mood: { mood: 'sad' } }));
+    const device = newDevice();
+    device.storage.entries.set(SAVED_STATE_KEY, JSON.stringify({ mood: { mood: 'sad' } }));
     let release: () => void = () => {};
+    const storage = device.storage;
     const slowStorage = Object.assign(Object.create(storage), {
       getItem: (key: string) =>
         new Promise<string | null>((resolve) => {
@@ -93,35 +328,299 @@ describe('saving and restoring the store', () => {
     const { store, persistor } = createPersistedStore(services, { delayMs: 1 });
     const restoring = persistor.restore();
     store.dispatch(setIntensity('very'));
-    jest.advanceTimersByTime(20);
-    await flushPromises();
-    expect(storage.calls.filter((call) => call.startsWith('set'))).toEqual([]);
+    await wait(20);
+    expect(writes(device)).toEqual([]);
     release();
     await restoring;
     expect(persistor.isRestored()).toBe(true);
   });
 
   test('logOut is written at once, without waiting for the deferred save', async () => {
-    const storage = new MemoryStorage();
-    const { store, persistor } = await startApp(storage);
-    await store.dispatch(loggedIn('15550000000'));
+    const device = newDevice();
+    // Sealing at once: only the deferred save's timer is left to wait for.
+    const app = await startApp(device, fakeCipher());
+    await app.store.dispatch(loggedIn('15550000000'));
+    await app.persistor.flush();
+    app.store.dispatch(logOut());
+    for (let i = 0; i < 10; i++) await flushPromises();
+    expect((await savedState(app.services)).user.isLoggedIn).toBe(false);
+  });
+});
+
+describe('restoring in two steps', () => {
+  const months = ['2026-08', '2026-09', '2026-10', '2026-11', '2026-12'];
+
+  /** A device with a record on the 10th of each month, the restart held before the past months. */
+  async function heldRestart(lastRecordId?: string, { fails = false } = {}) {
+    const device = newDevice();
+    const first = await startApp(device);
+    first.store.dispatch(_setSupporter({ supporterId: 'user-1_15557654321', supporter }));
+    await addRecords(
+      first,
+      months.map((month) => record(`${month}-10`)),
+    );
+    if (lastRecordId) {
+      await rewriteEntry(first, SAVED_STATE_KEY, (root) => {
+        root.sections.history.lastRecordId = lastRecordId;
+        return root;
+      });
+    }
+    const full = first.store.getState().history.records;
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const multiGet = device.storage.multiGet.bind(device.storage);
+    jest
+      .spyOn(device.storage, 'multiGet')
+      .mockImplementationOnce(multiGet)
+      .mockImplementationOnce(async (keys) => {
+        await held;
+        if (fails) throw new Error('I/O error');
+        return multiGet(keys);
+      });
+    const alert = fakeAlert();
+    const services = makeTestServices({
+      storage: device.storage,
+      cipher: testCipher(device.keyStore),
+      alert,
+    });
+    const { store, persistor } = createPersistedStore(services, { delayMs: 1 });
+    await persistor.restore();
+    device.storage.calls.length = 0;
+    return { device, store, persistor, full, release, alert };
+  }
+
+  const monthsIn = (records: Record<string, HistoryRecord>) =>
+    Object.keys(records)
+      .map((id) => id.slice(0, 7))
+      .sort();
+
+  test.each([
+    ['the newest month and the one before', undefined, ['2026-11', '2026-12']],
+    [
+      'from the month before the last record',
+      '2026-10-10-sad',
+      ['2026-09', '2026-10', '2026-11', '2026-12'],
+    ],
+  ])(
+    'the first screens get %s, the rest follows before anything is saved',
+    async (_name, last, firstMonths) => {
+      const { device, store, persistor, full, release } = await heldRestart(last);
+      expect(monthsIn(store.getState().history.records)).toEqual(firstMonths);
+      expect(Object.keys(store.getState().supporters.byId)).toEqual(['user-1_15557654321']);
+
+      store.dispatch(setMood('angry'));
+      await wait(20);
+      expect(writes(device)).toEqual([]);
+      release();
+      await restored(persistor);
+      expect(store.getState().history.records).toEqual(full);
+      await persistor.flush();
+      expect(writes(device)).toEqual(['set root']);
+    },
+  );
+
+  test('a record made before the past months are back stays, and all are saved', async () => {
+    const { device, store, persistor, full, release } = await heldRestart();
+    const made = record('2026-12-11');
+    store.dispatch(_addRecord({ recordId: made.recordId, record: made }));
+    release();
+    await restored(persistor);
     await persistor.flush();
-    store.dispatch(logOut());
-    await flushPromises();
-    expect(saved(storage).user.isLoggedIn).toBe(false);
+    expect(store.getState().history.records).toEqual({ ...full, [made.recordId]: made });
+    expect((await startApp(device)).store.getState().history.records).toEqual(
+      store.getState().history.records,
+    );
   });
 
-  test('a save that fails is logged and retried with the next change', async () => {
-    const storage = new MemoryStorage();
-    const { store, persistor, log } = await startApp(storage);
-    const setItem = jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    store.dispatch(setMood('sad'));
+  test('the past months failing to be read is said and turns saving off', async () => {
+    const { device, store, persistor, release, alert } = await heldRestart(undefined, {
+      fails: true,
+    });
+    store.dispatch(setMood('angry'));
+    release();
+    await restored(persistor);
     await persistor.flush();
-    expect(log.lines).toContainEqual(expect.objectContaining({ level: 'error' }));
-    store.dispatch(setIntensity('very'));
+    expect(writes(device)).toEqual([]);
+    expect(persistor.savingIsOff()).toBe(true);
+    expect(alert.shown).toEqual([
+      expect.objectContaining({ title: storageNotices.unreadable.title }),
+    ]);
+  });
+
+  test('a tab taking the app back reads the other tab’s copy afresh and waits for its past months', async () => {
+    const device = newDevice();
+    const here = await startApp(device);
+    await addRecords(here, [record('2026-12-01')]);
+    await here.persistor.pause();
+    const there = await startApp(device);
+    there.store.dispatch(_setSupporter({ supporterId: 'user-1_15557654321', supporter }));
+    await addRecords(
+      there,
+      months.map((month) => record(`${month}-10`)),
+    );
+    await there.persistor.pause();
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const multiGet = device.storage.multiGet.bind(device.storage);
+    jest
+      .spyOn(device.storage, 'multiGet')
+      .mockImplementationOnce(multiGet)
+      .mockImplementationOnce(async (keys) => {
+        await held;
+        return multiGet(keys);
+      });
+    await here.persistor.restore();
+    let done = false;
+    void here.persistor.whenRestored().then(() => (done = true));
+    await wait(20);
+    expect(done).toBe(false);
+    release();
+    await until(() => done);
+    expect(here.store.getState().history.records).toEqual(there.store.getState().history.records);
+    expect(here.store.getState().supporters).toEqual(there.store.getState().supporters);
+
+    here.persistor.resume();
+    here.store.dispatch(setMood('angry'));
+    await here.persistor.flush();
+    const next = await startApp(device);
+    expect(next.store.getState().history.records).toEqual(there.store.getState().history.records);
+    expect(next.store.getState().mood.mood).toBe('angry');
+    expect(next.alert.shown).toEqual([]);
+  });
+
+  test('after a log-out meanwhile, nothing of the past months comes back', async () => {
+    const { device, store, persistor, release } = await heldRestart();
+    store.dispatch(logOut());
+    release();
+    await restored(persistor);
     await persistor.flush();
-    expect(setItem).toHaveBeenCalledTimes(2);
-    expect(saved(storage).mood).toMatchObject({ mood: 'sad', intensity: 'very' });
+    expect(store.getState().history.records).toEqual({});
+    expect(keysOf(device)).toEqual(['root']);
+  });
+});
+
+describe('the single-entry copy of earlier versions', () => {
+  // A field added since takes its initial value.
+  const restoredOld = { ...oldSavedCopy, user: { ...oldSavedCopy.user, shareUsageData: false } };
+
+  async function fromOldCopy(text = JSON.stringify(oldSavedCopy)) {
+    const device = newDevice();
+    device.storage.entries.set(SAVED_STATE_KEY, text);
+    return { device, app: await startApp(device) };
+  }
+
+  test('comes back as it was', async () => {
+    const { app } = await fromOldCopy();
+    expect(app.store.getState()).toEqual(restoredOld);
+    expect(warnings(app)).toEqual([]);
+    expect(app.alert.shown).toEqual([]);
+  });
+
+  test('is written in the new layout, sealed, at once and only once', async () => {
+    const { device, app } = await fromOldCopy();
+    await until(() => device.storage.entries.get(SAVED_STATE_KEY)!.startsWith('sealed'));
+    expect(keysOf(device)).toEqual([
+      'root',
+      'root.catalogue.r1',
+      'root.history.2021-05.r1',
+      'root.history.2021-06.r1',
+      'root.supporters.r1',
+    ]);
+    const root = JSON.parse(await app.services.cipher.open(device.storage.entries.get('root')!));
+    expect(root).toMatchObject({ layout: 2, revision: 1 });
+    expect(root.sections.history).not.toHaveProperty('records');
+
+    device.storage.calls.length = 0;
+    const again = await startApp(device);
+    await wait(30);
+    expect(again.store.getState()).toEqual(restoredOld);
+    expect(writes(device)).toEqual([]);
+  });
+
+  test('with one bad record among many, only that record is set aside', async () => {
+    const records = Object.fromEntries(
+      Array.from({ length: 300 }, (_, i) => {
+        const r = record(`2021-0${1 + (i % 9)}-${String(1 + (i % 28)).padStart(2, '0')}`, {
+          recordId: `r${i}`,
+        });
+        return [r.recordId, i === 150 ? { ...r, timestamp: 1.5 } : r];
+      }),
+    );
+    const copy = { ...oldSavedCopy, history: { ...oldSavedCopy.history, records } };
+    const { app } = await fromOldCopy(JSON.stringify(copy));
+
+    const restored = app.store.getState();
+    expect(Object.keys(restored.history.records)).toHaveLength(299);
+    expect(restored.history.records).not.toHaveProperty('r150');
+    expect(restored.user).toEqual(restoredOld.user);
+    expect(restored.supporters).toEqual(oldSavedCopy.supporters);
+    expect(await keptAside(app)).toEqual([
+      expect.objectContaining({
+        pieces: [{ from: 'root', items: { r150: { ...records.r150, timestamp: 1.5 } } }],
+      }),
+    ]);
+    expect(app.log.lines).toContainEqual(
+      expect.objectContaining({ level: 'warn', message: expect.stringContaining('1 record') }),
+    );
+  });
+});
+
+describe('records and supporters checked one by one', () => {
+  test('a bad record in a month entry is set aside alone; the rest comes back', async () => {
+    const device = newDevice();
+    const first = await startApp(device);
+    first.store.dispatch(_setSupporter({ supporterId: 'user-1_15557654321', supporter }));
+    await addRecords(first, [record('2026-12-01'), record('2026-12-02'), record('2026-11-05')]);
+    await rewriteEntry(first, 'root.history.2026-12.r1', (month) => ({
+      ...month,
+      '2026-12-02-sad': { ...month['2026-12-02-sad'], timestamp: 1.5 },
+    }));
+
+    const second = await startApp(device);
+    expect(Object.keys(second.store.getState().history.records).sort()).toEqual([
+      '2026-11-05-sad',
+      '2026-12-01-sad',
+    ]);
+    expect(second.store.getState().supporters).toEqual(first.store.getState().supporters);
+    expect(await keptAside(second)).toEqual([
+      expect.objectContaining({
+        pieces: [
+          {
+            from: 'root.history.2026-12.r1',
+            items: { '2026-12-02-sad': { ...record('2026-12-02'), timestamp: 1.5 } },
+          },
+        ],
+      }),
+    ]);
+    expect(second.alert.shown).toEqual([
+      expect.objectContaining({ title: storageNotices.keptAside.title }),
+    ]);
+    // The month is written again without it: the next start finds nothing to set aside.
+    await until(() => !device.storage.entries.has('root.history.2026-12.r1'));
+    const third = await startApp(device);
+    expect(third.alert.shown).toEqual([]);
+    expect(await keptAside(third)).toHaveLength(1);
+  });
+
+  test('copies kept aside accumulate, the newest five stay, and a log-out erases them', async () => {
+    const device = newDevice();
+    for (let start = 1; start <= 7; start++) {
+      device.storage.entries.set(SAVED_STATE_KEY, `{"broken ${start}`);
+      await startApp(device);
+      await until(() => device.storage.entries.get(SAVED_STATE_KEY)!.startsWith('sealed'));
+    }
+    const app = await startApp(device);
+    const copies = await keptAside(app);
+    expect(copies.map(({ copy }) => copy)).toEqual([3, 4, 5, 6, 7]);
+    expect(copies.map(({ pieces }) => pieces[0].text)).toEqual(
+      [3, 4, 5, 6, 7].map((n) => `{"broken ${n}`),
+    );
+
+    app.store.dispatch(logOut());
+    await until(() => keysOf(device).length === 1);
+    expect(keysOf(device)).toEqual(['root']);
   });
 });
 
@@ -129,67 +628,168 @@ describe('an unreadable saved copy', () => {
   const goodMood = { mood: 'angry', intensity: 'very', moodTags: builtInMoodTags };
 
   test.each([
-    ['text that is not JSON', '{"user": {"isLogg', ['root']],
-    ['a list', '[1, 2, 3]', ['root']],
+    ['text that is not JSON', '{"user": {"isLogg', 'root'],
+    ['a list', '[1, 2, 3]', 'root'],
     [
       'a section that fails its schema',
       JSON.stringify({ user: { isLoggedIn: 'yes' }, mood: goodMood }),
-      ['user'],
+      'user',
     ],
-  ])('(%s) is kept aside before anything is saved, with a warning', async (_name, text, bad) => {
-    const storage = new MemoryStorage();
-    storage.entries.set(SAVED_STATE_KEY, text);
-    const { store, persistor, log } = await startApp(storage);
+  ])('(%s) is kept aside before anything is saved, and said', async (_name, text, bad) => {
+    const device = newDevice();
+    device.storage.entries.set(SAVED_STATE_KEY, text);
+    const app = await startApp(device);
 
-    expect(storage.entries.get(UNREADABLE_STATE_KEY)).toBe(text);
-    const keptAside = storage.calls.indexOf(`set ${UNREADABLE_STATE_KEY}`);
-    const firstSave = storage.calls.indexOf(`set ${SAVED_STATE_KEY}`);
-    expect(keptAside).toBeGreaterThan(-1);
-    expect(firstSave === -1 || firstSave > keptAside).toBe(true);
-    expect(log.lines).toContainEqual(
-      expect.objectContaining({ level: 'warn', message: expect.stringContaining(bad.join(', ')) }),
+    const keptAt = device.storage.calls.indexOf('set root.unreadable.1.0');
+    const firstSave = device.storage.calls.indexOf(`set ${SAVED_STATE_KEY}`);
+    expect(keptAt).toBeGreaterThan(-1);
+    expect(firstSave === -1 || firstSave > keptAt).toBe(true);
+    const [copy] = await keptAside(app);
+    if (bad === 'root') expect(copy.pieces).toEqual([{ from: 'root', text }]);
+    else
+      expect(copy.pieces).toEqual([
+        { from: 'root', section: 'user', value: { isLoggedIn: 'yes' } },
+      ]);
+    expect(app.log.lines).toContainEqual(
+      expect.objectContaining({ level: 'warn', message: expect.stringContaining(bad) }),
     );
-    expect(store.getState().user).toEqual(initialUserState);
-    if (bad[0] === 'user') expect(store.getState().mood).toEqual(goodMood);
+    expect(app.alert.shown).toEqual([
+      {
+        title: storageNotices.keptAside.title,
+        message: storageNotices.keptAside.message,
+        buttons: [{ text: 'OK' }],
+      },
+    ]);
+    expect(app.store.getState().user).toEqual(initialUserState);
+    if (bad === 'user') expect(app.store.getState().mood).toEqual(goodMood);
 
     // Ordinary saving goes on and the copy kept aside survives it.
-    store.dispatch(setMood('sad'));
-    await persistor.flush();
-    expect(saved(storage).mood.mood).toBe('sad');
-    expect(storage.entries.get(UNREADABLE_STATE_KEY)).toBe(text);
+    app.store.dispatch(setMood('sad'));
+    await app.persistor.flush();
+    expect((await savedState(app.services)).mood.mood).toBe('sad');
+    expect(await keptAside(app)).toEqual([copy]);
+    expect(app.persistor.savingIsOff()).toBe(false);
   });
 
-  test('when it cannot be kept aside, the readable sections still come back and it is never written over', async () => {
-    const storage = new MemoryStorage();
+  test('a copy sealed under another key is kept aside as it is, said, and not written over', async () => {
+    const device = newDevice();
+    const first = await startApp(device);
+    await first.store.dispatch(loggedIn('15550000000'));
+    await addRecords(first, [record('2026-12-01')]);
+    const sealedRoot = device.storage.entries.get('root');
+
+    // The key is gone: the phone's key store was reset.
+    const app = await startApp({ storage: device.storage, keyStore: memoryKeyStore() });
+    expect(app.store.getState().user).toEqual(initialUserState);
+    expect(app.alert.shown).toEqual([
+      expect.objectContaining({ title: storageNotices.keptAside.title }),
+    ]);
+    const [copy] = await keptAside(app);
+    expect(copy.pieces).toEqual(
+      expect.arrayContaining([
+        { from: 'root', text: sealedRoot },
+        {
+          from: 'root.history.2026-12.r1',
+          text: device.storage.entries.get('root.history.2026-12.r1') ?? expect.any(String),
+        },
+      ]),
+    );
+    expect(app.log.lines).toContainEqual(
+      expect.objectContaining({ level: 'warn', message: expect.stringContaining('root') }),
+    );
+  });
+
+  test('a root that cannot be read still lets the records and supporters come back', async () => {
+    const device = newDevice();
+    const first = await startApp(device);
+    first.store.dispatch(_setSupporter({ supporterId: 'user-1_15557654321', supporter }));
+    await addRecords(first, [record('2026-11-01'), record('2026-12-01')]);
+    device.storage.entries.set(SAVED_STATE_KEY, 'sealed.v1:AAAA');
+
+    const second = await startApp(device);
+    expect(second.store.getState().history.records).toEqual(first.store.getState().history.records);
+    expect(second.store.getState().supporters).toEqual(first.store.getState().supporters);
+    expect(second.alert.shown).toHaveLength(1);
+    await until(() => device.storage.entries.get(SAVED_STATE_KEY) !== 'sealed.v1:AAAA');
+    const third = await startApp(device);
+    expect(third.store.getState().history.records).toEqual(first.store.getState().history.records);
+    expect(third.alert.shown).toEqual([]);
+  });
+
+  test('an entry root names that is not there is said; the rest comes back', async () => {
+    const device = newDevice();
+    const first = await startApp(device);
+    await addRecords(first, [record('2026-11-01'), record('2026-12-01')]);
+    device.storage.entries.delete('root.history.2026-11.r1');
+
+    const second = await startApp(device);
+    expect(Object.keys(second.store.getState().history.records)).toEqual(['2026-12-01-sad']);
+    expect(second.alert.shown).toEqual([
+      expect.objectContaining({ title: storageNotices.keptAside.title }),
+    ]);
+    expect(second.log.lines).toContainEqual(
+      expect.objectContaining({
+        message: expect.stringContaining('root.history.2026-11.r1 (missing)'),
+      }),
+    );
+  });
+
+  test('when it cannot be kept aside, the readable sections still come back and nothing is written', async () => {
+    const device = newDevice();
     const text = JSON.stringify({ user: { isLoggedIn: 'yes' }, mood: goodMood });
-    storage.entries.set(SAVED_STATE_KEY, text);
-    jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('storage full'));
-    const { store, persistor, log } = await startApp(storage);
-    expect(store.getState().mood).toEqual(goodMood);
+    device.storage.entries.set(SAVED_STATE_KEY, text);
+    jest.spyOn(device.storage, 'setItem').mockRejectedValueOnce(new Error('storage full'));
+    const app = await startApp(device);
+    expect(app.store.getState().mood).toEqual(goodMood);
 
-    store.dispatch(setMood('sad'));
-    await persistor.flush();
-    expect(storage.entries.get(SAVED_STATE_KEY)).toBe(text);
-    expect(log.lines).toContainEqual(expect.objectContaining({ level: 'error' }));
+    app.store.dispatch(setMood('sad'));
+    await app.persistor.flush();
+    expect(device.storage.entries.get(SAVED_STATE_KEY)).toBe(text);
+    expect(app.persistor.savingIsOff()).toBe(true);
+    expect(app.alert.shown).toEqual([
+      expect.objectContaining({ title: storageNotices.unreadable.title }),
+    ]);
   });
 
-  test('a storage that cannot be read is never written over', async () => {
-    const storage = new MemoryStorage();
-    storage.entries.set(SAVED_STATE_KEY, JSON.stringify({ mood: goodMood }));
-    jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('I/O error'));
-    const { store, persistor, log } = await startApp(storage);
-    store.dispatch(setMood('sad'));
-    await persistor.flush();
-    expect(saved(storage).mood).toEqual(goodMood);
-    expect(log.lines).toContainEqual(expect.objectContaining({ level: 'error' }));
-  });
+  test.each([
+    ['its entries cannot be read', (d: Device) => jest.spyOn(d.storage, 'getItem')],
+    ['its entries cannot be listed', (d: Device) => jest.spyOn(d.storage, 'getAllKeys')],
+    ['the device key cannot be read', (d: Device) => jest.spyOn(d.keyStore, 'load')],
+  ])(
+    'a storage where %s is said once, never written over, and saving stays off',
+    async (_name, spy) => {
+      const device = newDevice();
+      const first = await startApp(device);
+      first.store.dispatch(setMood('angry'));
+      await first.persistor.flush();
+      const before = new Map(device.storage.entries);
+
+      spy(device).mockRejectedValueOnce(new Error('I/O error'));
+      const app = await startApp(device);
+      expect(app.alert.shown).toEqual([
+        {
+          title: 'Your saved data could not be read',
+          message: storageNotices.unreadable.message,
+          buttons: [{ text: 'OK' }],
+        },
+      ]);
+      expect(storageNotices.unreadable.message).toMatch(/Nothing was changed/);
+      expect(app.persistor.savingIsOff()).toBe(true);
+      app.store.dispatch(setMood('sad'));
+      app.store.dispatch(logOut());
+      await app.persistor.flush();
+      await wait(30);
+      expect(device.storage.entries).toEqual(before);
+      expect(app.log.lines).toContainEqual(expect.objectContaining({ level: 'error' }));
+      expect(app.alert.shown).toHaveLength(1);
+    },
+  );
 });
 
 describe('logOut while commands are running', () => {
   test('the reset applies at once and later actions apply to the reset state', async () => {
     let answer: (fields: Record<string, unknown>) => void = () => {};
-    const storage = new MemoryStorage();
-    const services = makeTestServices({ storage });
+    const services = makeTestServices();
     services.backend.getDocument = () => new Promise((resolve) => (answer = resolve));
     const { store, persistor } = createPersistedStore(services, { delayMs: 10 });
     await persistor.restore();

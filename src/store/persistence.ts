@@ -1,63 +1,297 @@
 import { createAction } from '@reduxjs/toolkit';
-import type { ZodType } from 'zod';
 
+import { type Cipher, CipherError, isSealed } from '../services/cipher.types';
 import type { PersistenceControl, Services } from '../services/services';
+import type { KeyValueStorage } from '../services/storage';
 import type { RootState } from '.';
+import type { HistoryRecord } from './history';
+import {
+  checkCopy,
+  type CheckedCopy,
+  type CollectionName,
+  decodeEntry,
+  decodeRoot,
+  ENTRY_BUDGET,
+  entryKey,
+  isOwnKey,
+  KEPT_ASIDE_PREFIX,
+  keptAsideCopy,
+  type KeptPiece,
+  LayoutPlanner,
+  MAX_KEPT_ASIDE,
+  parseEntryKey,
+  type ReadEntry,
+  ROOT_KEY,
+  rootText,
+  type SavedCopySchemas,
+  type Slot,
+} from './savedCopy';
 
-export const SAVED_STATE_KEY = 'root';
-/** Where a saved copy that could not be read is kept, so that saving never destroys it. */
-export const UNREADABLE_STATE_KEY = 'root.unreadable';
+export type { SavedCopySchemas, SectionSchemas } from './savedCopy';
+
+/** The small entry; before the layout of several entries, the whole store was saved under it. */
+export const SAVED_STATE_KEY = ROOT_KEY;
 
 export const restoreState = createAction<Partial<RootState>>('persistence/restore');
+/** The records of past months, restored once the first screens are drawn. */
+export const olderRecordsRestored = createAction<Record<string, HistoryRecord>>(
+  'persistence/olderRecordsRestored',
+);
 
-export type SectionSchemas = { [K in keyof RootState]: ZodType<RootState[K]> };
-
-export type DecodedState = {
-  sections: Partial<RootState>;
-  /** Sections that were saved but could not be read; "root" when the copy as a whole was bad. */
-  unreadable: string[];
-};
-
-export function decodeSavedState(text: string | null, schemas: SectionSchemas): DecodedState {
-  if (text === null) return { sections: {}, unreadable: [] };
-  let saved: unknown;
-  try {
-    saved = JSON.parse(text);
-  } catch {
-    return { sections: {}, unreadable: ['root'] };
-  }
-  if (typeof saved !== 'object' || saved === null || Array.isArray(saved)) {
-    return { sections: {}, unreadable: ['root'] };
-  }
-  const sections: Record<string, unknown> = {};
-  const unreadable: string[] = [];
-  for (const [name, schema] of Object.entries(schemas) as [string, ZodType][]) {
-    if (!(name in saved)) continue;
-    const result = schema.safeParse((saved as Record<string, unknown>)[name]);
-    if (result.success) sections[name] = result.data;
-    else unreadable.push(name);
-  }
-  return { sections: sections as Partial<RootState>, unreadable };
-}
+/** What the person is told at start when the saved copy could not be read, or only in part. */
+export const storageNotices = {
+  unreadable: {
+    title: 'Your saved data could not be read',
+    message:
+      'Nothing was changed on this device. Until Selvora is started again, what you enter is not saved on it.',
+  },
+  keptAside: {
+    title: 'Some saved data could not be read',
+    message: 'What could not be read was kept aside on this device, and nothing was deleted.',
+  },
+} as const;
 
 type StoreLike = {
   getState(): RootState;
   subscribe(listener: () => void): () => void;
-  dispatch(action: ReturnType<typeof restoreState>): unknown;
+  dispatch(
+    action: ReturnType<typeof restoreState> | ReturnType<typeof olderRecordsRestored>,
+  ): unknown;
 };
 
 export type PersistorOptions = {
   storage: Services['storage'];
+  cipher: Services['cipher'];
   log: Services['log'];
-  schemas: SectionSchemas;
+  alert: Services['alert'];
+  schemas: SavedCopySchemas;
+  now: Services['now'];
   /** How long after a change the state is written; a burst of changes is written once. */
   delayMs?: number;
 };
 
+/** An entry as read: its plain text, or what made it unreadable. */
+type Opened = { text: string; sealed: boolean } | { unreadable: string };
+
+/** "root" as read, and the entries it tells to read. */
+type RootRead = {
+  form: 'none' | 'old' | 'layout' | 'salvaged';
+  sections: Record<string, unknown>;
+  /** The collections of the old single entry, read with it. */
+  oldEntries: ReadEntry[];
+  /** The entries to read: those "root" names, or without it every entry of records found. */
+  wanted: { key: string; collection: CollectionName; group: string }[];
+  whole: KeptPiece[];
+  /** The revision of "root", or the highest one among the entries found. */
+  revision: number;
+  /** "root"'s text, when it is sealed and of this layout. */
+  root?: string;
+  plain: boolean;
+  keys: readonly string[];
+};
+
+/** Entries as read. */
+type EntriesRead = {
+  entries: ReadEntry[];
+  /** Entries that could not be read whole, as they were. */
+  whole: KeptPiece[];
+  /** Entries "root" names that are not on the device. */
+  missing: string[];
+  plain: boolean;
+};
+
+export type ReadCopy = RootRead & EntriesRead;
+
+const READ_BATCH = 16;
+
+/** Reads the saved copy, every entry checked, without writing anything. */
+export async function loadSavedCopy({
+  storage,
+  cipher,
+  schemas,
+  initial,
+}: {
+  storage: KeyValueStorage;
+  cipher: Cipher;
+  schemas: SavedCopySchemas;
+  initial: RootState;
+}): Promise<{ read: ReadCopy; checked: CheckedCopy }> {
+  const root = await readRoot(storage, cipher);
+  const read = joined(root, await readEntries(storage, cipher, root, root.wanted));
+  return { read, checked: checkCopy(read, schemas, initial) };
+}
+
+function joined(root: RootRead, ...parts: EntriesRead[]): ReadCopy {
+  return {
+    ...root,
+    entries: [...root.oldEntries, ...parts.flatMap((part) => part.entries)],
+    whole: [...root.whole, ...parts.flatMap((part) => part.whole)],
+    missing: parts.flatMap((part) => part.missing),
+    plain: root.plain || parts.some((part) => part.plain),
+  };
+}
+
+async function openStored(cipher: Cipher, stored: string): Promise<Opened> {
+  // Copies written before encryption are plain JSON; they are sealed at the next save.
+  if (!isSealed(stored)) return { text: stored, sealed: false };
+  try {
+    return { text: await cipher.open(stored), sealed: true };
+  } catch (error) {
+    // A key that cannot be read is a read failure; a text that does not open is unreadable.
+    if (error instanceof CipherError && error.code === 'undecryptable') {
+      return { unreadable: stored };
+    }
+    throw error;
+  }
+}
+
+async function readRoot(storage: KeyValueStorage, cipher: Cipher): Promise<RootRead> {
+  await cipher.prepare();
+  const keys = await storage.getAllKeys();
+  const entryNames = keys.flatMap((key) => {
+    const name = parseEntryKey(key);
+    return name ? [{ key, ...name }] : [];
+  });
+  const read: RootRead = {
+    form: 'none',
+    sections: {},
+    oldEntries: [],
+    wanted: [],
+    whole: [],
+    revision: Math.max(0, ...entryNames.map((name) => name.revision)),
+    plain: false,
+    keys,
+  };
+
+  const stored = await storage.getItem(ROOT_KEY);
+  let root: ReturnType<typeof decodeRoot>;
+  if (stored !== null) {
+    const opened = await openStored(cipher, stored);
+    if ('unreadable' in opened) read.whole.push({ from: ROOT_KEY, text: opened.unreadable });
+    else {
+      root = decodeRoot(opened.text);
+      if (!root) read.whole.push({ from: ROOT_KEY, text: opened.text });
+      read.plain = !opened.sealed;
+      if (root?.form === 'layout' && opened.sealed) read.root = opened.text;
+    }
+  }
+
+  if (root?.form === 'old') {
+    return { ...read, form: 'old', sections: root.copy.sections, oldEntries: root.copy.entries };
+  }
+  if (root?.form === 'layout') {
+    // A name this version does not know is left alone.
+    const wanted = root.entries.flatMap((key) => {
+      const name = parseEntryKey(key);
+      return name ? [{ key, collection: name.collection, group: name.group }] : [];
+    });
+    const revision = Math.max(read.revision, root.revision);
+    return { ...read, form: 'layout', sections: root.sections, wanted, revision };
+  }
+  // Without a readable "root", every entry of records and supporters found, oldest revision first
+  // so that a newer copy of an item wins. The catalogue is downloaded again.
+  const wanted = entryNames
+    .filter((name) => name.collection !== 'catalogue')
+    .sort((a, b) => a.revision - b.revision || a.slot.localeCompare(b.slot))
+    .map(({ key, collection, group }) => ({ key, collection, group }));
+  return { ...read, form: wanted.length > 0 ? 'salvaged' : 'none', wanted };
+}
+
+async function readEntries(
+  storage: KeyValueStorage,
+  cipher: Cipher,
+  root: RootRead,
+  wanted: RootRead['wanted'],
+): Promise<EntriesRead> {
+  const read: EntriesRead = { entries: [], whole: [], missing: [], plain: false };
+  const texts = new Map<string, string | null>();
+  for (let i = 0; i < wanted.length; i += READ_BATCH) {
+    const batch = wanted.slice(i, i + READ_BATCH).map(({ key }) => key);
+    for (const [key, value] of await storage.multiGet(batch)) texts.set(key, value);
+  }
+  // Every entry is opened at once: the decryption runs off this thread while earlier ones parse.
+  const opening = wanted.map(({ key }) => {
+    const text = texts.get(key) ?? null;
+    return text === null ? null : openStored(cipher, text);
+  });
+  // A failure is met where its entry is awaited; the others must not go unhandled meanwhile.
+  for (const pending of opening) pending?.catch(() => {});
+  for (const [i, { key, collection }] of wanted.entries()) {
+    const opened = await opening[i];
+    if (opened === null) {
+      read.missing.push(key);
+      continue;
+    }
+    if ('unreadable' in opened) {
+      read.whole.push({ from: key, text: opened.unreadable });
+      continue;
+    }
+    const items = decodeEntry(opened.text);
+    if (!items) {
+      read.whole.push({ from: key, text: opened.text });
+      continue;
+    }
+    read.plain ||= !opened.sealed;
+    read.entries.push({
+      key,
+      collection,
+      items,
+      ...(root.form === 'layout' && opened.sealed ? { text: opened.text } : {}),
+    });
+  }
+  return read;
+}
+
+const previousMonth = (month: string) => {
+  const [year, m] = month.split('-').map(Number);
+  return m === 1 ? `${year - 1}-12` : `${year}-${String(m - 1).padStart(2, '0')}`;
+};
+
 /**
- * Saves the whole store under "root" shortly after changes, off the dispatch path, one write at a
- * time, and restores it at start. Nothing is saved before the restoration has finished, so the
- * initial state can never overwrite the user's data.
+ * The entries the first screens need: everything but the records of past months, which come
+ * back right after. The month of the last record (and the one before, for the time zones) is
+ * needed at once: the help flow adds to that record.
+ */
+function splitWanted(root: RootRead): [RootRead['wanted'], RootRead['wanted']] {
+  if (root.form !== 'layout') return [root.wanted, []];
+  const months = [
+    ...new Set(root.wanted.filter((e) => e.collection === 'history').map((e) => e.group)),
+  ]
+    .filter((month) => month !== 'undated')
+    .sort();
+  if (months.length <= 2) return [root.wanted, []];
+  const history = root.sections.history as { lastRecordId?: unknown } | undefined;
+  const last = history?.lastRecordId;
+  const dated = typeof last === 'string' ? /^(\d{4}-\d{2})-\d{2}-/.exec(last) : null;
+  if (last !== undefined && !dated) return [root.wanted, []];
+  const newest = months[months.length - 1];
+  const from = dated && previousMonth(dated[1]) < newest ? previousMonth(dated[1]) : newest;
+  const later = (e: RootRead['wanted'][number]) =>
+    e.collection === 'history' && e.group !== 'undated' && e.group < from;
+  return [root.wanted.filter((e) => !later(e)), root.wanted.filter(later)];
+}
+
+/** Cuts a text into slices of at most ENTRY_BUDGET units, never inside a surrogate pair. */
+function slices(text: string): string[] {
+  const out: string[] = [];
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(start + ENTRY_BUDGET, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    out.push(text.slice(start, end));
+    start = end;
+  }
+  return out;
+}
+
+type Written = { key: string; text: string };
+
+/**
+ * Saves the store shortly after changes, off the dispatch path, one save at a time, and restores
+ * it at start. Nothing is saved before the restoration has finished, so the initial state can
+ * never overwrite the user's data. A save writes only the entries whose text changed, each under
+ * a new name, then "root", which names them, then removes what "root" no longer names: a save
+ * that stops part-way leaves the previous copy whole.
  */
 export class Persistor implements PersistenceControl {
   private store: StoreLike | undefined;
@@ -70,61 +304,194 @@ export class Persistor implements PersistenceControl {
   private readonly restoredListeners = new Set<() => void>();
   private readonly delayMs: number;
 
+  private planner: LayoutPlanner | undefined;
+  /** The entries the "root" on the device names, by slot, with their plain text. */
+  private written = new Map<Slot, Written>();
+  private rootWritten: string | undefined;
+  private revision = 0;
+  /** Entries of ours that "root" does not name: removed once the next "root" is written. */
+  private stale = new Set<string>();
+  /** What is on the device differs from the state restored: write it even without a change. */
+  private needsWrite = false;
+  private fresh = false;
+  /** Counts the log-outs: records still being restored from before one are dropped. */
+  private generation = 0;
+  /** The second step of the restoration, while it runs. */
+  private rest: Promise<void> | undefined;
+  private notice: keyof typeof storageNotices | undefined;
+  /** The state the store was made with: every restoration starts from it. */
+  private initial: RootState | undefined;
+  private resolveAllRestored: () => void = () => {};
+  private allRestored = this.nextRestoration();
+
   constructor(private readonly options: PersistorOptions) {
     this.delayMs = options.delayMs ?? 100;
   }
 
   attach(store: StoreLike): () => void {
     this.store = store;
+    this.initial = store.getState();
+    this.planner = new LayoutPlanner(this.initial);
     return store.subscribe(() => this.onChange());
   }
 
+  private nextRestoration(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.resolveAllRestored = resolve;
+    });
+  }
+
   isRestored = (): boolean => this.restored;
+
+  savingIsOff = (): boolean => this.disabled;
 
   subscribeRestored = (listener: () => void): (() => void) => {
     this.restoredListeners.add(listener);
     return () => this.restoredListeners.delete(listener);
   };
 
+  /**
+   * Restores the saved copy in two steps: first everything but the records of past months, and
+   * the screens may draw; then those records, while nothing is saved yet.
+   */
   async restore(): Promise<void> {
     const store = this.requireStore();
-    const { storage, log, schemas } = this.options;
+    const { storage, cipher, schemas } = this.options;
+    const initial = this.initial ?? store.getState();
+    if (this.restored) this.forgetDevice(initial);
     try {
-      const text = await storage.getItem(SAVED_STATE_KEY);
-      const { sections, unreadable } = decodeSavedState(text, schemas);
-      if (unreadable.length > 0 && text !== null) {
-        log.warn(`saved state unreadable (${unreadable.join(', ')}); kept aside and started fresh`);
+      const root = await readRoot(storage, cipher);
+      const [first, later] = splitWanted(root);
+      const firstRead = await readEntries(storage, cipher, root, first);
+      const checked = checkCopy(joined(root, firstRead), schemas, initial);
+      store.dispatch(restoreState(checked.sections));
+      this.rest = this.restoreLater(root, firstRead, checked, later);
+    } catch (error) {
+      this.readFailed(error);
+    }
+    this.lastSaved = store.getState();
+    this.restored = true;
+    this.restoredListeners.forEach((listener) => listener());
+    if (!this.rest) this.finishRestore();
+  }
+
+  /** Resolves once every saved record is back in the store (or could not be). */
+  whenRestored = (): Promise<void> => this.allRestored;
+
+  /**
+   * Before reading the copy again (this tab takes the app back from another): what this run
+   * remembered of the device may no longer be there, so the next save writes every entry anew.
+   */
+  private forgetDevice(initial: RootState): void {
+    this.allRestored = this.nextRestoration();
+    this.planner = new LayoutPlanner(initial);
+    this.written = new Map();
+    this.rootWritten = undefined;
+    this.revision = 0;
+    this.stale = new Set();
+    this.needsWrite = false;
+    this.fresh = false;
+    this.generation++;
+  }
+
+  private async restoreLater(
+    root: RootRead,
+    firstRead: EntriesRead,
+    first: CheckedCopy,
+    later: RootRead['wanted'],
+  ): Promise<void> {
+    const store = this.requireStore();
+    const { storage, cipher, schemas, log } = this.options;
+    const generation = this.generation;
+    try {
+      // The first screens draw before this work starts.
+      if (later.length > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      const laterRead = await readEntries(storage, cipher, root, later);
+      const older = checkCopy(
+        { sections: {}, entries: laterRead.entries },
+        schemas,
+        store.getState(),
+      );
+      // Logged out meanwhile: nothing of that account comes back, and all of it is erased.
+      if (generation !== this.generation) return;
+      const records = older.sections.history?.records ?? {};
+      if (Object.keys(records).length > 0) store.dispatch(olderRecordsRestored(records));
+
+      const read = joined(root, firstRead, laterRead);
+      const checked: CheckedCopy = {
+        sections: first.sections,
+        kept: [...first.kept, ...older.kept],
+        leftOut: [...first.leftOut, ...older.leftOut],
+        cameBack: new Map([...first.cameBack, ...older.cameBack]),
+      };
+      const kept = [...read.whole, ...checked.kept];
+      const unreadable = [
+        ...read.whole.map((piece) => piece.from),
+        ...read.missing.map((key) => `${key} (missing)`),
+        ...checked.leftOut,
+      ];
+      if (unreadable.length > 0) {
+        log.warn(`saved state partly unreadable (${unreadable.join(', ')}); set aside`);
+      }
+      if (read.form === 'salvaged') {
+        log.warn('saved state: records and supporters read back without "root"');
+      }
+      if (kept.length > 0 || read.missing.length > 0) this.notice = 'keptAside';
+      if (kept.length > 0) {
         try {
-          await storage.setItem(UNREADABLE_STATE_KEY, text);
+          await this.keepAside(kept, read.keys);
         } catch (error) {
-          // The readable sections still come back; only the original must not be written over.
+          // The readable part still comes back; only the original must not be written over.
           this.disabled = true;
+          this.notice = 'unreadable';
           log.error(
             'keeping the unreadable state aside failed; saving is off until the next start',
             error,
           );
         }
       }
-      store.dispatch(restoreState(sections));
+      this.takeOver(read, checked);
     } catch (error) {
-      // What could not be read might still be intact: never write over it in this run.
-      this.disabled = true;
-      log.error('restoring the saved state failed; saving is off until the next start', error);
+      this.readFailed(error);
+    } finally {
+      this.rest = undefined;
+      this.finishRestore();
     }
-    this.lastSaved = store.getState();
-    this.restored = true;
-    this.restoredListeners.forEach((listener) => listener());
+  }
+
+  private readFailed(error: unknown): void {
+    // What could not be read might still be intact: never write over it in this run.
+    this.disabled = true;
+    this.notice = 'unreadable';
+    this.options.log.error(
+      'restoring the saved state failed; saving is off until the next start',
+      error,
+    );
+  }
+
+  /** Said once, after start; then the saving that waited goes ahead. */
+  private finishRestore(): void {
+    this.resolveAllRestored();
+    const { notice } = this;
+    this.notice = undefined;
+    if (notice) this.options.alert(storageNotices[notice].title, storageNotices[notice].message);
+    if (this.needsWrite || this.requireStore().getState() !== this.lastSaved) this.schedule();
   }
 
   async pause(): Promise<void> {
     this.paused = true;
     this.cancelTimer();
-    while (this.inFlight) await this.inFlight;
+    while (this.rest || this.inFlight) await (this.rest ?? this.inFlight);
   }
 
   resume(): void {
     this.paused = false;
     this.onChange();
+  }
+
+  startOver(): void {
+    this.fresh = true;
+    this.generation++;
   }
 
   async flush({ evenIfPaused = false }: { evenIfPaused?: boolean } = {}): Promise<void> {
@@ -133,9 +500,93 @@ export class Persistor implements PersistenceControl {
     await this.writeLatest(evenIfPaused);
   }
 
+  /** Remembers what the device holds, so that the next save writes only what differs. */
+  private takeOver(read: ReadCopy, checked: CheckedCopy): void {
+    this.revision = read.revision;
+    for (const key of read.keys) if (parseEntryKey(key)) this.stale.add(key);
+    const clean =
+      read.form === 'layout' &&
+      read.root !== undefined &&
+      !read.plain &&
+      read.whole.length === 0 &&
+      read.missing.length === 0 &&
+      checked.kept.length === 0 &&
+      checked.leftOut.length === 0;
+    const nothingThere = read.form === 'none' && read.whole.length === 0;
+    this.needsWrite = !clean && !nothingThere;
+    if (read.form !== 'layout') return;
+
+    // A group (a month of records, the supporters, the catalogue) stays as it is on the device
+    // when every entry of it came back whole.
+    const planner = this.requirePlanner();
+    const groups = new Map<string, { name: CollectionName; group: string; entries: ReadEntry[] }>();
+    for (const entry of read.entries) {
+      const name = parseEntryKey(entry.key);
+      if (!name) continue;
+      const id = `${name.collection}/${name.group}`;
+      let group = groups.get(id);
+      if (!group)
+        groups.set(id, (group = { name: name.collection, group: name.group, entries: [] }));
+      group.entries.push(entry);
+    }
+    for (const { name, group, entries } of groups.values()) {
+      const whole = entries.flatMap((entry) => {
+        const back = checked.cameBack.get(entry);
+        const slot = parseEntryKey(entry.key)?.slot;
+        return back && entry.text !== undefined && slot
+          ? [{ ...back, entry, text: entry.text, slot }]
+          : [];
+      });
+      if (whole.length < entries.length) continue;
+      // Records filed under another month than their own are written again where they belong.
+      const items = whole.flatMap((part) => part.items);
+      if (items.some((item) => planner.groupName(name, item) !== group)) continue;
+      planner.seed(
+        name,
+        group,
+        whole.flatMap((part) => part.ids),
+        items,
+        whole.map((part) => part.text),
+      );
+      for (const part of whole) {
+        this.written.set(part.slot, { key: part.entry.key, text: part.text });
+        this.stale.delete(part.entry.key);
+      }
+    }
+    if (clean) this.rootWritten = read.root;
+  }
+
+  /** Writes what could not be read as one more kept-aside copy, sealed, and drops the oldest. */
+  private async keepAside(pieces: KeptPiece[], keys: readonly string[]): Promise<void> {
+    const { storage, cipher, log, now } = this.options;
+    const copies = new Set(keys.map(keptAsideCopy).filter((n): n is number => n !== undefined));
+    const copy = Math.max(0, ...copies) + 1;
+    const text = JSON.stringify({ keptAt: now(), pieces });
+    const parts = slices(text);
+    for (let i = 0; i < parts.length; i++) {
+      await storage.setItem(`${KEPT_ASIDE_PREFIX}${copy}.${i}`, await cipher.seal(parts[i]));
+    }
+    copies.add(copy);
+    const dropped = [...copies].sort((a, b) => b - a).slice(MAX_KEPT_ASIDE);
+    for (const key of keys) {
+      const n = keptAsideCopy(key);
+      if (n === undefined || !dropped.includes(n)) continue;
+      await storage
+        .removeItem(key)
+        .catch((error: unknown) =>
+          log.warn(`an old kept-aside copy (${key}) was not removed`, error),
+        );
+    }
+  }
+
   private onChange(): void {
     if (!this.canSave(false) || this.timer !== undefined) return;
-    if (this.store?.getState() === this.lastSaved) return;
+    if (this.store?.getState() === this.lastSaved && !this.fresh) return;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.timer !== undefined) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       void this.writeLatest(false);
@@ -143,13 +594,12 @@ export class Persistor implements PersistenceControl {
   }
 
   private async writeLatest(evenIfPaused: boolean): Promise<void> {
-    while (this.inFlight) await this.inFlight;
+    while (this.rest || this.inFlight) await (this.rest ?? this.inFlight);
     if (!this.canSave(evenIfPaused)) return;
     const state = this.requireStore().getState();
-    if (state === this.lastSaved) return;
+    if (state === this.lastSaved && !this.fresh && !this.needsWrite) return;
     this.lastSaved = state;
-    const write = this.options.storage
-      .setItem(SAVED_STATE_KEY, JSON.stringify(state))
+    const write = this.save(state)
       .catch((error: unknown) => {
         this.lastSaved = undefined;
         this.options.log.error('saving the state failed', error);
@@ -161,13 +611,83 @@ export class Persistor implements PersistenceControl {
     await write;
   }
 
+  private async save(state: RootState): Promise<void> {
+    const { storage, cipher, log } = this.options;
+    const fresh = this.fresh;
+    this.fresh = false;
+    const plan = this.requirePlanner().plan(state);
+    const revision = this.revision + 1;
+    const named = new Map<Slot, Written>();
+    const changed: Written[] = [];
+    for (const [slot, text] of plan.slots) {
+      const before = fresh ? undefined : this.written.get(slot);
+      if (before && before.text === text) named.set(slot, before);
+      else {
+        const entry = { key: entryKey(slot, revision), text };
+        named.set(slot, entry);
+        changed.push(entry);
+      }
+    }
+    const next = changed.length > 0 ? revision : this.revision;
+    const root = rootText(
+      plan.sections,
+      next,
+      [...named.values()].map((entry) => entry.key),
+    );
+    if (!fresh && changed.length === 0 && root === this.rootWritten) {
+      this.needsWrite = false;
+      return;
+    }
+
+    try {
+      // The entries first, then "root", which names them.
+      for (const entry of changed) await storage.setItem(entry.key, await cipher.seal(entry.text));
+      await storage.setItem(ROOT_KEY, await cipher.seal(root));
+    } catch (error) {
+      // Whatever was written is named by no "root": it goes with the next save.
+      for (const entry of changed) this.stale.add(entry.key);
+      this.fresh ||= fresh;
+      throw error;
+    }
+
+    const superseded = new Set(this.stale);
+    for (const entry of this.written.values()) superseded.add(entry.key);
+    if (fresh) {
+      try {
+        for (const key of await storage.getAllKeys()) if (isOwnKey(key)) superseded.add(key);
+      } catch (error) {
+        log.warn('the entries to erase could not be listed', error);
+      }
+    }
+    superseded.delete(ROOT_KEY);
+    for (const entry of named.values()) superseded.delete(entry.key);
+    this.written = named;
+    this.rootWritten = root;
+    this.revision = next;
+    this.needsWrite = false;
+    this.stale = new Set();
+    for (const key of superseded) {
+      try {
+        await storage.removeItem(key);
+      } catch (error) {
+        this.stale.add(key);
+        log.warn('an entry no longer used was not removed', error);
+      }
+    }
+  }
+
   private canSave(evenIfPaused: boolean): boolean {
-    return this.restored && !this.disabled && (evenIfPaused || !this.paused);
+    return this.restored && !this.rest && !this.disabled && (evenIfPaused || !this.paused);
   }
 
   private cancelTimer(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  private requirePlanner(): LayoutPlanner {
+    if (!this.planner) throw new Error('Persistor used before attach()');
+    return this.planner;
   }
 
   private requireStore(): StoreLike {

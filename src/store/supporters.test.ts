@@ -1,3 +1,4 @@
+import { BackendError } from '../services/backend/types';
 import { capturingLogger, fakeAnalytics, fakeBackend, makeTestStore } from '../testing/fakes';
 import type { AppStore } from '.';
 import {
@@ -216,6 +217,29 @@ describe('setSupporter and deleteSupporter', () => {
       ['logEvent', 'added_supporter'],
     ]);
   });
+
+  test.each([
+    [
+      'a phone change',
+      () => setSupporter({ supporterId: annId, supporter: { ...ann, phone: '15550000009' } }),
+    ],
+    ['a removal', () => deleteSupporter(annId)],
+  ])(
+    'the warning of %s that did not reach the backend names nobody by number',
+    async (_name, command) => {
+      const { store, fake, log } = await withAnnAndBo();
+      jest
+        .mocked(fake.backend.updateDocument)
+        .mockRejectedValueOnce(
+          new BackendError('not-found', `No document to update: supporters/${annId}`),
+        );
+      await store.dispatch(command());
+      expect(log.lines).toMatchObject([{ level: 'warn' }]);
+      expect(
+        JSON.stringify(log.lines.map((line) => [line.message, ...line.details.map(String)])),
+      ).not.toMatch(/15550000001/);
+    },
+  );
 
   test('deleting: a failed update is logged as a warning and the removal stays', async () => {
     const { store, fake, log } = await withAnnAndBo();

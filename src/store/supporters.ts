@@ -22,8 +22,9 @@ export type SupportersState = { byId: Record<string, Supporter> };
 
 const initialState: SupportersState = { byId: {} };
 
+// A field the saved copy lacks takes its initial value.
 export const supportersSectionSchema = z.object({
-  byId: z.record(z.string(), supporterSchema),
+  byId: z.record(z.string(), supporterSchema).default(initialState.byId),
 });
 
 const supportersSlice = createSlice({

@@ -1,9 +1,14 @@
 import { createSingleTabWith, tabGuardedStorage } from '../services/tabLock';
 import { FakeLocks } from '../testing/fakeLocks';
-import { capturingLogger, makeTestServices, MemoryStorage } from '../testing/fakes';
+import {
+  capturingLogger,
+  fakeCipher,
+  makeTestServices,
+  MemoryStorage,
+  savedState,
+} from '../testing/fakes';
 import { createPersistedStore } from '.';
 import { initialMoodState, setIntensity, setMood } from './mood';
-import { SAVED_STATE_KEY } from './persistence';
 import { tabPersistenceWriter } from './tabPersistence';
 import { loggedIn, logOut } from './user';
 
@@ -21,8 +26,8 @@ function openTab(locks: FakeLocks, storage: MemoryStorage) {
   return { tab, store, persistor, log };
 }
 
-const savedCopy = (storage: MemoryStorage) =>
-  JSON.parse(storage.entries.get(SAVED_STATE_KEY) ?? 'null');
+// Both tabs seal under the one key of the browser profile.
+const savedCopy = (storage: MemoryStorage) => savedState({ storage, cipher: fakeCipher() });
 
 async function twoTabs() {
   const locks = new FakeLocks();
@@ -52,7 +57,7 @@ describe('the saved copy with two tabs', () => {
     a.persistor.resume();
     await settle();
     expect(storage.calls.slice(before)).toEqual([]);
-    expect(savedCopy(storage).user.isLoggedIn).toBe(true);
+    expect((await savedCopy(storage)).user.isLoggedIn).toBe(true);
   });
 
   test('the tab taking the app reads what the other one saved, each time', async () => {
@@ -72,7 +77,7 @@ describe('the saved copy with two tabs', () => {
     // A change in the tab that took the app back keeps the log-out.
     a.store.dispatch(setIntensity('very'));
     await settle();
-    expect(savedCopy(storage)).toMatchObject({
+    expect(await savedCopy(storage)).toMatchObject({
       user: { isLoggedIn: false },
       mood: { mood: 'sad', intensity: 'very' },
     });

@@ -7,6 +7,7 @@ import {
   fakeBackend,
   makeTestStore,
   MemoryStorage,
+  savedState,
   seededEmbeddedBackend,
 } from '../testing/fakes';
 import { logOut } from './logOut';
@@ -118,6 +119,14 @@ describe('hydrateUsersSlice', () => {
     ['an empty love language table', { loveLanguageOptions: {}, preferredActionsOptions: table }],
     ['an empty words table', { wordsThatDescribeYouOptions: {} }],
     ['an empty actions table', { preferredActionsOptions: {} }],
+    [
+      'a table of 51 options',
+      {
+        loveLanguageOptions: Object.fromEntries(
+          Array.from({ length: 51 }, (_, i) => [String(i), `Option ${i}`]),
+        ),
+      },
+    ],
   ])('a document with %s changes nothing', async (_name, document) => {
     const { store } = await storeWithUserDocument(document);
     await expect(store.dispatch(hydrateUsersSlice())).rejects.toMatchObject({
@@ -270,8 +279,8 @@ describe('selfDelete', () => {
       await clear();
     };
     (fake.backend.signOut as jest.Mock).mockImplementation(async () => {
-      const saved = JSON.parse(services.storage.entries.get(SAVED_STATE_KEY) ?? '{}');
-      const signedOut = !store.getState().user.isLoggedIn && saved.user?.isLoggedIn === false;
+      const saved = await savedState(services);
+      const signedOut = !store.getState().user.isLoggedIn && !saved.user.isLoggedIn;
       order.push(signedOut ? 'session ended once the signed-out state was saved' : 'session ended');
     });
 
@@ -289,7 +298,7 @@ describe('selfDelete', () => {
     expect(fake.documents.get('accountDeleteRequests/doc1')).toEqual({ uid: 'user-1' });
     expect(store.getState().user).toEqual(initialUserState);
     expect([...services.storage.entries.keys()]).toEqual([SAVED_STATE_KEY]);
-    expect(JSON.parse(services.storage.entries.get(SAVED_STATE_KEY)!)).toEqual(store.getState());
+    expect(await savedState(services)).toEqual(store.getState());
   });
 
   test('a save under way when the deletion starts cannot bring the old state back', async () => {
@@ -318,9 +327,9 @@ describe('selfDelete', () => {
     jest.advanceTimersByTime(30);
     await settle();
 
-    const savedState = JSON.parse(services.storage.entries.get(SAVED_STATE_KEY)!);
-    expect(savedState.user.isLoggedIn).toBe(false);
-    expect(savedState.mood.mood).toBe('happy');
+    const saved = await savedState(services);
+    expect(saved.user.isLoggedIn).toBe(false);
+    expect(saved.mood.mood).toBe('happy');
     expect([...services.storage.entries.keys()]).toEqual([SAVED_STATE_KEY]);
   });
 
@@ -414,9 +423,7 @@ describe('a backend session that cannot be ended', () => {
 
     expect(fake.backend.signOut).toHaveBeenCalledTimes(1);
     expect(store.getState().user).toEqual(initialUserState);
-    expect(JSON.parse(services.storage.entries.get(SAVED_STATE_KEY)!).user).toEqual(
-      initialUserState,
-    );
+    expect((await savedState(services)).user).toEqual(initialUserState);
     expect(alert.shown).toHaveLength(presses.length);
     expect(log.lines.filter((line) => line.level !== 'info')).toEqual([
       { level: 'warn', message: 'backend session not ended', details: [expect.any(Error)] },

@@ -11,7 +11,7 @@ import { checkDocument } from './backendDocument';
 import { restoreRecordsFromBackend } from './history';
 import type { Services } from '../services/services';
 import { logOut } from './logOut';
-import { optionTableSchema, type OptionTable } from './optionTable';
+import { documentOptionTableSchema, optionTableSchema, type OptionTable } from './optionTable';
 
 export {
   logOut,
@@ -44,7 +44,7 @@ const initialState: UserState = {
 };
 
 // A profile question needs something to choose, or the onboarding can never be finished.
-const profileOptionTableSchema = optionTableSchema.refine(
+const profileOptionTableSchema = documentOptionTableSchema.refine(
   (table) => Object.keys(table).length > 0,
   'a profile table needs at least one option',
 );
@@ -58,17 +58,18 @@ export const userDocumentSchema = z.strictObject({
 
 export type UserDocument = z.infer<typeof userDocumentSchema>;
 
+// A field the saved copy lacks takes its initial value.
 export const userSectionSchema = z.object({
-  loveLanguageOptions: optionTableSchema,
-  wordsThatDescribeYouOptions: optionTableSchema,
-  preferredActionsOptions: optionTableSchema,
-  isLoggedIn: z.boolean(),
-  preferredActions: z.array(z.string()),
-  wordsThatDescribeYou: z.array(z.string()),
+  loveLanguageOptions: optionTableSchema.default(initialState.loveLanguageOptions),
+  wordsThatDescribeYouOptions: optionTableSchema.default(initialState.wordsThatDescribeYouOptions),
+  preferredActionsOptions: optionTableSchema.default(initialState.preferredActionsOptions),
+  isLoggedIn: z.boolean().default(initialState.isLoggedIn),
+  preferredActions: z.array(z.string()).default(initialState.preferredActions),
+  wordsThatDescribeYou: z.array(z.string()).default(initialState.wordsThatDescribeYou),
   loveLanguage: z.string().optional(),
   phone: z.string().optional(),
   // Copies saved before the choice existed never gave consent.
-  shareUsageData: z.boolean().default(false),
+  shareUsageData: z.boolean().default(initialState.shareUsageData),
 });
 
 const userSlice = createSlice({

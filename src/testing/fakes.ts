@@ -11,11 +11,14 @@ import type { EmbeddedSeed } from '../services/backend/embeddedData';
 import type { Haptics } from '../services/haptics';
 import { MemoryEmbeddedStore } from './memoryEmbeddedStore';
 import { BackendError, type Backend, type Fields } from '../services/backend/types';
+import { type Cipher, CipherError, SEALED_PREFIX } from '../services/cipher.types';
+import { createWebCipher, type KeyStore } from '../services/cipher.web';
 import { createLogger, type LogLevel, type Logger } from '../services/log';
 import { createOpenUrl } from '../services/openUrl';
 import type { KeyValueStorage } from '../services/storage';
 import type { ShowToast } from '../services/toast';
-import { createPersistedStore } from '../store';
+import { createPersistedStore, initialRootState, type RootState, savedCopySchemas } from '../store';
+import { loadSavedCopy } from '../store/persistence';
 import type { Services } from '../services/services';
 
 export class MemoryStorage implements KeyValueStorage {
@@ -38,6 +41,56 @@ export class MemoryStorage implements KeyValueStorage {
     this.calls.push('clear');
     this.entries.clear();
   }
+  async getAllKeys() {
+    this.calls.push('keys');
+    return [...this.entries.keys()];
+  }
+  async multiGet(keys: readonly string[]) {
+    this.calls.push(`get ${keys.join(' ')}`);
+    return keys.map((key) => [key, this.entries.get(key) ?? null] as const);
+  }
+}
+
+/** A device key kept in memory, as IndexedDB keeps it in the browser. */
+export function memoryKeyStore(): KeyStore {
+  let kept: CryptoKey | undefined;
+  return {
+    load: async () => kept,
+    addIfAbsent: async (key) => (kept ??= key),
+  };
+}
+
+/**
+ * Seals by wrapping the text with the key's name, at once (no work off the JavaScript thread), so
+ * flows that settle by running pending promises see their saves finished.
+ */
+export function fakeCipher(keyName = 'device-key'): Cipher {
+  const head = `${SEALED_PREFIX}${keyName}:`;
+  return {
+    prepare: async () => {},
+    seal: async (text) => head + text,
+    open: async (sealed) => {
+      if (!sealed.startsWith(head))
+        throw new CipherError('undecryptable', 'sealed under another key');
+      return sealed.slice(head.length);
+    },
+  };
+}
+
+/** Real AES-GCM (Node's Web Crypto) under a key of its own. */
+export function testCipher(keyStore: KeyStore = memoryKeyStore()): Cipher {
+  return createWebCipher({ subtle: globalThis.crypto.subtle, keyStore });
+}
+
+/** The store as the saved copy on the device holds it, read and checked as a restart would. */
+export async function savedState(services: { storage: KeyValueStorage; cipher: Cipher }) {
+  const { checked } = await loadSavedCopy({
+    storage: services.storage,
+    cipher: services.cipher,
+    schemas: savedCopySchemas,
+    initial: initialRootState,
+  });
+  return { ...initialRootState, ...checked.sections } as RootState;
 }
 
 export type LogLine = { level: LogLevel; message: string; details: unknown[] };
@@ -204,6 +257,7 @@ function defaultTestServices() {
     analytics: fakeAnalytics(),
     log,
     storage: new MemoryStorage(),
+    cipher: fakeCipher(),
     alert: fakeAlert(),
     toast: fakeToast(),
     hideToast: () => {},
@@ -235,5 +289,6 @@ export async function makeTestStore<O extends ServiceOverrides = object>(overrid
     delayMs: 10,
   });
   await persistor.restore();
+  await persistor.whenRestored();
   return { store, persistor, services };
 }

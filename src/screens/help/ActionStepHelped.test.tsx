@@ -73,4 +73,13 @@ describe('"Finish"', () => {
     expect(root?.routes.map((route) => route.name)).toEqual(['Home', 'History']);
     expect(root?.routes[0]?.state?.routes.map((route) => route.name)).toEqual(['Mood']);
   });
+
+  test('with saving off, returns to the mood screen without "Saved!"', async () => {
+    const { persistor, lastRecord, services } = await checkIn('walk');
+    jest.spyOn(persistor, 'savingIsOff').mockReturnValue(true);
+    await press('Finish');
+    expect(lastRecord()).toMatchObject({ endNote: 'I walked' });
+    expect(screen.getByText('mood screen')).toBeTruthy();
+    expect(services.toast.shown).toEqual([]);
+  });
 });

@@ -27,7 +27,7 @@ export function acceptedHelpedText(state: RootState): string {
 export function ActionStepHelped({ navigation }: HomeScreenProps<'ActionStepHelped'>) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const { log, toast } = useServices();
+  const { log, persistence, toast } = useServices();
   const mood = useAppSelector((state) => state.mood.mood);
   const intensity = useAppSelector((state) => state.mood.intensity);
   // Each visit starts again from the step's text, whatever was typed on an earlier one.
@@ -38,6 +38,8 @@ export function ActionStepHelped({ navigation }: HomeScreenProps<'ActionStepHelp
       (error: unknown) => log.warn('record not updated in the backend', error),
     );
     navigation.popTo('Mood');
+    // With saving off (the saved copy could not be read at start) nothing is kept here.
+    if (persistence.savingIsOff()) return;
     toast('Saved! Tap to view History', () => navigation.navigate('History'));
   };
 

@@ -41,6 +41,9 @@ const persistence: PersistenceControl = {
   pause: async () => {},
   resume: () => {},
   flush: async () => {},
+  startOver: () => {},
+  savingIsOff: () => false,
+  whenRestored: async () => {},
 };
 
 async function renderHistory() {

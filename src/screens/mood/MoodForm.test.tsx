@@ -134,6 +134,15 @@ describe('saving', () => {
     expect(onOpenHistory).toHaveBeenCalled();
   });
 
+  test('with saving off, the record goes to the backend but no "Saved!" is shown', async () => {
+    const { persistor, fake, services } = await setUp();
+    jest.spyOn(persistor, 'savingIsOff').mockReturnValue(true);
+    await advance(1000);
+    await press('Log this Mood');
+    expect(fake.backend.setDocument).toHaveBeenCalledTimes(1);
+    expect(services.toast.shown).toEqual([]);
+  });
+
   test('a second log without typing has no note and no tags', async () => {
     const { store, analytics } = await setUp();
     await advance(1000);

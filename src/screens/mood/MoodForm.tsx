@@ -26,7 +26,7 @@ type Entry = ReturnType<typeof moodEntry>;
 export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const { analytics, now, log, toast } = useServices();
+  const { analytics, now, log, persistence, toast } = useServices();
   // A drag across the chart changes the mood many times a second: the form follows it without
   // drawing again, reading the choice when it is saved and the chips' mood from the store.
   const isHappy = useAppSelector((state) => state.mood.mood === 'happy');
@@ -80,7 +80,8 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
     if (withHelp) {
       dispatch(getRecommendedActions());
       onNeedHelp((extremeIntencities as readonly string[]).includes(entry.record.intensity));
-    } else {
+    } else if (!persistence.savingIsOff()) {
+      // With saving off (the saved copy could not be read at start) nothing is kept here.
       toast('Saved! Tap to view History', onOpenHistory);
     }
   };

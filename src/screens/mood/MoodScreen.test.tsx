@@ -3,9 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { BackendUser } from '../../services/backend/types';
-import { SAVED_STATE_KEY } from '../../store/persistence';
 import { _loggedIn, initialUserState, logOutWithConfirmation } from '../../store/user';
-import { fakeBackend, makeTestStore } from '../../testing/fakes';
+import { fakeBackend, makeTestStore, savedState } from '../../testing/fakes';
 import { renderWithApp } from '../../testing/render';
 import { MoodScreen } from './MoodScreen';
 
@@ -73,9 +72,7 @@ describe('the sign-in watch', () => {
 
     expect(fake.backend.signOut).toHaveBeenCalledTimes(1);
     expect(store.getState().user).toEqual(initialUserState);
-    expect(JSON.parse(services.storage.entries.get(SAVED_STATE_KEY)!).user).toEqual(
-      initialUserState,
-    );
+    expect((await savedState(services)).user).toEqual(initialUserState);
     expect(services.alert.shown).toHaveLength(1);
     expect(services.log.lines.filter((line) => line.level !== 'info')).toEqual([]);
   });

@@ -1,0 +1,55 @@
+import { initialRootState, type RootState } from '.';
+import type { HistoryRecord } from './history';
+import { LayoutPlanner, monthOf } from './savedCopy';
+
+const record = (i: number, month: number, note = ''): HistoryRecord => ({
+  recordId: `r${i}`,
+  timestamp: Date.UTC(2026, month, 1 + (i % 28), 12),
+  mood: 'sad',
+  intensity: 'very',
+  tags: [],
+  ...(note ? { startNote: note } : {}),
+});
+
+const withRecords = (records: Record<string, HistoryRecord>): RootState => ({
+  ...initialRootState,
+  history: { ...initialRootState.history, records },
+});
+
+/** Each entry's items, parsed: what a restart would read. */
+const read = (slots: [string, string][]) => slots.map(([slot, text]) => [slot, JSON.parse(text)]);
+
+describe('planning the entries', () => {
+  test.each([
+    [Date.UTC(2026, 11, 31, 23, 59), '2026-12'],
+    [Date.UTC(2027, 0, 1), '2027-01'],
+    [0, '1970-01'],
+    [8.64e15 + 1, 'undated'],
+    [-1e15, 'undated'],
+  ])('a record at %d goes in the month %s', (timestamp, month) => {
+    expect(monthOf({ timestamp })).toBe(month);
+  });
+
+  test('a plan kept up change by change says what a fresh plan says', () => {
+    // A fixed walk of additions, replacements and removals over a few months.
+    let seed = 11;
+    const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    const kept = new LayoutPlanner(initialRootState);
+    let records: Record<string, HistoryRecord> = {};
+    for (let step = 0; step < 300; step++) {
+      const i = next(60);
+      const choice = next(10);
+      if (choice < 6) records = { ...records, [`r${i}`]: record(i, next(4), `note ${step}`) };
+      else if (choice < 9 && `r${i}` in records) {
+        records = { ...records, [`r${i}`]: { ...records[`r${i}`], endNote: `end ${step}` } };
+      } else {
+        const { [`r${i}`]: _gone, ...rest } = records;
+        records = rest;
+      }
+      const state = withRecords(records);
+      expect(read(kept.plan(state).slots)).toEqual(
+        read(new LayoutPlanner(initialRootState).plan(state).slots),
+      );
+    }
+  });
+});
