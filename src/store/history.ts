@@ -8,6 +8,7 @@ import {
 import { withoutUndefined } from '../services/backend/types';
 import type { AppThunk, RootState } from '.';
 import { logOut } from './logOut';
+import { stillSignedInAs } from './stillSignedIn';
 import { intencities, moods } from '../domain/vocabulary';
 
 export const historyRecordSchema = z.object({
@@ -213,14 +214,7 @@ export const restoreRecordsFromBackend =
     ]);
     // The records of past months may still be coming back from the device: theirs must win.
     await persistence.whenRestored();
-    const stillSignedIn = (() => {
-      try {
-        return getState().user.isLoggedIn && backend.currentUserId() === uid;
-      } catch {
-        return false;
-      }
-    })();
-    if (!stillSignedIn) {
+    if (!stillSignedInAs(getState(), backend, uid)) {
       log.info('records restore dropped: the account changed while it ran');
       return;
     }

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { AppStartListening, AppThunk } from '.';
 import { checkDocument } from './backendDocument';
 import { logOut } from './logOut';
+import { stillSignedInAs } from './stillSignedIn';
 
 export const supporterSchema = z.object({
   name: z.string(),
@@ -79,14 +80,7 @@ export const hydrateSupportersSlice =
       { field: 'uid', op: '==', value: uid },
       { field: 'deleted', op: '!=', value: true },
     ]);
-    const stillSignedIn = (() => {
-      try {
-        return getState().user.isLoggedIn && backend.currentUserId() === uid;
-      } catch {
-        return false;
-      }
-    })();
-    if (!stillSignedIn) {
+    if (!stillSignedInAs(getState(), backend, uid)) {
       log.info('supporters refresh dropped: the account changed while it ran');
       return;
     }
