@@ -203,6 +203,22 @@ describe('MoodChart', () => {
     });
   });
 
+  test('a drag holds saving back until the finger lifts', async () => {
+    const made = await makeTestStore();
+    const events: string[] = [];
+    jest.spyOn(made.persistor, 'hold').mockImplementation(() => {
+      events.push('hold');
+      return () => events.push('release');
+    });
+    await renderWithApp(<MoodChart />, {
+      store: made.store,
+      services: { ...made.services, persistence: made.persistor },
+    });
+    await drag({ x: 10, y: 10 }, { x: 120, y: 80 }, { x: 300, y: 120 });
+    await act(async () => {});
+    expect(events).toEqual(['hold', 'release']);
+  });
+
   test('a change of mood plays one light haptic tap, moves within its column none', async () => {
     const { haptics } = await renderChart();
     await drag({ x: 10, y: 10 }, { x: 20, y: 80 }, { x: 30, y: 120 }); // one column, three rows

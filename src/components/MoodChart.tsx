@@ -19,6 +19,7 @@ import Svg, { Circle, Line, Path } from 'react-native-svg';
 import { useStore } from 'react-redux';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import type { PersistenceControl } from '../services/services';
 import type { AppStore } from '../store';
 import type { KeyDownEvent } from '../types/webProps';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
@@ -111,10 +112,30 @@ function writeIndex(index: SharedValue<number>, value: number, report: (value: n
   scheduleOnRN(report, value);
 }
 
+// One hold on saving from the finger's touch to its lift; a new touch ends a hold left over.
+function holdWhileDragging(persistence: Pick<PersistenceControl, 'hold'>) {
+  let release: (() => void) | undefined;
+  return {
+    start() {
+      release?.();
+      release = persistence.hold();
+    },
+    end() {
+      release?.();
+      release = undefined;
+    },
+  };
+}
+
 export function MoodChart() {
   const mood = useAppSelector((state) => state.mood.mood);
   const intensity = useAppSelector((state) => state.mood.intensity);
   const { setMoodAt, setIntensityAt } = useReporters();
+  const { persistence } = useServices();
+  // While the finger drags the dot the section changes many times a second: saves wait until
+  // it rests, so no save takes a frame from the drag.
+  const dragHold = useMemo(() => holdWhileDragging(persistence), [persistence]);
+  useEffect(() => dragHold.end, [dragHold]);
 
   // Taken from the section once; from here on the chart drives the section.
   const column = moods.indexOf(mood);
@@ -134,14 +155,23 @@ export function MoodChart() {
   );
 
   const gesture = useMemo(() => {
-    const drag = Gesture.Pan().onUpdate((event) => {
-      'worklet';
-      const point = clampToChart(event.x, event.y, metrics);
-      x.set(point.x);
-      y.set(point.y);
-      writeIndex(moodIndex, columnAt(point.x, metrics), setMoodAt);
-      writeIndex(intensityGradeIndex, dragRowAt(point.y, metrics), setIntensityAt);
-    });
+    const drag = Gesture.Pan()
+      .onBegin(() => {
+        'worklet';
+        scheduleOnRN(dragHold.start);
+      })
+      .onUpdate((event) => {
+        'worklet';
+        const point = clampToChart(event.x, event.y, metrics);
+        x.set(point.x);
+        y.set(point.y);
+        writeIndex(moodIndex, columnAt(point.x, metrics), setMoodAt);
+        writeIndex(intensityGradeIndex, dragRowAt(point.y, metrics), setIntensityAt);
+      })
+      .onFinalize(() => {
+        'worklet';
+        scheduleOnRN(dragHold.end);
+      });
     // Every state the tap passes through glides the dot: down, recognised, failed or cancelled.
     const glideTo = (event: { x: number; y: number }) => {
       'worklet';
@@ -153,7 +183,7 @@ export function MoodChart() {
     };
     const tap = Gesture.Tap().onBegin(glideTo).onStart(glideTo).onFinalize(glideTo);
     return Gesture.Race(drag.withTestId('mood-chart-drag'), tap.withTestId('mood-chart-tap'));
-  }, [x, y, moodIndex, intensityGradeIndex, setMoodAt, setIntensityAt]);
+  }, [x, y, moodIndex, intensityGradeIndex, setMoodAt, setIntensityAt, dragHold]);
 
   // Glides the dot to another cell as a tap does and sets the section the same way.
   const moveToMood = (next: number) => {

@@ -25,6 +25,11 @@ export interface PersistenceControl {
   savingIsOff(): boolean;
   /** Resolves once every saved record is back in the store: merges into it wait for this. */
   whenRestored(): Promise<void>;
+  /**
+   * Holds saves back while a gesture changes the state many times a second (a drag across the
+   * mood chart); `release` lets the changes of the hold go out together.
+   */
+  hold(): () => void;
 }
 
 /** Every side effect a command may have enters through here (the thunk extra argument). */

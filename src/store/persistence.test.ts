@@ -232,6 +232,24 @@ describe('the saved copy on the device', () => {
     expect(writes(device)).toEqual(['set root']);
   });
 
+  test('changes made while saving is held wait for the release, then go out together', async () => {
+    const device = newDevice();
+    const app = await startApp(device);
+    device.storage.calls.length = 0;
+    const release = app.persistor.hold();
+    for (const mood of ['sad', 'angry', 'anxious'] as const) {
+      app.store.dispatch(setMood(mood));
+      await wait(200);
+    }
+    expect(writes(device)).toEqual([]);
+    release();
+    release(); // a second release of the same hold changes nothing
+    await until(() => writes(device).length > 0);
+    await wait(50);
+    expect(writes(device)).toEqual(['set root']);
+    expect((await savedState(app.services)).mood.mood).toBe('anxious');
+  });
+
   test.each([
     ['the first new entry', 'set root.history.2026-11.r2'],
     ['the second new entry', 'set root.history.2026-12.r2'],

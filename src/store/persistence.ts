@@ -303,6 +303,8 @@ export class Persistor implements PersistenceControl {
   private disabled = false;
   private readonly restoredListeners = new Set<() => void>();
   private readonly delayMs: number;
+  private holds = 0;
+  private heldBack = false;
 
   private planner: LayoutPlanner | undefined;
   /** The entries the "root" on the device names, by slot, with their plain text. */
@@ -589,8 +591,26 @@ export class Persistor implements PersistenceControl {
     if (this.timer !== undefined) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
+      if (this.holds > 0) {
+        this.heldBack = true;
+        return;
+      }
       void this.writeLatest(false);
     }, this.delayMs);
+  }
+
+  hold(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      if (this.holds === 0 && this.heldBack) {
+        this.heldBack = false;
+        this.schedule();
+      }
+    };
   }
 
   private async writeLatest(evenIfPaused: boolean): Promise<void> {

@@ -42,6 +42,7 @@ const persistence: PersistenceControl = {
   resume: () => {},
   flush: async () => {},
   startOver: () => {},
+  hold: () => () => {},
   savingIsOff: () => false,
   whenRestored: async () => {},
 };
