@@ -1,29 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import {
   answerAlert,
   baseUrl,
   button,
   embeddedSnapshot,
-  enterCode,
   openPage,
-  requestCode,
   screenshot,
   sharedBrowser,
+  signIn,
   throughOnboarding,
   waitForStill,
 } from './support';
 import { readSavedState, savedKeys, waitForSaved } from './savedCopy';
 
 const browser = sharedBrowser();
-
-async function signIn(page: Page, phoneDigits: string, code = '123456') {
-  await requestCode(page, phoneDigits);
-  await enterCode(page, code);
-}
 
 describe('account', () => {
   test('a newcomer goes through the introduction and questions, signs in, and later leaves', async () => {

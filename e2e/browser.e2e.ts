@@ -8,13 +8,12 @@ import {
   answerAlert,
   baseUrl,
   button,
-  enterCode,
   openPage,
   openSignedIn,
-  requestCode,
   screenshot,
   seedEmbedded,
   sharedBrowser,
+  signIn,
   throughOnboarding,
   waitForStill,
 } from './support';
@@ -122,8 +121,7 @@ describe('addresses typed in or reloaded', () => {
     const { page, context, errors } = await openPage(browser());
     await page.goto(baseUrl);
     await throughOnboarding(page);
-    await requestCode(page, '5551234567');
-    await enterCode(page, '123456');
+    await signIn(page, '5551234567');
     await moodHeadline(page).waitFor();
     await waitForPath(page, '/');
     await page.goBack();

@@ -9,19 +9,17 @@ import {
   clearDeviceStorage,
   dragDotTo,
   embeddedSnapshot,
-  enterCode,
   openPage,
-  requestCode,
   screenshot,
   sharedBrowser,
+  signIn,
   throughOnboarding,
 } from './support';
 
 const browser = sharedBrowser();
 
-async function signIn(page: Page, phoneDigits: string) {
-  await requestCode(page, phoneDigits);
-  await enterCode(page, '123456');
+async function signInAndWait(page: Page, phoneDigits: string) {
+  await signIn(page, phoneDigits);
   await page.getByText("I'm a little happy").first().waitFor();
 }
 
@@ -39,7 +37,7 @@ describe('restore', () => {
     const { page, context, errors } = await openPage(browser());
     await page.goto(baseUrl);
     await throughOnboarding(page);
-    await signIn(page, '5557770000');
+    await signInAndWait(page, '5557770000');
 
     await page.getByLabel('What do you feel? (optional)').fill('Sunny morning');
     await button(page, 'Log this Mood').click();
@@ -55,7 +53,7 @@ describe('restore', () => {
     await page.goto(baseUrl);
     await page.getByText('Welcome to Selvora!').waitFor();
     await throughOnboarding(page);
-    await signIn(page, '5557770000');
+    await signInAndWait(page, '5557770000');
     assert.equal((await embeddedSnapshot(page)).auth.users['+15557770000'], uid);
 
     await button(page, 'History').click();

@@ -118,6 +118,12 @@ export async function enterCode(page: Page, code: string) {
   await button(page, 'ACCEPT AND LOG IN').click();
 }
 
+/** On the sign-in screen: the number, then the embedded backend's code (or the one given). */
+export async function signIn(page: Page, phoneDigits: string, code = '123456') {
+  await requestCode(page, phoneDigits);
+  await enterCode(page, code);
+}
+
 /** The embedded backend's database stands for the server: a device wipe leaves it. */
 const EMBEDDED_BACKEND_DATABASE = 'selvora-embedded-backend';
 
