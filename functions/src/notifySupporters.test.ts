@@ -11,7 +11,7 @@ import {
   recordingSender,
   type LogLine,
 } from './testing/fixtures';
-import { startTwilioStandIn, type TwilioStandIn } from './testing/twilioStandIn';
+import { sharedTwilioStandIn } from './testing/twilioStandIn';
 
 // The notification handler on the Firestore and Auth emulators. Alice asks her supporter Ann
 // (known to Ann as "Al") to be told about a very sad record; Bob is another user.
@@ -89,19 +89,11 @@ describeOnEmulators('notification requests on the emulators', () => {
   });
 
   describe('through Twilio', () => {
-    let standIn: TwilioStandIn;
-    beforeAll(async () => {
-      standIn = await startTwilioStandIn();
-    });
-    afterAll(() => standIn.close());
-    beforeEach(() => {
-      standIn.received.length = 0;
-      standIn.reply = undefined;
-    });
+    const standIn = sharedTwilioStandIn();
     const twilio = () =>
       smsSenderFromSettings(
         { accountSid: `AC${'1'.repeat(32)}`, authToken: 'token', from: '+15550001111' },
-        { httpClient: standIn.httpClient },
+        { httpClient: standIn().httpClient },
       );
 
     test('a request sends one text in plain words to the supporter, and records it', async () => {
@@ -111,8 +103,8 @@ describeOnEmulators('notification requests on the emulators', () => {
         outcomeId: OUTCOME_ID,
       });
 
-      expect(standIn.received).toHaveLength(1);
-      const { To, From, Body } = standIn.received[0].form;
+      expect(standIn().received).toHaveLength(1);
+      const { To, From, Body } = standIn().received[0].form;
       expect({ To, From }).toEqual({ To: '+15557654321', From: '+15550001111' });
       // Who asks, with the number the Auth record holds, as the app shows numbers; how they
       // feel; their love language; how to stop. Nothing typed freely by the client.
@@ -140,7 +132,7 @@ describeOnEmulators('notification requests on the emulators', () => {
     });
 
     test('a provider that fails leaves "failed" with its reason and a warning', async () => {
-      standIn.reply = {
+      standIn().reply = {
         status: 400,
         body: { code: 21211, message: "The 'To' number +15557654321 is not valid", status: 400 },
       };

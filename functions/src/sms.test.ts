@@ -1,5 +1,5 @@
 import { smsSenderFromSettings, twilioSender, type TwilioSettings } from './sms';
-import { closedPortClient, startTwilioStandIn, type TwilioStandIn } from './testing/twilioStandIn';
+import { closedPortClient, sharedTwilioStandIn } from './testing/twilioStandIn';
 
 // The Twilio sender through the official library, against a stand-in for Twilio's API.
 
@@ -11,25 +11,17 @@ const settings: TwilioSettings = {
 const basic = `Basic ${Buffer.from(`${settings.accountSid}:${settings.authToken}`).toString('base64')}`;
 
 describe('Twilio sender', () => {
-  let standIn: TwilioStandIn;
-  beforeAll(async () => {
-    standIn = await startTwilioStandIn();
-  });
-  afterAll(() => standIn.close());
-  beforeEach(() => {
-    standIn.received.length = 0;
-    standIn.reply = undefined;
-  });
+  const standIn = sharedTwilioStandIn();
 
   test.each([
     ['a number', '+15550001111', { From: '+15550001111' }],
     ['a Messaging Service', `MG${'2'.repeat(32)}`, { MessagingServiceSid: `MG${'2'.repeat(32)}` }],
   ])('sends one message from %s, signed with the account', async (_, from, sender) => {
-    const sms = twilioSender({ ...settings, from }, { httpClient: standIn.httpClient });
+    const sms = twilioSender({ ...settings, from }, { httpClient: standIn().httpClient });
 
     await expect(sms.send('+15557654321', 'Two lines\nof text')).resolves.toEqual({ ok: true });
 
-    expect(standIn.received).toEqual([
+    expect(standIn().received).toEqual([
       {
         method: 'POST',
         path: `/2010-04-01/Accounts/${settings.accountSid}/Messages.json`,
@@ -50,8 +42,8 @@ describe('Twilio sender', () => {
     ],
     ['fails without a code', { status: 503, body: {} }, 'SMS provider error 503'],
   ])('reports a provider that %s, without its message', async (_, reply, reason) => {
-    standIn.reply = reply;
-    const sms = twilioSender(settings, { httpClient: standIn.httpClient });
+    standIn().reply = reply;
+    const sms = twilioSender(settings, { httpClient: standIn().httpClient });
 
     await expect(sms.send('+15557654321', 'Hi')).resolves.toEqual({ ok: false, reason });
   });
@@ -68,14 +60,14 @@ describe('Twilio sender', () => {
   test('reports an account id that is not one, sending nothing', async () => {
     const sms = twilioSender(
       { ...settings, accountSid: 'not-an-account' },
-      { httpClient: standIn.httpClient },
+      { httpClient: standIn().httpClient },
     );
 
     await expect(sms.send('+15557654321', 'Hi')).resolves.toEqual({
       ok: false,
       reason: 'SMS credentials malformed',
     });
-    expect(standIn.received).toEqual([]);
+    expect(standIn().received).toEqual([]);
   });
 
   test.each(['accountSid', 'authToken', 'from'] as const)('is none without its %s', (missing) => {

@@ -80,3 +80,21 @@ export async function closedPortClient(): Promise<RequestClient> {
   await new Promise<void>((done) => server.close(() => done()));
   return new RedirectedRequestClient(`http://127.0.0.1:${port}`);
 }
+
+/** A stand-in for the suite, started once, emptied and set to answer normally before each test. */
+export function sharedTwilioStandIn(): () => TwilioStandIn {
+  let standIn: TwilioStandIn | undefined;
+  beforeAll(async () => {
+    standIn = await startTwilioStandIn();
+  });
+  afterAll(() => standIn?.close());
+  beforeEach(() => {
+    if (!standIn) return;
+    standIn.received.length = 0;
+    standIn.reply = undefined;
+  });
+  return () => {
+    if (!standIn) throw new Error('the Twilio stand-in is not started yet');
+    return standIn;
+  };
+}
