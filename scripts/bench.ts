@@ -71,6 +71,7 @@ function services(storage: KeyValueStorage) {
     hideToast: () => {},
     haptics: { lightTap: () => {} },
     openUrl: async () => {},
+    onBackOnline: () => () => {},
     now: () => Date.now(),
     random: Math.random,
     fetch: async () => ({ json: async () => ({}) }),

@@ -6,6 +6,7 @@ import { showAlert } from './services/alert';
 import { createAnalytics } from './services/analytics';
 import { createBackend } from './services/backend';
 import { deviceCipher } from './services/cipher';
+import { onBackOnline } from './services/connectivity';
 import { createHaptics } from './services/haptics';
 import { log } from './services/log';
 import { createOpenUrl } from './services/openUrl';
@@ -37,6 +38,7 @@ const services = {
   hideToast,
   haptics: createHaptics({ log, os: Platform.OS }),
   openUrl: createOpenUrl({ log, os: Platform.OS }),
+  onBackOnline,
   now: () => Date.now(),
   random: () => Math.random(),
   fetch: (url: string) => fetch(url),

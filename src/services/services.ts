@@ -3,6 +3,7 @@ import type { Analytics } from './analytics/types';
 import type { ChallengeVerifierFactory } from './backend/challenge';
 import type { Backend } from './backend/types';
 import type { Cipher } from './cipher.types';
+import type { OnBackOnline } from './connectivity';
 import type { Haptics } from './haptics';
 import type { Logger } from './log';
 import type { OpenUrl } from './openUrl';
@@ -48,6 +49,8 @@ export interface Services {
   haptics: Haptics;
   openUrl: OpenUrl;
   persistence: PersistenceControl;
+  /** Calls the listener whenever the network seems to be back. */
+  onBackOnline: OnBackOnline;
   /** Milliseconds since 1970-01-01 UTC. */
   now: () => number;
   /** Uniform in [0, 1). */

@@ -8,6 +8,7 @@ import {
 import { withoutUndefined } from '../services/backend/types';
 import type { AppThunk, RootState } from '.';
 import { logOut } from './logOut';
+import { issueWrite } from './outbox';
 import { stillSignedInAs } from './stillSignedIn';
 import { intencities, moods } from '../domain/vocabulary';
 
@@ -122,10 +123,14 @@ export const addRecord =
     const uid = backend.currentUserId();
     const stored = withoutUndefined(record);
     dispatch(_addRecord({ recordId: stored.recordId, record: stored }));
-    await backend.setDocument('history', historyDocumentId(uid, stored.recordId), {
-      ...stored,
-      uid,
-    });
+    await dispatch(
+      issueWrite({
+        op: 'set',
+        collection: 'history',
+        docId: historyDocumentId(uid, stored.recordId),
+        fields: { ...stored, uid },
+      }),
+    );
   };
 
 /**
@@ -151,7 +156,9 @@ export const updateLastRecord =
     dispatch(_updateLastRecord(update));
 
     const historyRecordId = historyDocumentId(uid, lastRecordId);
-    const confirmed = backend.updateDocument('history', historyRecordId, update);
+    const confirmed = dispatch(
+      issueWrite({ op: 'update', collection: 'history', docId: historyRecordId, fields: update }),
+    );
 
     const supporterIds = update.notifySupporters ?? [];
     if (supporterIds.length > 0) {
@@ -162,11 +169,16 @@ export const updateLastRecord =
       for (const supporterId of supporterIds) {
         log.info('supporterId', supporterId);
         // One failed request must not stop the others or the command; it is logged, not retried.
-        backend
-          .setDocument('notifySupporters', supporterId, { ...request })
-          .catch((error: unknown) =>
-            log.error('notification request not filed', supporterId, error),
-          );
+        dispatch(
+          issueWrite({
+            op: 'set',
+            collection: 'notifySupporters',
+            docId: supporterId,
+            fields: { ...request },
+          }),
+        ).catch((error: unknown) =>
+          log.error('notification request not filed', supporterId, error),
+        );
       }
     }
 

@@ -11,6 +11,7 @@ import { actionStepsReducer, actionStepsSectionSchema, catalogueSchema } from '.
 import { historyRecordSchema, historyReducer, historySectionSchema } from './history';
 import { logOut } from './logOut';
 import { moodReducer, moodSectionSchema } from './mood';
+import { outboxReducer, outboxSectionSchema } from './outbox';
 import {
   olderRecordsRestored,
   Persistor,
@@ -27,13 +28,14 @@ import {
 } from './supporters';
 import { addUserListeners, userReducer, userSectionSchema } from './user';
 
-// The five sections, in this order.
+// The five sections, in this order, and the backend writes not yet confirmed.
 const sectionsReducer = combineReducers({
   user: userReducer,
   supporters: supportersReducer,
   mood: moodReducer,
   history: historyReducer,
   actionSteps: actionStepsReducer,
+  outbox: outboxReducer,
 });
 
 export type RootState = ReturnType<typeof sectionsReducer>;
@@ -47,6 +49,7 @@ export const sectionSchemas: SectionSchemas = {
   mood: moodSectionSchema,
   history: historySectionSchema,
   actionSteps: actionStepsSectionSchema,
+  outbox: outboxSectionSchema,
 };
 
 /** The sections, and the items of the collections kept apart from them, each checked alone. */

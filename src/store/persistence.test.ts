@@ -14,6 +14,7 @@ import { createPersistedStore, initialRootState, savedCopySchemas } from '.';
 import { _hydrateActionsSlice } from './actionSteps';
 import { _addRecord, _updateLastRecord, type HistoryRecord } from './history';
 import { builtInMoodTags, setIntensity, setMood } from './mood';
+import { initialOutboxState } from './outbox';
 import { type Persistor, SAVED_STATE_KEY, storageNotices } from './persistence';
 import { _setSupporter } from './supporters';
 import { hydrateUsersSlice, initialUserState, loggedIn, logOut, setPreferredActions } from './user';
@@ -521,7 +522,12 @@ describe('restoring in two steps', () => {
 
 describe('the single-entry copy of earlier versions', () => {
   // A field added since takes its initial value.
-  const restoredOld = { ...oldSavedCopy, user: { ...oldSavedCopy.user, shareUsageData: false } };
+  // Earlier versions had no outbox: it starts empty.
+  const restoredOld = {
+    ...oldSavedCopy,
+    user: { ...oldSavedCopy.user, shareUsageData: false },
+    outbox: initialOutboxState,
+  };
 
   async function fromOldCopy(text = JSON.stringify(oldSavedCopy)) {
     const device = newDevice();

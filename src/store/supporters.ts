@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { AppStartListening, AppThunk } from '.';
 import { checkDocument } from './backendDocument';
 import { logOut } from './logOut';
+import { issueWrite } from './outbox';
 import { stillSignedInAs } from './stillSignedIn';
 
 export const supporterSchema = z.object({
@@ -119,7 +120,7 @@ export const setSupporter =
       dispatch(_deleteSupporter(supporterId));
       dispatch(_setSupporter({ supporterId: newId, supporter: record }));
       try {
-        await backend.updateDocument('supporters', supporterId, { deleted: true });
+        await dispatch(markDeleted(supporterId));
       } catch (error) {
         log.warn(`supporter ${supporterId} was not marked deleted`, error);
       }
@@ -127,21 +128,32 @@ export const setSupporter =
       dispatch(_setSupporter({ supporterId: newId, supporter: record }));
     }
 
-    await backend.setDocument(
-      'supporters',
-      newId,
-      { ...record, uid, deleted: false },
-      { merge: true },
+    await dispatch(
+      issueWrite({
+        op: 'set',
+        collection: 'supporters',
+        docId: newId,
+        fields: { ...record, uid, deleted: false },
+        merge: true,
+      }),
     );
   };
+
+const markDeleted = (supporterId: string) =>
+  issueWrite({
+    op: 'update',
+    collection: 'supporters',
+    docId: supporterId,
+    fields: { deleted: true },
+  });
 
 /** Removes the supporter here at once; its document is kept, marked deleted. */
 export const deleteSupporter =
   (supporterId: string): AppThunk =>
-  async (dispatch, _getState, { backend, log }) => {
+  async (dispatch, _getState, { log }) => {
     dispatch(_deleteSupporter(supporterId));
     try {
-      await backend.updateDocument('supporters', supporterId, { deleted: true });
+      await dispatch(markDeleted(supporterId));
     } catch (error) {
       log.warn(`supporter ${supporterId} was not marked deleted`, error);
     }

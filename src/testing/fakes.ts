@@ -8,6 +8,7 @@ import {
   type EmbeddedBackendOptions,
 } from '../services/backend/embeddedBackend';
 import type { EmbeddedSeed } from '../services/backend/embeddedData';
+import type { OnBackOnline } from '../services/connectivity';
 import type { Haptics } from '../services/haptics';
 import { MemoryEmbeddedStore } from './memoryEmbeddedStore';
 import { BackendError, type Backend, type Fields } from '../services/backend/types';
@@ -247,6 +248,21 @@ export async function seededEmbeddedBackend(
   return backend;
 }
 
+/** Network events on demand: `backOnline()` calls every listener. */
+export function fakeBackOnline(): OnBackOnline & { backOnline(): void; listeners: number } {
+  const listeners = new Set<() => void>();
+  const onBackOnline = (listener: () => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
+  return Object.assign(onBackOnline, {
+    backOnline: () => listeners.forEach((listener) => listener()),
+    get listeners() {
+      return listeners.size;
+    },
+  });
+}
+
 type ServiceOverrides = Partial<Omit<Services, 'persistence'>>;
 
 function defaultTestServices() {
@@ -263,6 +279,7 @@ function defaultTestServices() {
     hideToast: () => {},
     haptics: fakeHaptics(),
     openUrl: fakeOpenUrl(log),
+    onBackOnline: fakeBackOnline(),
     now: () => Date.UTC(2021, 5, 5, 12),
     random: () => 0.5,
     fetch: async (_url: string) => ({ json: async (): Promise<unknown> => ({}) }),

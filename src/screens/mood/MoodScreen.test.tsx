@@ -2,7 +2,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { BackendUser } from '../../services/backend/types';
+import { BackendError, type BackendUser } from '../../services/backend/types';
+import { writeFailed, writeIssued } from '../../store/outbox';
 import { _loggedIn, initialUserState, logOutWithConfirmation } from '../../store/user';
 import { fakeBackend, makeTestStore, savedState } from '../../testing/fakes';
 import { renderWithApp } from '../../testing/render';
@@ -57,6 +58,38 @@ describe('the sign-in watch', () => {
     expect(fake.backend.getDocument).toHaveBeenCalledWith('configs', 'mood');
     expect(fake.backend.fileUpdatedTime).toHaveBeenCalledTimes(1);
     expect(fake.backend.queryDocuments).toHaveBeenCalledTimes(1);
+  });
+
+  test('writes left pending go out before the refreshes, and again when the network returns', async () => {
+    const { store, fake, services, report } = await setUp();
+    const order: string[] = [];
+    const setDocument = fake.backend.setDocument as jest.Mock;
+    setDocument.mockImplementation(async (collection: string) => {
+      order.push(collection);
+      throw new BackendError('unavailable', 'offline');
+    });
+    (fake.backend.getDocument as jest.Mock).mockImplementation(async (collection: string) => {
+      order.push(collection);
+    });
+    store.dispatch(
+      writeIssued({
+        uid: 'user-1',
+        issuedAt: 0,
+        op: 'set',
+        collection: 'supporters',
+        docId: 'user-1_15550000002',
+        fields: { name: 'Bo' },
+      }),
+    );
+    store.dispatch(writeFailed(store.getState().outbox.writes[0]!.seq));
+
+    await report({ uid: 'user-1', phoneNumber: '+15551234567' });
+    expect(order).toEqual(['supporters', 'configs']);
+
+    setDocument.mockResolvedValue(undefined);
+    await act(async () => services.onBackOnline.backOnline());
+    expect(setDocument).toHaveBeenCalledTimes(2);
+    expect(store.getState().outbox.writes).toEqual([]);
   });
 
   test('the "nobody" report after a log-out ends the session changes nothing more', async () => {

@@ -17,13 +17,14 @@ import { useServices } from '../../services/ServicesContext';
 import { useAppDispatch } from '../../store/hooks';
 import { hydrateActionsSlice } from '../../store/actionSteps';
 import { hydrateMoodSlice } from '../../store/mood';
+import { sendPendingWrites } from '../../store/outbox';
 import { hydrateSupportersSlice } from '../../store/supporters';
 import { logOut } from '../../store/user';
 import { MoodForm } from './MoodForm';
 
 export function MoodScreen({ navigation }: HomeScreenProps<'Mood'>) {
   const dispatch = useAppDispatch();
-  const { backend, log } = useServices();
+  const { backend, log, onBackOnline } = useServices();
   const focused = useIsFocused();
   const [ready, setReady] = useState(false);
 
@@ -40,10 +41,18 @@ export function MoodScreen({ navigation }: HomeScreenProps<'Mood'>) {
   useEffect(() => {
     if (!ready) return;
     const quietly = (what: string) => (error: unknown) => log.warn(`${what} not refreshed`, error);
+    // What an earlier run issued and never saw confirmed goes out before the reads, so that the
+    // supporters read back include it; writes that fail go out again on reconnection.
+    const resend = () =>
+      void dispatch(sendPendingWrites()).catch((error: unknown) =>
+        log.warn('pending writes not sent again', error),
+      );
+    resend();
     dispatch(hydrateMoodSlice()).catch(quietly('feeling tags'));
     dispatch(hydrateActionsSlice()).catch(quietly('action step catalogue'));
     dispatch(hydrateSupportersSlice()).catch(quietly('supporters'));
-  }, [ready, dispatch, log]);
+    return onBackOnline(resend);
+  }, [ready, dispatch, log, onBackOnline]);
 
   return (
     <SafeAreaView style={styles.fill}>

@@ -1,0 +1,233 @@
+import { BackendError, type Backend, type Fields } from '../services/backend/types';
+import {
+  capturingLogger,
+  fakeBackend,
+  fakeBackOnline,
+  makeTestServices,
+  memoryKeyStore,
+  MemoryStorage,
+  testCipher,
+} from '../testing/fakes';
+import { createPersistedStore } from '.';
+import { addRecord, type HistoryRecord, updateLastRecord } from './history';
+import {
+  NOTIFICATION_REQUEST_TTL_MS,
+  outboxSectionSchema,
+  sendPendingWrites,
+  type PendingWrite,
+} from './outbox';
+import { setSupporter } from './supporters';
+import { logOut } from './user';
+
+const T0 = Date.UTC(2021, 5, 5, 12);
+
+const record: HistoryRecord = {
+  recordId: '2021-06-05-sad',
+  timestamp: T0,
+  mood: 'sad',
+  intensity: 'very',
+  tags: ['203'],
+};
+const bo = { name: 'Bo', phone: '15550000002', email: '', myName: 'Ada' };
+const boId = 'user-1_15550000002';
+
+type Call = [op: 'set' | 'update', collection: string, id: string, fields: Fields];
+
+/** A backend that records each write; `answer` decides what becomes of it. */
+function recordingBackend(answer: (call: Call) => Promise<void> = async () => {}) {
+  const calls: Call[] = [];
+  const fake = fakeBackend({
+    setDocument: jest.fn((collection: string, id: string, fields: Fields) => {
+      const call: Call = ['set', collection, id, fields];
+      calls.push(call);
+      return answer(call);
+    }),
+    updateDocument: jest.fn((collection: string, id: string, fields: Fields) => {
+      const call: Call = ['update', collection, id, fields];
+      calls.push(call);
+      return answer(call);
+    }),
+  });
+  return { ...fake, calls };
+}
+
+type Device = { storage: MemoryStorage; keyStore: ReturnType<typeof memoryKeyStore> };
+
+const newDevice = (): Device => ({ storage: new MemoryStorage(), keyStore: memoryKeyStore() });
+
+/** One run of the app on the device: the real persistence, sealed with the device key. */
+async function run(device: Device, backend: Backend, now = () => T0) {
+  const log = capturingLogger();
+  const backOnline = fakeBackOnline();
+  const services = makeTestServices({
+    storage: device.storage,
+    cipher: testCipher(device.keyStore),
+    backend,
+    log,
+    now,
+    onBackOnline: backOnline,
+  });
+  const { store, persistor } = createPersistedStore(services, { delayMs: 10 });
+  await persistor.restore();
+  await persistor.whenRestored();
+  return { store, persistor, log, backOnline };
+}
+
+const never = () => new Promise<void>(() => {});
+const unavailable = async () => {
+  throw new BackendError('unavailable', 'the client is offline');
+};
+
+/** The writes of a record asking for a text to a new supporter, made with no network. */
+async function writeOffline(device: Device, answer: () => Promise<void>) {
+  const offline = recordingBackend(answer);
+  const app = await run(device, offline.backend);
+  const quietly = () => {};
+  app.store.dispatch(addRecord(record)).catch(quietly);
+  app.store.dispatch(setSupporter({ supporter: bo })).catch(quietly);
+  app.store.dispatch(updateLastRecord({ notifySupporters: [boId] })).catch(quietly);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await app.persistor.flush();
+  return { app, offline };
+}
+
+const expectedResend: [string, string, string][] = [
+  ['set', 'history', 'user-1_2021-06-05-sad'],
+  ['set', 'supporters', boId],
+  ['update', 'history', 'user-1_2021-06-05-sad'],
+  ['set', 'notifySupporters', boId],
+];
+const shape = (calls: Call[]) => calls.map(([op, collection, id]) => [op, collection, id]);
+
+describe('the outbox', () => {
+  test.each([
+    ['never answered (offline)', never],
+    ['failed as unavailable', unavailable],
+  ])('a write that %s before a restart is sent once after it, in order', async (_, answer) => {
+    const device = newDevice();
+    const { offline } = await writeOffline(device, answer);
+    expect(shape(offline.calls)).toEqual(expectedResend);
+
+    const online = recordingBackend();
+    const next = await run(device, online.backend);
+    await next.store.dispatch(sendPendingWrites());
+    expect(shape(online.calls)).toEqual(expectedResend);
+    expect(online.calls).toEqual(offline.calls);
+
+    // Confirmed: nothing goes out again, neither now nor after the next start.
+    next.backOnline.backOnline();
+    await next.store.dispatch(sendPendingWrites());
+    expect(online.calls).toHaveLength(4);
+    await next.persistor.flush();
+    const third = recordingBackend();
+    const after = await run(device, third.backend);
+    await after.store.dispatch(sendPendingWrites());
+    expect(third.calls).toEqual([]);
+  });
+
+  test('a write still under way is not sent twice; one that failed goes again once', async () => {
+    const device = newDevice();
+    let fail = true;
+    const answers = recordingBackend((call) =>
+      call[1] === 'supporters' ? never() : fail ? unavailable() : Promise.resolve(),
+    );
+    const app = await run(device, answers.backend);
+    app.store.dispatch(setSupporter({ supporter: bo })).catch(() => {});
+    await expect(app.store.dispatch(addRecord(record))).rejects.toThrow('offline');
+    fail = false;
+
+    await app.store.dispatch(sendPendingWrites());
+    await app.store.dispatch(sendPendingWrites());
+    expect(shape(answers.calls)).toEqual([
+      ['set', 'supporters', boId],
+      ['set', 'history', 'user-1_2021-06-05-sad'],
+      ['set', 'history', 'user-1_2021-06-05-sad'],
+    ]);
+    expect(app.store.getState().outbox.writes.map((write) => write.collection)).toEqual([
+      'supporters',
+    ]);
+  });
+
+  test('a refused write is dropped, and its warning names no phone', async () => {
+    const device = newDevice();
+    await writeOffline(device, never);
+    const refusing = recordingBackend(async ([, collection, id]) => {
+      if (collection === 'supporters') {
+        throw new BackendError('permission-denied', `no access to supporters/${id}`);
+      }
+    });
+    const next = await run(device, refusing.backend);
+    await next.store.dispatch(sendPendingWrites());
+    expect(refusing.calls).toHaveLength(4);
+    expect(next.store.getState().outbox.writes).toEqual([]);
+    const warnings = next.log.lines.filter((line) => line.level === 'warn');
+    expect(warnings.map((line) => line.message)).toEqual([
+      'a write to supporters was refused; it is not sent again',
+    ]);
+    expect(JSON.stringify(next.log.lines)).not.toMatch(/15550000002/);
+  });
+
+  test('notification requests older than an hour are dropped, the other writes still sent', async () => {
+    const device = newDevice();
+    await writeOffline(device, never);
+    const online = recordingBackend();
+    const later = await run(device, online.backend, () => T0 + NOTIFICATION_REQUEST_TTL_MS + 1);
+    await later.store.dispatch(sendPendingWrites());
+    expect(shape(online.calls)).toEqual(expectedResend.slice(0, 3));
+    expect(later.store.getState().outbox.writes).toEqual([]);
+  });
+
+  test('a log-out drops the outbox from the device', async () => {
+    const device = newDevice();
+    const { app } = await writeOffline(device, never);
+    app.store.dispatch(logOut());
+    await app.persistor.flush();
+    const online = recordingBackend();
+    const next = await run(device, online.backend);
+    await next.store.dispatch(sendPendingWrites());
+    expect(online.calls).toEqual([]);
+  });
+
+  test('writes kept for someone else are not sent as the signed-in user', async () => {
+    const device = newDevice();
+    await writeOffline(device, never);
+    const other = recordingBackend();
+    (other.backend.currentUserId as jest.Mock).mockReturnValue('user-2');
+    const next = await run(device, other.backend);
+    await next.store.dispatch(sendPendingWrites());
+    expect(other.calls).toEqual([]);
+    expect(next.store.getState().outbox.writes).toEqual([]);
+  });
+});
+
+describe('the saved outbox', () => {
+  const write: PendingWrite = {
+    seq: 3,
+    uid: 'user-1',
+    issuedAt: T0,
+    op: 'update',
+    collection: 'history',
+    docId: 'user-1_2021-06-05-sad',
+    fields: { endNote: 'better' },
+    status: 'sending',
+  };
+
+  test.each([
+    ['an unknown collection', { ...write, collection: 'configs' }],
+    ['no document id', { ...write, docId: undefined }],
+    ['fields that are not an object', { ...write, fields: 'x' }],
+    ['not an object', null],
+  ])('a write with %s is dropped alone', (_, bad) => {
+    const parsed = outboxSectionSchema.parse({ nextSeq: 5, writes: [bad, write] });
+    // Nothing of an earlier run is under way in this one.
+    expect(parsed).toEqual({ nextSeq: 5, writes: [{ ...write, status: 'queued' }] });
+  });
+
+  test('a copy without an outbox, or with a broken one, starts empty', () => {
+    expect(outboxSectionSchema.parse({})).toEqual({ nextSeq: 1, writes: [] });
+    expect(outboxSectionSchema.parse({ nextSeq: -2, writes: 'x' })).toEqual({
+      nextSeq: 1,
+      writes: [],
+    });
+  });
+});

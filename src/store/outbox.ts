@@ -1,0 +1,192 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { z } from 'zod';
+
+import { isBackendError, type Fields } from '../services/backend/types';
+import type { AppThunk } from '.';
+import { logOut } from './logOut';
+
+// Backend writes issued but not yet confirmed. The Firestore client keeps its pending writes in
+// memory only on phones, so an app closed offline would lose them: they are kept in the saved copy
+// and sent again, once each and in their order, at the next start or when the network returns.
+
+const collections = ['history', 'supporters', 'notifySupporters'] as const;
+export type OutboxCollection = (typeof collections)[number];
+
+/** A notification request this old is dropped: a text an hour late would do more harm than good. */
+export const NOTIFICATION_REQUEST_TTL_MS = 60 * 60 * 1000;
+
+export type WriteStatus =
+  /** Issued in this run; its answer has not come. */
+  | 'sending'
+  /** Failed in a way a later try may not: sent again when the network returns. */
+  | 'failed'
+  /** From an earlier run: not sent in this one yet. */
+  | 'queued';
+
+export type PendingWrite = {
+  /** Increasing with the order the writes were issued in. */
+  seq: number;
+  uid: string;
+  issuedAt: number;
+  op: 'set' | 'update';
+  collection: OutboxCollection;
+  docId: string;
+  fields: Fields;
+  merge?: boolean;
+  status: WriteStatus;
+};
+
+export type NewWrite = Pick<PendingWrite, 'op' | 'collection' | 'docId' | 'fields' | 'merge'>;
+
+export type OutboxState = { nextSeq: number; writes: PendingWrite[] };
+
+const initialState: OutboxState = { nextSeq: 1, writes: [] };
+
+const pendingWriteSchema = z.object({
+  seq: z.number().int(),
+  uid: z.string(),
+  issuedAt: z.number(),
+  op: z.enum(['set', 'update']),
+  collection: z.enum(collections),
+  docId: z.string(),
+  fields: z.record(z.string(), z.unknown()),
+  merge: z.boolean().optional(),
+  // Whatever it was when saved, nothing of an earlier run is under way in this one.
+  status: z.unknown().transform((): WriteStatus => 'queued'),
+});
+
+// Writes are checked one by one: a bad one is dropped, never the others with it.
+export const outboxSectionSchema = z.object({
+  nextSeq: z.number().int().positive().catch(initialState.nextSeq),
+  writes: z
+    .array(z.unknown())
+    .catch([])
+    .transform((writes) =>
+      writes.flatMap((write) => {
+        const parsed = pendingWriteSchema.safeParse(write);
+        return parsed.success ? [parsed.data] : [];
+      }),
+    )
+    .default(initialState.writes),
+}) as z.ZodType<OutboxState>;
+
+const outboxSlice = createSlice({
+  name: 'outbox',
+  initialState,
+  reducers: {
+    writeIssued(state, action: PayloadAction<Omit<PendingWrite, 'seq' | 'status'>>) {
+      const seq = Math.max(state.nextSeq, ...state.writes.map((write) => write.seq + 1));
+      state.writes.push({ ...action.payload, seq, status: 'sending' });
+      state.nextSeq = seq + 1;
+    },
+    writesSent(state, action: PayloadAction<number[]>) {
+      for (const write of state.writes) {
+        if (action.payload.includes(write.seq)) write.status = 'sending';
+      }
+    },
+    writeFailed(state, action: PayloadAction<number>) {
+      const write = state.writes.find((each) => each.seq === action.payload);
+      if (write) write.status = 'failed';
+    },
+    /** Confirmed, refused for good, or too late: it leaves the outbox. */
+    writesSettled(state, action: PayloadAction<number[]>) {
+      state.writes = state.writes.filter((write) => !action.payload.includes(write.seq));
+    },
+  },
+  extraReducers: (builder) => {
+    // It belongs to the signed-in person and goes with the rest of the store.
+    builder.addCase(logOut, () => initialState);
+  },
+});
+
+export const { writeIssued, writesSent, writeFailed, writesSettled } = outboxSlice.actions;
+export const outboxReducer = outboxSlice.reducer;
+export const initialOutboxState = initialState;
+
+// Codes after which the same write may go through later; any other refusal stays a refusal.
+const retriable = new Set([
+  'unavailable',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'aborted',
+  'cancelled',
+  'internal',
+  'unknown',
+]);
+
+/** Whether the write may succeed when tried again: an outage, not a refusal. */
+export function mayGoThroughLater(error: unknown): boolean {
+  if (!isBackendError(error)) return true;
+  // Firestore's codes come bare or, from some paths, as "firestore/unavailable".
+  return retriable.has(error.code.replace(/^[a-z]+\//, ''));
+}
+
+/** What a write becomes once its answer is known; the caller hears the failure too. */
+const send =
+  (write: Omit<PendingWrite, 'status'>): AppThunk =>
+  async (dispatch, _getState, { backend }) => {
+    try {
+      const { collection, docId, fields } = write;
+      if (write.op === 'update') await backend.updateDocument(collection, docId, fields);
+      else if (write.merge) await backend.setDocument(collection, docId, fields, { merge: true });
+      else await backend.setDocument(collection, docId, fields);
+      dispatch(writesSettled([write.seq]));
+    } catch (error) {
+      dispatch(mayGoThroughLater(error) ? writeFailed(write.seq) : writesSettled([write.seq]));
+      throw error;
+    }
+  };
+
+/**
+ * Issues a backend write and keeps it until the backend confirms it. Resolves when it does;
+ * rejects with the backend's failure, the write staying in the outbox if a later try may work.
+ * With nobody signed in there is no one to keep it for: it is only sent.
+ */
+export const issueWrite =
+  (write: NewWrite): AppThunk =>
+  async (dispatch, getState, { backend, now }) => {
+    let uid: string;
+    try {
+      uid = backend.currentUserId();
+    } catch {
+      await dispatch(send({ ...write, seq: 0, uid: '', issuedAt: now() }));
+      return;
+    }
+    dispatch(writeIssued({ ...write, uid, issuedAt: now() }));
+    const { writes } = getState().outbox;
+    await dispatch(send(writes[writes.length - 1]!));
+  };
+
+/**
+ * Sends again, in their order, the writes of the outbox not under way: those of an earlier run
+ * and those that failed. Each is issued once, without waiting for the one before to be confirmed
+ * (offline, a confirmation only comes when the network does); the backend keeps their order.
+ */
+export const sendPendingWrites =
+  (): AppThunk =>
+  async (dispatch, getState, { backend, log, now }) => {
+    const uid = backend.currentUserId();
+    const waiting = getState().outbox.writes.filter((write) => write.status !== 'sending');
+    if (waiting.length === 0) return;
+    const late = (write: PendingWrite) =>
+      write.collection === 'notifySupporters' &&
+      now() - write.issuedAt > NOTIFICATION_REQUEST_TTL_MS;
+    // Someone else's writes cannot be here after a log-out; a stray one is not sent as this user.
+    const dropped = waiting.filter((write) => write.uid !== uid || late(write));
+    if (dropped.length > 0) {
+      log.info(`${dropped.length} pending writes dropped: too late or not this user’s`);
+      dispatch(writesSettled(dropped.map((write) => write.seq)));
+    }
+    const toSend = waiting.filter((write) => !dropped.includes(write));
+    if (toSend.length === 0) return;
+    log.info(`sending ${toSend.length} pending writes again`);
+    dispatch(writesSent(toSend.map((write) => write.seq)));
+    const results = toSend.map((write) =>
+      dispatch(send(write)).catch((error: unknown) => {
+        // Its document id may name a phone: the collection says enough.
+        if (mayGoThroughLater(error)) log.info(`a write to ${write.collection} failed again`);
+        else log.warn(`a write to ${write.collection} was refused; it is not sent again`, error);
+      }),
+    );
+    await Promise.all(results);
+  };
