@@ -13,6 +13,7 @@ import {
   screenshot,
   sharedBrowser,
   signIn,
+  storedEmbeddedText,
   throughOnboarding,
 } from './support';
 
@@ -48,6 +49,10 @@ describe('restore', () => {
     await backendRecords(page, 2);
     const { users } = (await embeddedSnapshot(page)).auth;
     const uid = users['+15557770000'];
+    // The backend's copy on the device is sealed: neither the note nor the number is in it.
+    const stored = await storedEmbeddedText(page);
+    assert.match(stored, /^\{"version":2,"sealed":"sealed\.v1:/);
+    assert.doesNotMatch(stored, /Sunny morning|5557770000/);
 
     await clearDeviceStorage(page);
     await page.goto(baseUrl);

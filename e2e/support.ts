@@ -11,6 +11,12 @@ import {
 } from 'playwright-core';
 
 import { chromiumArgs } from '../scripts/chromium';
+import {
+  DATABASE as EMBEDDED_DATABASE,
+  OBJECT_STORE,
+  STATE_KEY,
+} from '../src/services/backend/embeddedStore.web';
+import { KEY_DATABASE } from '../src/services/cipher.web';
 import { writeSavedState } from './savedCopy';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8081';
@@ -124,12 +130,11 @@ export async function signIn(page: Page, phoneDigits: string, code = '123456') {
   await enterCode(page, code);
 }
 
-/** The embedded backend's database stands for the server: a device wipe leaves it. */
-const EMBEDDED_BACKEND_DATABASE = 'selvora-embedded-backend';
-
 /**
  * Erases what the app keeps on this device, as a reinstall would, with the app unloaded so that
- * nothing of it writes back afterwards; the page is left blank, to be sent to the app again.
+ * nothing of it writes back afterwards; the page is left blank, to be sent to the app again. The
+ * embedded backend's database stands for the server, so it stays, and so does the device key it
+ * is sealed under.
  */
 export async function clearDeviceStorage(page: Page) {
   const isAppPage = (url: URL) => url.origin === new URL(baseUrl).origin && url.pathname === '/';
@@ -137,19 +142,22 @@ export async function clearDeviceStorage(page: Page) {
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
   );
   await page.goto(baseUrl);
-  await page.evaluate(async (kept) => {
-    window.localStorage.clear();
-    window.sessionStorage.clear();
-    for (const { name } of await indexedDB.databases()) {
-      if (!name || name === kept) continue;
-      await new Promise<void>((resolve, reject) => {
-        const deletion = indexedDB.deleteDatabase(name);
-        deletion.onsuccess = () => resolve();
-        deletion.onerror = () => reject(deletion.error);
-        deletion.onblocked = () => reject(new Error(`${name} is still open`));
-      });
-    }
-  }, EMBEDDED_BACKEND_DATABASE);
+  await page.evaluate(
+    async (kept) => {
+      window.localStorage.clear();
+      window.sessionStorage.clear();
+      for (const { name } of await indexedDB.databases()) {
+        if (!name || kept.includes(name)) continue;
+        await new Promise<void>((resolve, reject) => {
+          const deletion = indexedDB.deleteDatabase(name);
+          deletion.onsuccess = () => resolve();
+          deletion.onerror = () => reject(deletion.error);
+          deletion.onblocked = () => reject(new Error(`${name} is still open`));
+        });
+      }
+    },
+    [EMBEDDED_DATABASE, KEY_DATABASE],
+  );
   await page.unroute(isAppPage);
 }
 
@@ -168,6 +176,27 @@ export async function seedEmbedded(page: Page, seed: unknown) {
         value,
       ),
     seed,
+  );
+}
+
+/** The embedded backend's data as IndexedDB holds it, to see that it is sealed. */
+export async function storedEmbeddedText(page: Page): Promise<string> {
+  return page.evaluate(
+    ({ database, store, key }) =>
+      new Promise<string>((resolve, reject) => {
+        const opening = indexedDB.open(database);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const read = db.transaction(store, 'readonly').objectStore(store).get(key);
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve(String(read.result));
+          };
+        };
+      }),
+    { database: EMBEDDED_DATABASE, store: OBJECT_STORE, key: STATE_KEY },
   );
 }
 

@@ -23,6 +23,7 @@ const singleTab = createSingleTab({ log });
 const { backend, analyticsTransport, challengeVerifiers } = createBackend(config, {
   log,
   tab: singleTab,
+  cipher: deviceCipher,
 });
 const analytics = createAnalytics({ transport: analyticsTransport, log });
 

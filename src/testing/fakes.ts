@@ -237,6 +237,7 @@ export async function seededEmbeddedBackend(
 ) {
   const backend = createEmbeddedBackend({
     store: new MemoryEmbeddedStore(),
+    cipher: fakeCipher(),
     verificationCode: '123456',
     log: capturingLogger(),
     ...options,

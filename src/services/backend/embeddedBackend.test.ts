@@ -2,7 +2,8 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { z } from 'zod';
 
-import { capturingLogger } from '../../testing/fakes';
+import { type Cipher, CipherError } from '../cipher.types';
+import { capturingLogger, fakeCipher, testCipher } from '../../testing/fakes';
 import { failureOf, freshPhone, makeVerifier } from '../../testing/backendTestHelpers';
 import { describeBackendContract } from '../../testing/backendContract';
 import demoActionSteps from './demoActionSteps.json';
@@ -11,12 +12,19 @@ import {
   initialEmbeddedData,
   type EmbeddedBackendOptions,
 } from './embeddedBackend';
-import type { EmbeddedStore } from './embeddedData';
+import {
+  decodeEmbeddedData,
+  sealEmbeddedData,
+  type EmbeddedData,
+  type EmbeddedStore,
+} from './embeddedData';
 import { MemoryEmbeddedStore } from '../../testing/memoryEmbeddedStore';
 import { BackendError, CATALOGUE_FILE, type BackendUser } from './types';
 
 const CODE = '123456';
 const NOW = Date.UTC(2024, 6, 1, 12);
+/** Seals at once; `testCipher()` is the real AES-GCM, for what must hold of it. */
+const cipher = fakeCipher();
 
 function makeEmbedded(
   store: EmbeddedStore = new MemoryEmbeddedStore(),
@@ -25,6 +33,7 @@ function makeEmbedded(
   const log = capturingLogger();
   const backend = createEmbeddedBackend({
     store,
+    cipher,
     verificationCode: CODE,
     now: () => NOW,
     log,
@@ -34,6 +43,13 @@ function makeEmbedded(
 }
 
 type Embedded = ReturnType<typeof makeEmbedded>['backend'];
+
+/** What the store holds, opened with the device key. */
+async function savedData(store: MemoryEmbeddedStore, key = cipher): Promise<EmbeddedData> {
+  const decoded = await decodeEmbeddedData(store.text, key);
+  if (!decoded.ok || !decoded.data) throw new Error('the store holds nothing readable');
+  return decoded.data;
+}
 
 async function signIn(backend: Embedded, phone: string): Promise<string> {
   const verificationId = await backend.verifyPhoneNumber(phone, makeVerifier());
@@ -99,7 +115,7 @@ describe('embedded backend: persistence', () => {
 
     expect(mostActive).toBe(1);
     expect(store.saveCount).toBeLessThan(4);
-    expect(Object.keys(JSON.parse(store.text as string).documents.configs)).toEqual([
+    expect(Object.keys((await savedData(store)).documents.configs ?? {})).toEqual([
       'a',
       'b',
       'c',
@@ -119,50 +135,180 @@ describe('embedded backend: persistence', () => {
     });
   });
 
+  test('what is saved is sealed under the device key, in an envelope that says its version', async () => {
+    const store = new MemoryEmbeddedStore();
+    const key = testCipher();
+    const first = makeEmbedded(store, { cipher: key }).backend;
+    const uid = await signIn(first, '+15551230000');
+    await first.setDocument('history', `${uid}_1`, { uid, startNote: 'Rough day at work' });
+
+    expect(JSON.parse(store.text as string)).toEqual({
+      version: 2,
+      sealed: expect.stringMatching(/^sealed\.v1:/),
+    });
+    expect(store.text).not.toMatch(/5551230000|Rough day/);
+    const second = makeEmbedded(store, { cipher: key }).backend;
+    await expect(second.getDocument('history', `${uid}_1`)).resolves.toEqual({
+      uid,
+      startNote: 'Rough day at work',
+    });
+    expect(second.currentUserId()).toBe(uid);
+  });
+
+  // What version 1 saved: the same document, in the clear.
+  const versionOne = {
+    version: 1,
+    documents: {
+      history: { 'u1_2021-06-05-sad': { uid: 'u1', mood: 'sad', startNote: 'A long day' } },
+    },
+    auth: { users: { '+15551230000': 'u1' }, currentUid: 'u1' },
+    files: { [CATALOGUE_FILE]: { updated: '2024-06-01T00:00:00.000Z', content: '[]' } },
+    outbox: [],
+  };
+
+  test('a copy of version 1 is read, and sealed in this version at once', async () => {
+    const store = new MemoryEmbeddedStore(JSON.stringify(versionOne));
+    const key = testCipher();
+    const { backend, log } = makeEmbedded(store, { cipher: key });
+    await backend.ready();
+
+    expect(backend.currentUserId()).toBe('u1');
+    expect(store.saveCount).toBe(1);
+    expect(store.text).not.toMatch(/A long day|5551230000/);
+    expect(await savedData(store, key)).toEqual({ ...versionOne, version: 2 });
+    expect(store.asideCopies).toEqual([]);
+    expect(log.lines).toEqual([]);
+
+    const reopened = makeEmbedded(store, { cipher: key }).backend;
+    await expect(reopened.getDocument('history', 'u1_2021-06-05-sad')).resolves.toEqual(
+      versionOne.documents.history['u1_2021-06-05-sad'],
+    );
+    await reopened.setDocument('configs', 'mood', { a: 1 });
+    expect(JSON.parse(store.text as string).version).toBe(2);
+  });
+
+  test('a copy of version 1 that cannot be sealed yet is still served, and sealed at the next write', async () => {
+    const store = new MemoryEmbeddedStore(JSON.stringify(versionOne));
+    const save = store.save.bind(store);
+    store.save = jest
+      .fn<Promise<void>, [string]>()
+      .mockRejectedValueOnce(new Error('disk full'))
+      .mockImplementation(save);
+    const { backend, log } = makeEmbedded(store);
+
+    await expect(backend.getDocument('history', 'u1_2021-06-05-sad')).resolves.toBeDefined();
+    expect(store.text).toBe(JSON.stringify(versionOne));
+    expect(log.lines).toContainEqual(expect.objectContaining({ level: 'warn' }));
+    await backend.setDocument('configs', 'mood', { a: 1 });
+    expect((await savedData(store)).documents.history).toEqual(versionOne.documents.history);
+  });
+
   const valid = initialEmbeddedData();
-  test.each([
-    ['text that is not JSON', '{"version": 1, "documents":'],
-    ['an unknown version', JSON.stringify({ ...valid, version: 2 })],
-    ['a document that is not a map', JSON.stringify({ ...valid, documents: { history: 5 } })],
-    ['a file without content', JSON.stringify({ ...valid, files: { 'a.json': {} } })],
+  const sealedWith = (data: unknown, key: Cipher) => sealEmbeddedData(JSON.stringify(data), key);
+  type Case = [string, boolean, (key: Cipher) => Promise<string>];
+  test.each<Case>([
+    ['text that is not JSON', false, async () => '{"version": 2, "sealed":'],
+    ['an unknown version', false, async () => JSON.stringify({ ...valid, version: 3 })],
+    ['this version in the clear', false, async () => JSON.stringify(valid)],
+    [
+      'a document of version 1 that is not a map',
+      false,
+      async () => JSON.stringify({ ...versionOne, documents: { history: 5 } }),
+    ],
+    [
+      'a file of version 1 without content',
+      false,
+      async () => JSON.stringify({ ...versionOne, files: { 'a.json': {} } }),
+    ],
+    ['data sealed under another device key', true, () => sealedWith(valid, testCipher())],
+    [
+      'a sealed text cut short',
+      true,
+      async (key) => (await sealedWith(valid, key)).replace(/.{30}"\}$/, '"}'),
+    ],
+    [
+      'sealed data of another shape',
+      true,
+      (key) => sealedWith({ ...valid, documents: { history: 5 } }, key),
+    ],
   ])(
-    'saved data with %s is kept aside, not destroyed, and the backend starts fresh',
-    async (_, text) => {
+    'saved data with %s is kept aside, sealed, not destroyed, and the backend starts fresh',
+    async (_, wasSealed, makeText) => {
+      const key = testCipher();
+      const text = await makeText(key);
       const store = new MemoryEmbeddedStore(text);
-      const { backend, log } = makeEmbedded(store);
+      const { backend, log } = makeEmbedded(store, { cipher: key });
 
       await expect(backend.getDocument('configs', 'mood')).resolves.toBeUndefined();
       await expect(backend.fileUpdatedTime(CATALOGUE_FILE)).resolves.toEqual(expect.any(String));
       expect(log.lines).toContainEqual(expect.objectContaining({ level: 'warn' }));
-      expect(store.asideCopies).toEqual([text]);
+      expect(store.asideCopies).toHaveLength(1);
+      const aside = store.asideCopies[0] as string;
+      if (wasSealed) expect(aside).toBe(text);
+      else await expect(key.open(aside)).resolves.toBe(text);
       expect(store.text).toBe(text);
 
       await backend.setDocument('configs', 'mood', { a: 1 });
-      expect(JSON.parse(store.text as string).documents.configs.mood).toEqual({ a: 1 });
-      expect(store.asideCopies).toEqual([text]);
+      expect((await savedData(store, key)).documents.configs?.mood).toEqual({ a: 1 });
+      expect(store.asideCopies).toEqual([aside]);
     },
   );
+
+  test('the warning says what is wrong without the phone numbers and ids it is under', async () => {
+    const store = new MemoryEmbeddedStore(
+      JSON.stringify({
+        ...versionOne,
+        auth: { users: { '+15559870000': 5 }, currentUid: 'u1' },
+        documents: { supporters: { u1_15559871111: 'Ann' } },
+      }),
+    );
+    const { backend, log } = makeEmbedded(store);
+    await backend.ready();
+    const warning = log.lines.find((line) => line.level === 'warn');
+    expect(warning?.message).toMatch(/unreadable \(.*auth.*documents|documents.*auth/);
+    expect(JSON.stringify(log.lines)).not.toMatch(/555987/);
+  });
 
   const fails = (why: string) => async () => {
     throw new Error(why);
   };
-  test.each([
-    ['cannot be read', 'load'],
-    ['is unreadable and cannot be kept aside', 'keepAside'],
-  ] as const)(
-    'when the saved data %s, it is never written over in this run',
-    async (_, failing) => {
-      const store = new MemoryEmbeddedStore('not json');
-      store[failing] = fails('locked');
-      const { backend, log } = makeEmbedded(store);
+  test.each<[string, (store: MemoryEmbeddedStore) => Partial<EmbeddedBackendOptions>]>([
+    [
+      'cannot be read',
+      (store) => {
+        store.load = fails('locked');
+        return {};
+      },
+    ],
+    [
+      'is unreadable and cannot be kept aside',
+      (store) => {
+        store.keepAside = fails('locked');
+        return {};
+      },
+    ],
+    [
+      'is sealed under a device key that cannot be read',
+      () => ({
+        cipher: {
+          ...fakeCipher(),
+          prepare: async () => {
+            throw new CipherError('key-unavailable', 'keychain locked');
+          },
+        },
+      }),
+    ],
+  ])('when the saved data %s, it is never written over in this run', async (_, breakIt) => {
+    const text = await sealedWith(valid, fakeCipher('other-key'));
+    const store = new MemoryEmbeddedStore(text);
+    const { backend, log } = makeEmbedded(store, breakIt(store));
 
-      await backend.setDocument('configs', 'mood', { a: 1 });
-      await expect(backend.getDocument('configs', 'mood')).resolves.toEqual({ a: 1 });
-      expect(store.text).toBe('not json');
-      expect(store.saveCount).toBe(0);
-      expect(log.lines).toContainEqual(expect.objectContaining({ level: 'error' }));
-    },
-  );
+    await backend.setDocument('configs', 'mood', { a: 1 });
+    await expect(backend.getDocument('configs', 'mood')).resolves.toEqual({ a: 1 });
+    expect(store.text).toBe(text);
+    expect(store.saveCount).toBe(0);
+    expect(log.lines).toContainEqual(expect.objectContaining({ level: 'error' }));
+  });
 });
 
 describe('embedded backend: one tab at a time', () => {
@@ -204,8 +350,8 @@ describe('embedded backend: one tab at a time', () => {
     const ids = (await first.queryDocuments('history', [])).map(({ id }) => id);
     expect(ids).toEqual([`${uid}_1`, `${uid}_2`]);
     await first.setDocument('configs', 'mood', { a: 1 });
-    const saved = JSON.parse(store.text as string);
-    expect(Object.keys(saved.documents.history)).toEqual([`${uid}_1`, `${uid}_2`]);
+    const saved = await savedData(store);
+    expect(Object.keys(saved.documents.history ?? {})).toEqual([`${uid}_1`, `${uid}_2`]);
     expect(saved.auth.currentUid).toBeNull();
   });
 
@@ -243,7 +389,7 @@ describe('embedded backend: one tab at a time', () => {
     expect(suspended).toBe(false);
     finishSave();
     await Promise.all([writing, suspending]);
-    expect(JSON.parse(store.text as string).documents.configs.mood).toEqual({ a: 1 });
+    expect((await savedData(store)).documents.configs?.mood).toEqual({ a: 1 });
   });
 });
 

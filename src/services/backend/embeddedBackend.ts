@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import type { Cipher } from '../cipher.types';
 import { log as appLog, type Logger } from '../log';
 import { AuthStateReporter } from './authStateReporter';
 import demoActionSteps from './demoActionSteps.json';
@@ -15,8 +16,10 @@ import {
 import {
   dataUrlAddress,
   decodeEmbeddedData,
+  type DecodedEmbeddedData,
   EMBEDDED_DATA_VERSION,
   embeddedSeedSchema,
+  sealEmbeddedData,
   type EmbeddedData,
   type EmbeddedSeed,
   type EmbeddedStore,
@@ -79,6 +82,8 @@ const phonePattern = /^\+\d{8,15}$/;
 
 export type EmbeddedBackendOptions = {
   store: EmbeddedStore;
+  /** Seals what the store keeps: the device's own key, as for the app's saved copy. */
+  cipher: Cipher;
   /** The code every "SMS" carries. */
   verificationCode: string;
   /** Milliseconds since 1970-01-01 UTC; stamps seeded files. */
@@ -129,6 +134,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 export function createEmbeddedBackend(options: EmbeddedBackendOptions): EmbeddedBackend {
   const {
     store,
+    cipher,
     verificationCode,
     now = Date.now,
     makeId = makeAutoId,
@@ -164,9 +170,12 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
         continue;
       }
       const count = changes;
-      const write = store.save(JSON.stringify(data)).then(() => {
-        saved = Math.max(saved, count);
-      });
+      // The text is taken now, with the changes counted; sealing it takes a moment.
+      const write = sealEmbeddedData(JSON.stringify(data), cipher)
+        .then((sealed) => store.save(sealed))
+        .then(() => {
+          saved = Math.max(saved, count);
+        });
       const settled: Promise<void> = write
         .catch(() => {})
         .then(() => {
@@ -190,22 +199,32 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     return { uid, phoneNumber: phone ?? null };
   }
 
-  async function load(): Promise<void> {
-    savingAllowed = true;
-    let text: string | null = null;
+  /** What was read, or null when it could not be (the store or the device key failed). */
+  async function read(): Promise<{ text: string | null; decoded: DecodedEmbeddedData } | null> {
     try {
-      text = await store.load();
+      await cipher.prepare();
+      const text = await store.load();
+      return { text, decoded: await decodeEmbeddedData(text, cipher) };
     } catch (error) {
       // What could not be read may still be intact: never write over it in this run.
       savingAllowed = false;
       log.error('embedded backend: reading its data failed; nothing is saved until restart', error);
+      return null;
     }
-    const decoded = decodeEmbeddedData(text);
-    data = decoded.ok && decoded.data ? decoded.data : cloneJson(initialData);
-    if (!decoded.ok) {
-      log.warn(`embedded backend: saved data unreadable (${decoded.problem}); starting fresh`);
+  }
+
+  async function load(): Promise<void> {
+    savingAllowed = true;
+    const got = await read();
+    const decoded = got?.decoded;
+    data = decoded?.ok && decoded.data ? decoded.data : cloneJson(initialData);
+    if (got && !got.decoded.ok) {
+      const { problem, sealed } = got.decoded;
+      log.warn(`embedded backend: saved data unreadable (${problem}); starting fresh`);
       try {
-        await store.keepAside(text as string);
+        const text = got.text as string;
+        // Kept aside sealed, so that what was in the clear does not stay so.
+        await store.keepAside(sealed ? text : await cipher.seal(text));
       } catch (error) {
         savingAllowed = false;
         log.error(
@@ -215,6 +234,14 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       }
     }
     reporter.set(userOf(data.auth.currentUid));
+    if (decoded?.ok && decoded.migrated) {
+      // The copy of an earlier version is in the clear: it is sealed now, not at the next write.
+      try {
+        await commit();
+      } catch (error) {
+        log.warn('embedded backend: the data read in the clear could not be sealed yet', error);
+      }
+    }
   }
 
   // Operations wait for the newest read; a deferred first read waits for the first reload().

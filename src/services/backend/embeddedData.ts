@@ -1,10 +1,18 @@
 import { z } from 'zod';
 
+import { type Cipher, CipherError, isSealed } from '../cipher.types';
+
 // Everything the embedded backend holds, as one JSON document. This is the shape a demo seeds
-// and `snapshot()` returns, and what the platform store keeps on the device.
+// and `snapshot()` returns. The platform store keeps it sealed under the device key, in an
+// envelope that says its version (`sealEmbeddedData`):
+//
+//   { "version": 2, "sealed": "sealed.v1:<AES-GCM of the document below>" }
+//
+// Version 1 kept the same document, with "version": 1, as plain JSON; it is still read, and
+// written again sealed at once.
 //
 // {
-//   "version": 1,
+//   "version": 2,
 //   "documents": { "<collection>": { "<document id>": { "<field>": <JSON value>, ... } } },
 //   "auth": {
 //     "users": { "<phone number, + and digits>": "<user id>" },
@@ -21,7 +29,7 @@ import { z } from 'zod';
 //
 // Pending verification ids are not kept: the screen that asked for one does not outlive a restart.
 
-export const EMBEDDED_DATA_VERSION = 1;
+export const EMBEDDED_DATA_VERSION = 2;
 
 const fieldsSchema = z.record(z.string(), z.json());
 
@@ -42,8 +50,7 @@ const outboxEntrySchema = z.object({
   sentAt: z.number(),
 });
 
-export const embeddedDataSchema = z.object({
-  version: z.literal(EMBEDDED_DATA_VERSION),
+const dataShape = {
   documents: z.record(z.string(), z.record(z.string(), fieldsSchema)),
   auth: z.object({
     users: z.record(z.string(), z.string()),
@@ -51,6 +58,19 @@ export const embeddedDataSchema = z.object({
   }),
   files: z.record(z.string(), fileSchema),
   outbox: z.array(outboxEntrySchema).default([]),
+};
+
+export const embeddedDataSchema = z.object({
+  version: z.literal(EMBEDDED_DATA_VERSION),
+  ...dataShape,
+});
+
+/** What version 1 saved: the same document, in the clear. */
+const plainDataSchema = z.object({ version: z.literal(1), ...dataShape });
+
+const envelopeSchema = z.object({
+  version: z.literal(EMBEDDED_DATA_VERSION),
+  sealed: z.string().refine(isSealed, 'not a sealed text'),
 });
 
 export type EmbeddedData = z.infer<typeof embeddedDataSchema>;
@@ -80,20 +100,80 @@ export const embeddedSeedSchema = z.object({
 export type EmbeddedSeed = z.infer<typeof embeddedSeedSchema>;
 
 export type DecodedEmbeddedData =
-  { ok: true; data: EmbeddedData | null } | { ok: false; problem: string };
+  | {
+      ok: true;
+      data: EmbeddedData | null;
+      /** Read from an earlier version: to be written again in this one. */
+      migrated: boolean;
+    }
+  | {
+      ok: false;
+      problem: string;
+      /** Whether the text was sealed: one in the clear is sealed before it is kept aside. */
+      sealed: boolean;
+    };
 
-/** Reads the saved text; null text means nothing was saved yet. */
-export function decodeEmbeddedData(text: string | null): DecodedEmbeddedData {
-  if (text === null) return { ok: true, data: null };
+/**
+ * What is wrong, for the log: each fault with the top-level field it is under, never the deeper
+ * path, whose keys are phone numbers and ids that carry them.
+ */
+function describeProblem(error: z.ZodError): string {
+  const faults = error.issues.map((issue) =>
+    issue.path.length > 0 ? `${String(issue.path[0])}: ${issue.message}` : issue.message,
+  );
+  return [...new Set(faults)].join('; ');
+}
+
+/** The data's JSON text, sealed under the device key, as the platform store keeps it. */
+export async function sealEmbeddedData(text: string, cipher: Cipher): Promise<string> {
+  return JSON.stringify({ version: EMBEDDED_DATA_VERSION, sealed: await cipher.seal(text) });
+}
+
+/**
+ * Reads the saved text; null text means nothing was saved yet. Fails only when the device key
+ * cannot be read: what is saved may then be intact, and must not be taken for unreadable.
+ */
+export async function decodeEmbeddedData(
+  text: string | null,
+  cipher: Cipher,
+): Promise<DecodedEmbeddedData> {
+  if (text === null) return { ok: true, data: null, migrated: false };
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return { ok: false, problem: 'not JSON' };
+    return { ok: false, problem: 'not JSON', sealed: false };
   }
-  const result = embeddedDataSchema.safeParse(value);
-  if (!result.success) return { ok: false, problem: z.prettifyError(result.error) };
-  return { ok: true, data: result.data };
+  const plain = plainDataSchema.safeParse(value);
+  if (plain.success) {
+    return { ok: true, data: { ...plain.data, version: EMBEDDED_DATA_VERSION }, migrated: true };
+  }
+  const envelope = envelopeSchema.safeParse(value);
+  if (!envelope.success) {
+    const version = (value as { version?: unknown } | null)?.version;
+    const problem = version === 1 ? plain.error : envelope.error;
+    return { ok: false, problem: describeProblem(problem), sealed: false };
+  }
+  let opened: string;
+  try {
+    opened = await cipher.open(envelope.data.sealed);
+  } catch (error) {
+    if (error instanceof CipherError && error.code === 'undecryptable') {
+      return { ok: false, problem: 'does not open with this device key', sealed: true };
+    }
+    throw error;
+  }
+  let inner: unknown;
+  try {
+    inner = JSON.parse(opened);
+  } catch {
+    return { ok: false, problem: 'opens to text that is not JSON', sealed: true };
+  }
+  const result = embeddedDataSchema.safeParse(inner);
+  if (!result.success) {
+    return { ok: false, problem: describeProblem(result.error), sealed: true };
+  }
+  return { ok: true, data: result.data, migrated: false };
 }
 
 /**

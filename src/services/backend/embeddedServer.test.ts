@@ -1,4 +1,4 @@
-import { capturingLogger } from '../../testing/fakes';
+import { capturingLogger, fakeCipher } from '../../testing/fakes';
 import { makeVerifier } from '../../testing/backendTestHelpers';
 import {
   createEmbeddedBackend,
@@ -26,6 +26,7 @@ function setUp(store = new MemoryEmbeddedStore()) {
   const clock = { now: START };
   const backend = createEmbeddedBackend({
     store,
+    cipher: fakeCipher(),
     verificationCode: CODE,
     now: () => clock.now,
     log,
@@ -506,7 +507,11 @@ describe('embedded server: robustness', () => {
   test('a copy saved before the outbox existed loads with an empty one', async () => {
     const { outbox: _, ...old } = initialEmbeddedData();
     const store = new MemoryEmbeddedStore(
-      JSON.stringify({ ...old, auth: { users: { [ALICE_PHONE]: 'u1' }, currentUid: 'u1' } }),
+      JSON.stringify({
+        ...old,
+        version: 1,
+        auth: { users: { [ALICE_PHONE]: 'u1' }, currentUid: 'u1' },
+      }),
     );
     const { backend, log } = setUp(store);
     await backend.ready();

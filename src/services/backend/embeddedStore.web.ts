@@ -1,10 +1,11 @@
 import { dataUrlAddress, type EmbeddedStore, type PlatformEmbedded } from './embeddedData';
 
 // The web build keeps the embedded backend in IndexedDB, not in localStorage where the app's own
-// saved state lives: erasing the app's storage must leave the "server" side alone.
-const DATABASE = 'selvora-embedded-backend';
-const OBJECT_STORE = 'data';
-const STATE_KEY = 'state';
+// saved state lives: erasing the app's storage must leave the "server" side alone. What it keeps
+// is sealed already (embeddedData.ts).
+export const DATABASE = 'selvora-embedded-backend';
+export const OBJECT_STORE = 'data';
+export const STATE_KEY = 'state';
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {

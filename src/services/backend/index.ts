@@ -1,5 +1,6 @@
 import type { Config } from '../../config';
 import { debugLogTransport } from '../analytics/debugLogTransport';
+import type { Cipher } from '../cipher.types';
 import type { Logger } from '../log';
 import type { SingleTab } from '../tabLock';
 import type { BackendServices } from './backendServices';
@@ -24,12 +25,12 @@ function firebaseServices(): typeof import('./firebaseServices') | undefined {
 
 /**
  * Firebase when the build has its settings, else the embedded backend on this device's own
- * store, which reads and writes only while this tab runs the app. The one place the choice is
+ * store, sealed with the device cipher, which reads and writes only while this tab runs the app. The one place the choice is
  * made: call it once, from the composition root.
  */
 export function createBackend(
   config: Pick<Config, 'firebase' | 'firebaseEmulators' | 'embeddedVerificationCode'>,
-  { log, tab }: { log: Logger; tab: Pick<SingleTab, 'join'> },
+  { log, tab, cipher }: { log: Logger; tab: Pick<SingleTab, 'join'>; cipher: Cipher },
 ): BackendServices {
   if (config.firebase) {
     const firebase = firebaseServices();
@@ -39,6 +40,7 @@ export function createBackend(
   }
   const backend = createEmbeddedBackend({
     store: platformEmbedded.createStore(),
+    cipher,
     verificationCode: config.embeddedVerificationCode,
     fileAddress: platformEmbedded.fileAddress,
     log,
