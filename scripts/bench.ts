@@ -1,6 +1,7 @@
 // Figures for the store's saving and restoring at five years of use, and for the web build
 // against a bare Expo app.
-// Run with `npm run bench`; it prints numbers and checks nothing.
+// Run with `npm run bench`; it prints numbers and checks nothing. `npm run bench -- saved-copy`
+// runs the saved copy's figures alone.
 import { performance } from 'node:perf_hooks';
 
 import type { Backend } from '../src/services/backend/types';
@@ -249,6 +250,10 @@ function chartFigures(records: Record<string, HistoryRecord>) {
 }
 
 async function main() {
+  if (process.argv.includes('saved-copy')) {
+    await storeFigures();
+    return;
+  }
   chartFigures(fiveYearsOfRecords());
   await storeFigures();
   const chromePath = findChromium();
