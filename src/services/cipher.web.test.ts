@@ -1,9 +1,23 @@
 import { memoryKeyStore } from '../testing/fakes';
 import { CipherError, isSealed } from './cipher.types';
-import { createWebCipher, type KeyStore } from './cipher.web';
+import {
+  type Base64Codec,
+  createWebCipher,
+  fallbackBase64,
+  type KeyStore,
+  nativeBase64,
+} from './cipher.web';
 
-const cipherOn = (keyStore: KeyStore) =>
-  createWebCipher({ subtle: globalThis.crypto.subtle, keyStore });
+const cipherOn = (keyStore: KeyStore, base64?: Base64Codec) =>
+  createWebCipher({ subtle: globalThis.crypto.subtle, keyStore, base64 });
+
+// Uint8Array.fromBase64 / toBase64 as the browsers that have them do it (Node 20 has neither).
+class BrowserUint8Array extends Uint8Array {
+  static fromBase64 = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));
+  toBase64(this: Uint8Array) {
+    return Buffer.from(this.buffer, this.byteOffset, this.byteLength).toString('base64');
+  }
+}
 
 const failure = (promise: Promise<unknown>) =>
   promise.then(
@@ -70,5 +84,17 @@ describe('the web cipher', () => {
 
     const noCrypto = createWebCipher({ subtle: null, keyStore: memoryKeyStore() });
     expect(await failure(noCrypto.prepare())).toBe('key-unavailable');
+  });
+
+  test('a text sealed with native base64 opens without it, and the other way round', async () => {
+    const native = nativeBase64(BrowserUint8Array);
+    expect(native).toBeDefined();
+    expect(nativeBase64({ prototype: {} })).toBeUndefined();
+    const keyStore = memoryKeyStore();
+    const text = 'Rejected 😶, Loved ❤\uFE0F '.repeat(1000);
+    const [withNative, without] = [cipherOn(keyStore, native), cipherOn(keyStore, fallbackBase64)];
+    expect(await without.open(await withNative.seal(text))).toBe(text);
+    expect(await withNative.open(await without.seal(text))).toBe(text);
+    expect(await failure(withNative.open('sealed.v1:%%%'))).toBe('undecryptable');
   });
 });

@@ -61,32 +61,66 @@ export function indexedDbKeyStore(): KeyStore {
   };
 }
 
-// Base64 through the browser's own atob/btoa. The binary text is made 4 KB at a time, the bytes
-// handed over as they are (spreading them is ten times slower), and joined once.
-function toBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 0x1000) {
-    parts.push(Reflect.apply(String.fromCharCode, null, bytes.subarray(i, i + 0x1000)));
-  }
-  return btoa(parts.join(''));
+/** How sealed bytes become text in the storage, and back. */
+export interface Base64Codec {
+  encode(bytes: Uint8Array): string;
+  /** Throws on a text that is not base64. */
+  decode(text: string): Uint8Array<ArrayBuffer>;
 }
 
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+type NativeBase64 = {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+  prototype: { toBase64?: (this: Uint8Array) => string };
+};
+
+/**
+ * Browsers that have `Uint8Array.fromBase64` and `toBase64` (Chromium 140, Safari 18.2,
+ * Firefox 133 and later) do it natively, several times faster than through a binary text; a
+ * whole history is megabytes of base64 to decode at start.
+ */
+export function nativeBase64(
+  typedArray: NativeBase64 = Uint8Array as unknown as NativeBase64,
+): Base64Codec | undefined {
+  const { fromBase64 } = typedArray;
+  const toBase64 = typedArray.prototype.toBase64;
+  if (typeof fromBase64 !== 'function' || typeof toBase64 !== 'function') return undefined;
+  return {
+    encode: (bytes) => toBase64.call(bytes),
+    decode: (text) => fromBase64.call(typedArray, text),
+  };
 }
+
+/**
+ * Elsewhere, through the browser's own btoa and atob. The binary text is made 4 KB at a time, the
+ * bytes handed over as they are (spreading them is ten times slower), and joined once.
+ */
+export const fallbackBase64: Base64Codec = {
+  encode(bytes) {
+    const parts: string[] = [];
+    for (let i = 0; i < bytes.length; i += 0x1000) {
+      parts.push(Reflect.apply(String.fromCharCode, null, bytes.subarray(i, i + 0x1000)));
+    }
+    return btoa(parts.join(''));
+  },
+  decode(text) {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  },
+};
 
 export function createWebCipher({
   subtle = globalThis.crypto?.subtle ?? null,
   randomBytes = (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
   keyStore = indexedDbKeyStore(),
+  base64 = nativeBase64() ?? fallbackBase64,
 }: {
   /** null where the browser has no Web Crypto (outside https and this computer). */
   subtle?: SubtleCrypto | null;
   randomBytes?: (count: number) => Uint8Array<ArrayBuffer>;
   keyStore?: KeyStore;
+  base64?: Base64Codec;
 } = {}): Cipher {
   type Ready = { subtle: SubtleCrypto; key: CryptoKey };
   let key: Promise<Ready> | undefined;
@@ -124,12 +158,12 @@ export function createWebCipher({
       const combined = new Uint8Array(IV_BYTES + sealed.length);
       combined.set(iv);
       combined.set(sealed, IV_BYTES);
-      return SEALED_PREFIX + toBase64(combined);
+      return SEALED_PREFIX + base64.encode(combined);
     },
     async open(text) {
       const { subtle: crypto, key: k } = await deviceKey();
       try {
-        const combined = fromBase64(text.slice(SEALED_PREFIX.length));
+        const combined = base64.decode(text.slice(SEALED_PREFIX.length));
         const iv = combined.subarray(0, IV_BYTES);
         const plain = await crypto.decrypt({ name: 'AES-GCM', iv }, k, combined.subarray(IV_BYTES));
         return decoder.decode(plain);
