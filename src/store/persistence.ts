@@ -542,7 +542,7 @@ export class Persistor implements PersistenceControl {
       if (whole.length < entries.length) continue;
       // Records filed under another month than their own are written again where they belong.
       const items = whole.flatMap((part) => part.items);
-      if (items.some((item) => planner.groupName(name, item) !== group)) continue;
+      if (!planner.allIn(name, group, items)) continue;
       planner.seed(
         name,
         group,

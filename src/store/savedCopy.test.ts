@@ -53,3 +53,42 @@ describe('planning the entries', () => {
     }
   });
 });
+
+describe('records read back from a month entry', () => {
+  // Each timestamp against the month it is in and the months around it: the quick bounds check
+  // must say what the month of each record says.
+  const timestamps = [
+    Date.UTC(2026, 11, 1),
+    Date.UTC(2026, 11, 1) - 1,
+    Date.UTC(2026, 11, 31, 23, 59, 59, 999),
+    Date.UTC(2027, 0, 1),
+    Date.UTC(2026, 11, 15) + 0.5,
+    -0.5,
+    0,
+    Date.UTC(9999, 11, 31),
+    new Date(0).setUTCFullYear(0, 0, 1),
+    8.64e15 + 1,
+    Number.NaN,
+  ];
+  const groups = ['2026-11', '2026-12', '2027-01', '2025-13', '2026-00', '1970-01', '1969-12'];
+  const planner = new LayoutPlanner(initialRootState);
+
+  test.each(timestamps)('a record at %d is in the month its date gives, and in no other', (t) => {
+    const own = monthOf({ timestamp: t });
+    for (const group of [...groups, own, 'undated', '0000-01', '9999-12']) {
+      expect(planner.allIn('history', group, [{ timestamp: t }])).toBe(group === own);
+    }
+  });
+
+  test('one record of another month, or one without a time, is enough to say no', () => {
+    const december = [Date.UTC(2026, 11, 2), Date.UTC(2026, 11, 30)].map((timestamp) => ({
+      timestamp,
+    }));
+    expect(planner.allIn('history', '2026-12', december)).toBe(true);
+    expect(
+      planner.allIn('history', '2026-12', [...december, { timestamp: Date.UTC(2027, 0, 1) }]),
+    ).toBe(false);
+    expect(planner.allIn('history', '2026-12', [...december, { mood: 'sad' }])).toBe(false);
+    expect(planner.allIn('history', 'undated', [{ mood: 'sad' }, null])).toBe(true);
+  });
+});

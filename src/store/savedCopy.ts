@@ -273,6 +273,27 @@ const recordMonth = (item: unknown): string => {
   return month;
 };
 
+const monthStart = (year: number, month: number) => new Date(0).setUTCFullYear(year, month - 1, 1);
+
+/**
+ * Whether every record is of the month: at start this runs over every record read, so a
+ * timestamp inside the month's bounds is taken without making a date of it.
+ */
+function allOfMonth(month: string, items: unknown[]): boolean {
+  const match = /^(\d{4})-(\d{2})$/.exec(month);
+  const [year, m] = match ? [Number(match[1]), Number(match[2])] : [0, 0];
+  const [from, to] = m >= 1 && m <= 12 ? [monthStart(year, m), monthStart(year, m + 1)] : [0, 0];
+  return items.every((item) => {
+    const timestamp = isObject(item) ? item.timestamp : undefined;
+    const inside =
+      typeof timestamp === 'number' &&
+      Number.isInteger(timestamp) &&
+      timestamp >= from &&
+      timestamp < to;
+    return inside || recordMonth(item) === month;
+  });
+}
+
 export type Plan = {
   /** "root"'s sections: each section without its collection. */
   sections: Record<string, unknown>;
@@ -307,8 +328,10 @@ export class LayoutPlanner {
     this.planners[name].seed(group, ids, items, parts);
   }
 
-  groupName(name: CollectionName, item: unknown): string {
-    return this.planners[name].groupName(item);
+  /** Whether the items all belong in the group, as read back from one. */
+  allIn(name: CollectionName, group: string, items: unknown[]): boolean {
+    if (name === 'history') return allOfMonth(group, items);
+    return items.every((item) => this.planners[name].groupName(item) === group);
   }
 }
 
