@@ -145,6 +145,8 @@ async function entryLayoutFigures(records: Record<string, HistoryRecord>): Promi
     const t1 = performance.now();
     await again.persistor.whenRestored();
     restores.push([t1 - t0, performance.now() - t0]);
+    // The save a restoration may call for runs here, not inside the next one's time.
+    await again.persistor.flush();
   }
   const restore = median(restores.map(([first]) => first));
   const allBack = median(restores.map(([, all]) => all));
