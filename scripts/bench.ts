@@ -221,7 +221,28 @@ async function storeFigures() {
       `restore against the single entry: ${((100 * heavyFigures.restore) / single.restore).toFixed(0)}% ` +
       `(every record back: ${((100 * heavyFigures.allBack) / single.restore).toFixed(0)}%)`,
   );
-  console.log(`  writes for 100 changes in one burst: ${await burstWrites()}`);
+  const writes = await burstWrites();
+  console.log(`  writes for 100 changes in one burst: ${writes}`);
+  const verdict = (reached: boolean) => (reached ? 'reached' : 'NOT reached');
+  const targets: [string, boolean][] = [
+    // Sealed entries are base64: a character is a byte.
+    ['largest entry under 512 KB', heavyFigures.largest < 512 * 1000],
+    [
+      'save after a change at most 2x the 10-record one',
+      heavyFigures.saveAfterChange <= 2 * lightFigures.saveAfterChange,
+    ],
+    [
+      'save after a new record at most 2x the 10-record one',
+      heavyFigures.saveAfterRecord <= 2 * lightFigures.saveAfterRecord,
+    ],
+    ['restore at most 60% of the single entry', heavyFigures.restore <= 0.6 * single.restore],
+    [
+      'every record back within 60% of the single entry',
+      heavyFigures.allBack <= 0.6 * single.restore,
+    ],
+    ['1-2 writes for a burst of 100 changes', writes >= 1 && writes <= 2],
+  ];
+  for (const [target, reached] of targets) console.log(`  ${target}: ${verdict(reached)}`);
 }
 
 function chartFigures(records: Record<string, HistoryRecord>) {
