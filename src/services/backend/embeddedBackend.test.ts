@@ -703,6 +703,29 @@ describe('embedded backend: seed, snapshot and values', () => {
     await expect(backend.getDocument('configs', 'x')).resolves.toBeUndefined();
   });
 
+  test.each(['__proto__', '__name__', '.', '..', 'a/b'])(
+    'the document id %p is refused, as Firestore refuses it, and nothing is stored',
+    async (id) => {
+      const { backend } = makeEmbedded();
+      await expect(backend.setDocument('configs', id, { value: 1 })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+      expect(Object.keys((await backend.snapshot()).documents.configs ?? {})).toEqual([]);
+    },
+  );
+
+  test('ids that every object inherits are documents like any other', async () => {
+    const { backend } = makeEmbedded();
+    await expect(backend.getDocument('configs', 'constructor')).resolves.toBeUndefined();
+    await expect(backend.updateDocument('configs', 'toString', { a: 1 })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    await backend.setDocument('configs', 'constructor', { a: 1 }, { merge: true });
+    await backend.setDocument('configs', 'constructor', { b: 2 }, { merge: true });
+    await expect(backend.getDocument('configs', 'constructor')).resolves.toEqual({ a: 1, b: 2 });
+    await expect(backend.queryDocuments('constructor', [])).resolves.toEqual([]);
+  });
+
   test('update takes a dotted key as a nested field; queries compare maps by content', async () => {
     const { backend } = makeEmbedded();
     await backend.setDocument('configs', 'x', { nested: { a: 1, b: 2 }, 'plain.key': 1 });

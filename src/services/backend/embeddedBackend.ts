@@ -115,8 +115,10 @@ export interface EmbeddedBackend extends Backend {
   reload(): Promise<void>;
 }
 
+// Firestore's own rule for names: no slash, not "." or "..", and `__…__` is reserved, which here
+// also keeps `__proto__` from reaching an object's prototype.
 function checkName(kind: string, name: string): void {
-  if (name === '' || name.includes('/')) {
+  if (name === '' || name === '.' || name === '..' || name.includes('/') || /^__.*__$/.test(name)) {
     throw new BackendError('invalid-argument', `Invalid ${kind} "${name}"`);
   }
 }
@@ -283,8 +285,13 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
 
   // Acts on notification and deletion requests after their writes resolve (embeddedServer.ts).
   const server = createEmbeddedServer({ data: () => data, save: commitAndReport, now, log });
-  const exists = (collection: string, id: string) =>
-    Object.prototype.hasOwnProperty.call(data.documents[collection] ?? {}, id);
+  const own = <T>(byKey: Record<string, T> | undefined, key: string): T | undefined =>
+    byKey && Object.prototype.hasOwnProperty.call(byKey, key) ? byKey[key] : undefined;
+  // Only own entries: an id such as "constructor" must not find what every object inherits.
+  const documentAt = (collection: string, id: string) => own(own(data.documents, collection), id);
+  const exists = (collection: string, id: string) => documentAt(collection, id) !== undefined;
+  const collectionFor = (collection: string) =>
+    own(data.documents, collection) ?? (data.documents[collection] = {});
 
   function requireFile(path: string) {
     const file = data.files[path];
@@ -305,7 +312,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       checkName('collection', collection);
       checkName('document id', id);
       await loaded;
-      const fields = data.documents[collection]?.[id];
+      const fields = documentAt(collection, id);
       return fields ? (cloneJson(fields) as Fields) : undefined;
     },
 
@@ -315,9 +322,9 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       const copy = copyFieldsIn(fields);
       await loaded;
       const existed = exists(collection, id);
-      const documents = (data.documents[collection] ??= {});
+      const documents = collectionFor(collection);
       if (setOptions?.merge) {
-        const target = (documents[id] ?? {}) as JsonFields;
+        const target = (own(documents, id) ?? {}) as JsonFields;
         mergeInto(target, copy);
         documents[id] = target;
       } else {
@@ -333,7 +340,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       checkName('document id', id);
       const copy = copyFieldsIn(fields);
       await loaded;
-      const target = data.documents[collection]?.[id] as JsonFields | undefined;
+      const target = documentAt(collection, id) as JsonFields | undefined;
       if (!target) {
         throw new BackendError('not-found', `No document to update: ${collection}/${id}`);
       }
@@ -347,7 +354,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
       checkName('collection', collection);
       const copy = copyFieldsIn(fields);
       await loaded;
-      const documents = (data.documents[collection] ??= {});
+      const documents = collectionFor(collection);
       let id = makeId();
       while (id in documents) id = makeId();
       documents[id] = copy;
@@ -360,7 +367,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     async queryDocuments(collection, conditions) {
       checkName('collection', collection);
       await loaded;
-      const documents = data.documents[collection] ?? {};
+      const documents = own(data.documents, collection) ?? {};
       const found: QueriedDocument[] = [];
       for (const id of Object.keys(documents).sort()) {
         const fields = documents[id] as JsonFields;
