@@ -92,6 +92,8 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Escape');
     await page.getByText('You felt very angry').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Year View' }).waitFor();
+    // The focus is back on the day it left from, not at the top of the page.
+    assert.match((await focused(page)).name, day);
     assert.deepEqual(errors, []);
     await context.close();
   });
