@@ -1,5 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+import { CoverPicture } from '../components/CoverPicture';
 
 // Metro puts each import() of a production web export in a file of its own, so the first load
 // carries only the first screen's code; the rest arrives when a screen is first shown. Meanwhile
@@ -27,13 +29,9 @@ function NoFallback() {
 
 function picture(source: ImageSourcePropType) {
   return function PictureFallback() {
-    return <Image source={source} resizeMode="cover" style={styles.fill} />;
+    return <CoverPicture source={source} />;
   };
 }
-
-const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-});
 
 export const HistoryStack = onDemand(
   () => import('./HistoryStack').then((module) => module.HistoryStack),

@@ -2,9 +2,10 @@ import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text, colors, pressedOpacity } from '../../components';
+import { CoverPicture } from '../../components/CoverPicture';
 import type { HistoryStackParamList } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import { selectMonth } from '../../store/history';
@@ -28,14 +29,15 @@ export function HistoryCalendar() {
   const headerHeight = useHeaderHeight();
   const showYearView = useAppSelector((state) => state.history.showYearView);
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+    <View style={styles.fill}>
+      <CoverPicture source={background} />
       <View style={[styles.fill, { paddingTop: headerHeight }]}>
         <HeadingRow />
         <ScrollView contentContainerStyle={styles.scrollContent}>
           {showYearView ? <YearView /> : <MonthView />}
         </ScrollView>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 

@@ -1,16 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import {
-  AccessibilityInfo,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Caption, Headline, Text } from '../../components';
+import { CoverPicture } from '../../components/CoverPicture';
 import type { HistoryStackParamList } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import { readNotificationOutcomes, type NotificationOutcome } from '../../store/history';
@@ -82,7 +75,7 @@ export function RecordDetails({
 
   return (
     <View style={styles.screen}>
-      <Image source={picture} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <CoverPicture source={picture} />
       <ScrollView contentContainerStyle={styles.grow}>
         <Pressable
           ref={details}

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -11,6 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
+import { CoverPicture } from '../../components/CoverPicture';
 import { useAppSelector } from '../../store/hooks';
 import { gradientFor, type GradientPair } from './moodGradients';
 
@@ -109,7 +110,7 @@ export function MoodBg() {
       <Animated.View testID="mood-bg-upper" style={[styles.layer, upperOpacity]}>
         <LinearGradient colors={layers.upper} style={styles.layer} />
       </Animated.View>
-      <Image source={texture} resizeMode="cover" style={styles.layer} />
+      <CoverPicture source={texture} />
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button, Headline, Spacer, SubHeader } from '../../components';
+import { CoverPicture } from '../../components/CoverPicture';
 
 const background = require('../../../assets/images/onboardingBackground.jpg');
 
@@ -9,7 +10,7 @@ const background = require('../../../assets/images/onboardingBackground.jpg');
 export function OpenInAnotherTab({ onUseHere }: { onUseHere: () => void }) {
   return (
     <View style={styles.fill}>
-      <Image source={background} resizeMode="cover" style={styles.picture} />
+      <CoverPicture source={background} />
       <SafeAreaView style={[styles.fill, styles.column]}>
         <Headline accessibilityRole="header">Selvora is open in another tab</Headline>
         <SubHeader>It runs in one tab at a time, so that nothing you write is lost.</SubHeader>
@@ -20,9 +21,7 @@ export function OpenInAnotherTab({ onUseHere }: { onUseHere: () => void }) {
   );
 }
 
-// The web build sizes a picture by its file unless told otherwise.
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   column: { justifyContent: 'center', alignItems: 'center', padding: 32 },
 });
