@@ -1,7 +1,8 @@
 // Figures for the store's saving and restoring at five years of use, and for the web build
 // against a bare Expo app.
 // Run with `npm run bench`; it prints numbers and checks nothing. `npm run bench -- saved-copy`
-// runs the saved copy's figures alone.
+// runs the saved copy's figures alone, `npm run bench -- web` the web build's alone, and
+// `npm run bench -- web size lighthouse` (any of size, loads, drag, lighthouse) only those parts.
 import { performance } from 'node:perf_hooks';
 
 import type { Backend } from '../src/services/backend/types';
@@ -22,7 +23,7 @@ import {
 import { yearViewRows } from '../src/screens/history/historyCalendarModel';
 import { moods } from '../src/domain/vocabulary';
 import { fiveYearsOfRecords, median } from './bench/records';
-import { startupFigures } from './bench/startup';
+import { startupFigures, webParts } from './bench/startup';
 import { findChromium } from './chromium';
 
 function memoryKeyStore(): KeyStore {
@@ -277,10 +278,14 @@ async function main() {
     await storeFigures();
     return;
   }
-  chartFigures(fiveYearsOfRecords());
-  await storeFigures();
+  const webOnly = process.argv.includes('web');
+  if (!webOnly) {
+    chartFigures(fiveYearsOfRecords());
+    await storeFigures();
+  }
+  const parts = webParts.filter((part) => process.argv.includes(part));
   const chromePath = findChromium();
-  if (chromePath) await startupFigures(chromePath);
+  if (chromePath) await startupFigures(chromePath, parts.length ? parts : webParts);
   else console.log('web figures: skipped, no Chromium found');
 }
 

@@ -281,26 +281,31 @@ async function lighthouseFigures(bareUrl: string, appUrl: string, chromePath: st
   );
 }
 
-export async function startupFigures(chromePath: string) {
+export const webParts = ['size', 'loads', 'drag', 'lighthouse'] as const;
+export type WebPart = (typeof webParts)[number];
+
+export async function startupFigures(chromePath: string, parts: readonly WebPart[] = webParts) {
   buildBareApp();
   await buildApp();
-  const bareJs = gzipSize(firstScripts(bareDist));
-  const appJs = gzipSize(firstScripts(appDist));
-  console.log(
-    `first JS, gzip: ${kib(bareJs)} bare, ${kib(appJs)} Selvora, ratio ${(appJs / bareJs).toFixed(1)} ` +
-      `(target at most 500 KiB: ${verdict(appJs <= 500 * 1024)})`,
-  );
+  if (parts.includes('size')) {
+    const bareJs = gzipSize(firstScripts(bareDist));
+    const appJs = gzipSize(firstScripts(appDist));
+    console.log(
+      `first JS, gzip: ${kib(bareJs)} bare, ${kib(appJs)} Selvora, ratio ${(appJs / bareJs).toFixed(1)} ` +
+        `(target at most 500 KiB: ${verdict(appJs <= 500 * 1024)})`,
+    );
+  }
   const bare = await serveDist(bareDist, 0, { gzip: true });
   const app = await serveDist(appDist, 0, { gzip: true });
   const browser = await chromium.launch({ executablePath: chromePath, args: chromiumArgs });
   try {
-    await loadFigures(browser, bare.url, app.url);
-    await dragFigures(browser, app.url);
+    if (parts.includes('loads')) await loadFigures(browser, bare.url, app.url);
+    if (parts.includes('drag')) await dragFigures(browser, app.url);
   } finally {
     await browser.close();
   }
   try {
-    await lighthouseFigures(bare.url, app.url, chromePath);
+    if (parts.includes('lighthouse')) await lighthouseFigures(bare.url, app.url, chromePath);
   } finally {
     await bare.close();
     await app.close();
