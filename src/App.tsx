@@ -3,10 +3,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { GestureRoot } from './components/GestureRoot';
 import { SystemAlertHost } from './components/SystemAlertHost';
 import { fonts } from './fonts';
 import { NavigationRoot } from './navigation/NavigationRoot';
@@ -47,7 +47,7 @@ export function AppRoot({ store, persistor, services, tab = onlyTab }: AppRootPr
   if (!ready) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
           <ServicesProvider services={services}>
@@ -62,7 +62,7 @@ export function AppRoot({ store, persistor, services, tab = onlyTab }: AppRootPr
           </ServicesProvider>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,8 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, Text } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { CollapseOnKeyboard } from './CollapseOnKeyboard';
+// The linter resolves both paths as the web build would, to the web twin.
+// eslint-disable-next-line import/no-duplicates
+import { CollapseOnKeyboard as Native } from './CollapseOnKeyboard';
+// eslint-disable-next-line import/no-duplicates
+import { CollapseOnKeyboard as Web } from './CollapseOnKeyboard.web';
+
+type Look = { height: number | string; opacity: number; flex?: number };
 
 // iOS reports the keyboard before it moves, other systems once it has.
 const show = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
@@ -20,13 +26,6 @@ async function wait(ms: number) {
   });
 }
 
-const look = () =>
-  getAnimatedStyle(screen.getByText('content').parent as never) as {
-    height: number | string;
-    opacity: number;
-    flex?: number;
-  };
-
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
 });
@@ -35,7 +34,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('CollapseOnKeyboard', () => {
+// The phones run the fold on reanimated; the web build on React Native's own Animated.
+describe.each([
+  [
+    'the phones',
+    Native,
+    () => getAnimatedStyle(screen.getByText('content').parent as never) as Look,
+  ],
+  [
+    'the web build',
+    Web,
+    () => StyleSheet.flatten(screen.getByText('content').parent?.props.style) as Look,
+  ],
+])('CollapseOnKeyboard on %s', (_, CollapseOnKeyboard, look) => {
   test('folds to nothing 250 ms after the keyboard shows and opens 250 ms after it hides', async () => {
     await render(
       <CollapseOnKeyboard height={300} style={{ height: 10, opacity: 0.5 }}>

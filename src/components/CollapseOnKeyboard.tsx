@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -8,16 +8,10 @@ import Animated, {
   type WithTimingConfig,
 } from 'react-native-reanimated';
 
+import type { CollapseOnKeyboardProps } from './CollapseOnKeyboard.types';
 import { watchKeyboard } from './keyboardWatch';
 
-export interface CollapseOnKeyboardProps {
-  /** Open height; without it the container fills its parent's height while open. */
-  height?: number;
-  /** Let the flex share fold with the height too. */
-  flex?: boolean;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-}
+export type { CollapseOnKeyboardProps };
 
 export const collapseTiming: WithTimingConfig = {
   duration: 250,

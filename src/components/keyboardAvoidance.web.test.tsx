@@ -1,10 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { StyleSheet, Text } from 'react-native';
 
 import { FakeViewport, fakePageViewport, removePageViewport } from '../testing/fakeViewport';
 import { AvoidKeyboard } from './AvoidKeyboard.web';
-import { CollapseOnKeyboard } from './CollapseOnKeyboard';
+import { CollapseOnKeyboard } from './CollapseOnKeyboard.web';
 
 // Jest runs the iOS build; in the browser the chooser finds the web twin of the watch.
 jest.mock('./keyboardWatch', () => jest.requireActual('./keyboardWatch.web'));
@@ -30,7 +29,7 @@ describe("on a phone's browser", () => {
         <Text>top half</Text>
       </CollapseOnKeyboard>,
     );
-    const look = () => getAnimatedStyle(screen.getByText('top half').parent as never);
+    const look = () => StyleSheet.flatten(screen.getByText('top half').parent?.props.style);
     await move({ height: 480 });
     await wait(250);
     expect(look()).toMatchObject({ height: 0, opacity: 0 });
