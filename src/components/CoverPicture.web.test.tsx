@@ -31,7 +31,7 @@ test('the page holds one decorative picture fitted to the box at its own shape',
   const { container, unmount } = await drawInDocument(<CoverPicture source={bundled([1, 2])} />);
   const pictures = container.querySelectorAll('img');
   expect(pictures).toHaveLength(1);
-  const [picture] = pictures;
+  const picture = pictures[0];
   // Checkers of the page judge the shape and the resolution by object-fit: cover is what shows.
   expect(picture.style.objectFit).toBe('cover');
   expect(picture.style.width).toBe('100%');
