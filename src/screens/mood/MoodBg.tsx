@@ -1,29 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type WithTimingConfig,
-} from 'react-native-reanimated';
-import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
-
 import { CoverPicture } from '../../components/CoverPicture';
 import { useAppSelector } from '../../store/hooks';
+import { FadingLayer, useCrossFade } from './crossFade';
 import { gradientFor, type GradientPair } from './moodGradients';
 
 const texture: ImageSourcePropType = require('../../../assets/images/texture.png');
 
 // A cell change waits this long for the next one, so a drag across the chart fades once.
 export const crossFadeDelayMs = 250;
-
-export const crossFadeTiming: WithTimingConfig = {
-  duration: 500,
-  easing: Easing.bezier(0.42, 0, 1, 1),
-};
 
 type Layers = {
   lower: GradientPair;
@@ -43,8 +29,7 @@ export function MoodBg() {
     return { lower: pair, upper: pair, incoming: null, fadingTo: null };
   });
   const { incoming, fadingTo } = layers;
-  // 0 while the upper layer covers everything, 1 once it has faded out.
-  const fade = useSharedValue(1);
+  const fade = useCrossFade();
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   // Deferred: each change restarts the wait and the last one's colours win.
@@ -52,7 +37,7 @@ export function MoodBg() {
     const pair = gradientFor(mood, intensity);
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
-      cancelAnimation(fade);
+      fade.stop();
       // The lower layer already holds what a stopped fade was heading for. Giving the upper
       // layer that pair shows exactly that target, however far the fade had got.
       setLayers(({ lower }) => ({ lower, upper: lower, incoming: pair, fadingTo: null }));
@@ -62,7 +47,7 @@ export function MoodBg() {
   useEffect(
     () => () => {
       clearTimeout(timer.current);
-      cancelAnimation(fade);
+      fade.stop();
     },
     [fade],
   );
@@ -77,11 +62,7 @@ export function MoodBg() {
           ? { ...now, lower: incoming, incoming: null, fadingTo: incoming }
           : now,
       );
-    scheduleOnUI(() => {
-      'worklet';
-      fade.set(0);
-      scheduleOnRN(reveal);
-    });
+    fade.cover(reveal);
   }, [incoming, fade]);
 
   useEffect(() => {
@@ -90,15 +71,8 @@ export function MoodBg() {
       setLayers((now) =>
         now.fadingTo === fadingTo ? { ...now, upper: fadingTo, fadingTo: null } : now,
       );
-    fade.set(
-      withTiming(1, crossFadeTiming, (finished) => {
-        'worklet';
-        if (finished) scheduleOnRN(settle);
-      }),
-    );
+    fade.uncover(settle);
   }, [fadingTo, fade]);
-
-  const upperOpacity = useAnimatedStyle(() => ({ opacity: 1 - fade.get() }));
 
   return (
     <View
@@ -107,9 +81,9 @@ export function MoodBg() {
       importantForAccessibility="no-hide-descendants"
     >
       <LinearGradient testID="mood-bg-lower" colors={layers.lower} style={styles.layer} />
-      <Animated.View testID="mood-bg-upper" style={[styles.layer, upperOpacity]}>
+      <FadingLayer testID="mood-bg-upper" style={[styles.layer, fade.upperStyle]}>
         <LinearGradient colors={layers.upper} style={styles.layer} />
-      </Animated.View>
+      </FadingLayer>
       <CoverPicture source={texture} />
     </View>
   );
