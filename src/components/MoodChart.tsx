@@ -1,10 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import {
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-  type AccessibilityActionInfo,
-} from 'react-native';
+import { View, type AccessibilityActionEvent, type AccessibilityActionInfo } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -15,7 +10,7 @@ import Animated, {
   type SharedValue,
   type WithTimingConfig,
 } from 'react-native-reanimated';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import { Circle, Path } from 'react-native-svg';
 import { useStore } from 'react-redux';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -24,36 +19,32 @@ import type { AppStore } from '../store';
 import type { KeyDownEvent } from '../types/webProps';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { setIntensity, setMood } from '../store/mood';
-import { intencities, moods, type Intensity, type Mood } from '../domain/vocabulary';
+import { intencities, moods, type Mood } from '../domain/vocabulary';
 import { useServices } from '../services/ServicesContext';
-import { Layout } from './Layout';
+import {
+  headlineFor,
+  MoodChartDrawing,
+  MoodChartFrame,
+  moodChartMetrics,
+  moodChartStyles,
+} from './MoodChartFrame';
 import {
   bellPath,
   cellCentre,
-  chartMetrics,
   clamp,
   clampToChart,
   columnAt,
   dragRowAt,
   tapRowAt,
 } from './moodChartGeometry';
-import { Caption, Headline, Text } from './Text';
 
-export const moodChartMetrics = chartMetrics(Layout);
+export { headlineFor, moodChartMetrics };
 const metrics = moodChartMetrics;
-
-// The surface reaches this far below the chart; the view box centres the chart in it, so
-// chart y = 0 is drawn half of it below the surface's top.
-const surfaceOverhang = 32;
-const labelsGap = 16;
-const labelsHeight = 75;
 
 export const glideTiming: WithTimingConfig = {
   duration: 200,
   easing: Easing.bezier(0.42, 0, 1, 1),
 };
-
-const gridLineYs = [0, 1, 2, 3, 4].map((row) => row * metrics.intensityStep);
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 const AnimatedPath = Animated.createAnimatedComponent(Path);
@@ -75,8 +66,6 @@ const arrowSteps: Partial<Record<string, Step>> = {
   ArrowLeft: { columns: -1, rows: 0 },
   ArrowRight: { columns: 1, rows: 0 },
 };
-
-export const headlineFor = (mood: Mood, intensity: Intensity) => `I'm ${intensity} ${mood}`;
 
 const useAppStore = useStore.withTypes<AppStore>();
 
@@ -226,91 +215,29 @@ export function MoodChart() {
   const headline = headlineFor(mood, intensity);
 
   return (
-    <View>
-      <Headline>{headline}</Headline>
-      <Caption style={styles.caption}>Use slider bar to find your mood</Caption>
-      <View style={styles.chartAndLabels}>
-        <View style={styles.labels}>
-          {moods.map((label) => (
-            <View key={label} style={styles.labelCell}>
-              <Text style={styles.label}>{label.toUpperCase()}</Text>
-            </View>
-          ))}
+    <MoodChartFrame headline={headline}>
+      <GestureDetector gesture={gesture}>
+        <View
+          style={moodChartStyles.surface}
+          testID="mood-chart"
+          accessible
+          focusable
+          accessibilityRole="adjustable"
+          accessibilityLabel="Mood"
+          aria-valuemin={1}
+          aria-valuemax={intencities.length}
+          aria-valuenow={intencities.length - row}
+          aria-valuetext={headline}
+          accessibilityActions={accessibilityActions}
+          onAccessibilityAction={onAccessibilityAction}
+          onKeyDown={onKeyDown}
+        >
+          <MoodChartDrawing>
+            <AnimatedCircle r={7} fill="white" animatedProps={dotProps} />
+            <AnimatedPath stroke="white" strokeWidth={2} fill="none" animatedProps={bellProps} />
+          </MoodChartDrawing>
         </View>
-        <GestureDetector gesture={gesture}>
-          <View
-            style={styles.surface}
-            testID="mood-chart"
-            accessible
-            focusable
-            accessibilityRole="adjustable"
-            accessibilityLabel="Mood"
-            aria-valuemin={1}
-            aria-valuemax={intencities.length}
-            aria-valuenow={intencities.length - row}
-            aria-valuetext={headline}
-            accessibilityActions={accessibilityActions}
-            onAccessibilityAction={onAccessibilityAction}
-            onKeyDown={onKeyDown}
-          >
-            <Svg
-              width={metrics.chartWidth}
-              height={metrics.chartHeight + surfaceOverhang}
-              viewBox={`0 0 ${metrics.chartWidth} ${metrics.chartHeight}`}
-            >
-              <AnimatedCircle r={7} fill="white" animatedProps={dotProps} />
-              <AnimatedPath stroke="white" strokeWidth={2} fill="none" animatedProps={bellProps} />
-              {gridLineYs.map((lineY) => (
-                <Line
-                  key={lineY}
-                  x1={0}
-                  y1={lineY}
-                  x2={metrics.chartWidth}
-                  y2={lineY}
-                  stroke="rgba(255,255,255,0.4)"
-                  strokeWidth={1}
-                />
-              ))}
-            </Svg>
-          </View>
-        </GestureDetector>
-      </View>
-    </View>
+      </GestureDetector>
+    </MoodChartFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  caption: {
-    textAlign: 'center',
-    marginTop: -16,
-  },
-  // The chart, the gap below it and the labels in one box, so the surface's overhang stays
-  // inside its parent and keeps receiving touches on Android.
-  chartAndLabels: {
-    width: metrics.chartWidth,
-    height: metrics.chartHeight + labelsGap + labelsHeight,
-  },
-  labels: {
-    position: 'absolute',
-    top: metrics.chartHeight + labelsGap,
-    left: 0,
-    width: metrics.chartWidth,
-    height: labelsHeight,
-    flexDirection: 'row',
-  },
-  labelCell: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: {
-    transform: [{ rotate: '-45deg' }],
-  },
-  surface: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: metrics.chartWidth,
-    height: metrics.chartHeight + surfaceOverhang,
-  },
-});

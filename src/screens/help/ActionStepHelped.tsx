@@ -10,7 +10,7 @@ import {
   Layout,
   TextField,
 } from '../../components';
-import { MoodChart } from '../../components/MoodChart';
+import { MoodChart } from '../../components/moodChartOnDemand';
 import type { HomeScreenProps } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import type { RootState } from '../../store';

@@ -11,7 +11,7 @@ import {
   Logo,
   SettingsIcon,
 } from '../../components';
-import { MoodChart } from '../../components/MoodChart';
+import { MoodChart } from '../../components/moodChartOnDemand';
 import type { HomeScreenProps } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import { useAppDispatch } from '../../store/hooks';

@@ -1,0 +1,42 @@
+import { screen } from '@testing-library/react-native';
+
+import type { Intensity, Mood } from '../domain/vocabulary';
+import { setIntensity, setMood } from '../store/mood';
+import { makeTestStore } from '../testing/fakes';
+import { renderWithApp } from '../testing/render';
+import { bellPath } from './moodChartGeometry';
+import { moodChartMetrics as m } from './MoodChartFrame';
+import { StillMoodChart } from './StillMoodChart';
+
+const drawn = (type: 'RNSVGCircle' | 'RNSVGPath') =>
+  screen.container.queryAll((node) => node.type === type)[0]?.props;
+
+// The live chart starts its dot at the centre of the section's cell (MoodChart.test.tsx); the
+// stand-in must draw exactly that, or the switch between them would jump.
+test.each<[Mood, Intensity, number, number]>([
+  ['sad', 'very', 1, 1],
+  ['angry', 'extremely', 0, 0],
+  ['happy', 'a little', 3, 3],
+])(
+  'the still chart for %s / %s has the words and the dot at cell %i, %i',
+  async (mood, intensity, column, row) => {
+    const made = await makeTestStore();
+    made.store.dispatch(setMood(mood));
+    made.store.dispatch(setIntensity(intensity));
+    await renderWithApp(<StillMoodChart />, {
+      store: made.store,
+      services: { ...made.services, persistence: made.persistor },
+    });
+
+    expect(screen.getByText(`I'm ${intensity} ${mood}`)).toBeOnTheScreen();
+    for (const label of ['ANGRY', 'SAD', 'ANXIOUS', 'HAPPY']) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    }
+    const x = m.moodStep * (column + 0.5);
+    const y = m.intensityStep * (row + 0.5);
+    expect(drawn('RNSVGCircle')).toMatchObject({ cx: x, cy: y });
+    expect(drawn('RNSVGPath')).toMatchObject({ d: bellPath(x, y, m) });
+    // Nothing to drag or focus yet.
+    expect(screen.queryByTestId('mood-chart')).toBeNull();
+  },
+);
