@@ -25,4 +25,13 @@ describe('web fonts', () => {
     );
     for (const tag of preloads) expect(tag).toMatch(/as="font" type="font\/woff2" crossorigin/);
   });
+
+  test('the page declares each face it preloads, under the name the styles use', () => {
+    const page = readFileSync(join(__dirname, '..', 'public', 'index.html'), 'utf8');
+    const declared = [...page.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => [
+      /font-family:\s*'([^']+)'/.exec(body)?.[1],
+      /src:\s*url\('([^']+)'\)/.exec(body)?.[1],
+    ]);
+    expect(declared).toEqual(webFontFaces.map((face) => [face, webFontAddress(face)]));
+  });
 });

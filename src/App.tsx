@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -8,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { GestureRoot } from './components/GestureRoot';
 import { SystemAlertHost } from './components/SystemAlertHost';
-import { fonts } from './fonts';
+import { useAppFonts } from './fonts';
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { RestoreGate } from './RestoreGate';
 import { ServicesProvider } from './services/ServicesContext';
@@ -31,7 +30,7 @@ export type AppRootProps = {
 };
 
 export function AppRoot({ store, persistor, services, tab = onlyTab }: AppRootProps) {
-  const [fontsLoaded, fontError] = useFonts(fonts);
+  const [fontsLoaded, fontError] = useAppFonts();
   const ready = fontsLoaded || fontError != null;
 
   useEffect(() => {
