@@ -1,4 +1,8 @@
-/** The faces the app draws with; the web build serves each as /fonts/<face>.woff2. */
+/**
+ * The faces the app draws with. The web build serves each twice: cut down to Latin text (what the
+ * page preloads and the app waits for, a quarter of the size) and whole, which the browser fetches
+ * only for text beyond Latin.
+ */
 export const webFontFaces = [
   'OpenSans-SemiBold',
   'OpenSans-Regular',
@@ -6,7 +10,23 @@ export const webFontFaces = [
   'OpenSans-LightItalic',
 ] as const;
 
-export const webFontAddress = (face: string) => `/fonts/${face}.woff2`;
+export const webFontAddress = (face: string) => `/fonts/${face}-latin.woff2`;
+export const webFontWholeAddress = (face: string) => `/fonts/${face}.woff2`;
+
+// The text each file serves, as the page's unicode-range descriptors say it.
+export const latinRange =
+  'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, ' +
+  'U+2074, U+20AC, U+2122, U+2190-2193, U+2212, U+2215, U+FEFF, U+FFFD';
+export const beyondLatinRange = 'U+0100-052F, U+1E00-1FFF, U+20A0-20CF, U+2100-214F';
+
+/** Every code point of a unicode-range descriptor. */
+export function codePointsOf(range: string): number[] {
+  return range.split(',').flatMap((part) => {
+    const [from, to = from] = part.trim().replace(/^U\+/, '').split('-');
+    const first = parseInt(from, 16);
+    return Array.from({ length: parseInt(to, 16) - first + 1 }, (_, i) => first + i);
+  });
+}
 
 /** The part of the page's FontFaceSet used here. */
 export type PageFonts = { load(font: string): Promise<readonly unknown[]> };
