@@ -23,6 +23,27 @@ describe('start-up', () => {
       ),
     );
     assert.deepEqual(faces, [true, true, true, true]);
+    // The first screen's Latin text needs only the preloaded cuts, each fetched once; text
+    // beyond Latin brings the whole face.
+    const fonts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.startsWith('/fonts/'))
+          .sort(),
+      );
+    assert.deepEqual(await fonts(), [
+      '/fonts/OpenSans-Light-latin.woff2',
+      '/fonts/OpenSans-LightItalic-latin.woff2',
+      '/fonts/OpenSans-Regular-latin.woff2',
+      '/fonts/OpenSans-SemiBold-latin.woff2',
+    ]);
+    const cyrillic = await page.evaluate(
+      async () => (await document.fonts.load('16px "OpenSans-Regular"', 'Жук')).length,
+    );
+    assert.equal(cyrillic, 1);
+    assert.ok((await fonts()).includes('/fonts/OpenSans-Regular.woff2'));
     await context.close();
   });
 
