@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { verificationCode } from '../../scripts/firebase/authEmulator';
+import { uidOfPhone, verificationCode } from '../../scripts/firebase/authEmulator';
 import { emulatorEnv, WEB_PROJECT, type HostPort } from '../../scripts/firebase/emulatorEnv';
 import { listDocuments } from '../../scripts/firebase/firestoreEmulator';
 
@@ -13,6 +13,12 @@ const env = process.env.SELVORA_FIREBASE_EMULATORS
 export const skip = env.authMissing ?? env.firestoreMissing ?? false;
 export const auth = env.auth as HostPort;
 export const firestore = env.firestore as HostPort;
+
+/**
+ * The user id behind a number the journey signed in with: the journeys share the emulators, so
+ * each looks only at its own user's documents.
+ */
+export const uidOf = (phone: string) => uidOfPhone(auth, WEB_PROJECT, phone);
 
 /** Asks for the SMS and returns the code the Auth emulator "sent" for that request. */
 export async function requestSmsCode(page: Page, ask: () => Promise<void>): Promise<string> {

@@ -18,6 +18,7 @@ import {
   requestSmsCode,
   skip,
   storage,
+  uidOf,
   waitForDocuments,
   watchRequests,
 } from './emulatorPage';
@@ -44,10 +45,12 @@ describe('sign-in on the Firebase emulators', () => {
 
       // The record is written as the signed-in user, which firestore.rules checks.
       await button(page, 'Log this Mood').click();
-      const [record, ...others] = await waitForDocuments('history', 1);
+      const uid = await uidOf('+15551234567');
+      const [record, ...others] = await waitForDocuments('history', 1, (id) =>
+        id.startsWith(`${uid}_`),
+      );
       assert.equal(others.length, 0);
-      const uid = record?.fields.uid?.stringValue;
-      assert.ok(typeof uid === 'string' && uid.length > 0, 'the record carries the user id');
+      assert.equal(record?.fields.uid?.stringValue, uid, 'the record carries the user id');
       assert.match(record.id, new RegExp(`^${uid}_\\d{4}-\\d{2}-\\d{2}-happy$`));
       assert.equal(record.fields.intensity?.stringValue, 'a little');
 

@@ -39,3 +39,14 @@ export async function disableAccount(at: HostPort, projectId: string, uid: strin
     },
   );
 }
+
+/** The user id of the account holding this phone number ("+" and digits). */
+export async function uidOfPhone(at: HostPort, projectId: string, phone: string): Promise<string> {
+  const { users } = (await call(
+    `${base(at)}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
+    { method: 'POST', headers: admin, body: JSON.stringify({ phoneNumber: [phone] }) },
+  )) as { users?: { localId: string }[] };
+  const uid = users?.[0]?.localId;
+  if (!uid) throw new Error(`no account for the number ending ${phone.slice(-4)}`);
+  return uid;
+}
