@@ -15,6 +15,7 @@ import {
   sharedBrowser,
   waitForStill,
 } from './support';
+import { newestRecordDay } from './savedCopy';
 
 const browser = sharedBrowser();
 
@@ -84,8 +85,7 @@ describe('axe-core finds nothing serious', () => {
 
     await button(page, 'Log this Mood').click();
     await button(page, 'History').click();
-    const today = new Date();
-    const label = `${today.toLocaleString('en-US', { month: 'short' })} ${today.getDate()}, sad`;
+    const label = `${await newestRecordDay(page)}, sad`;
     const cell = page.getByRole('button', { name: new RegExp(`^${label}`) });
     await waitForStill(cell);
     await checkScreen(page, 'calendar month');

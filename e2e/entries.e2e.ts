@@ -16,7 +16,7 @@ import {
   throughOnboarding,
   waitForStill,
 } from './support';
-import { readSavedState } from './savedCopy';
+import { newestRecordDay, readSavedState } from './savedCopy';
 
 const browser = sharedBrowser();
 
@@ -85,11 +85,8 @@ describe('entries', () => {
     await button(page, 'History').click();
     await toast.waitFor({ state: 'detached' });
 
-    const today = new Date();
-    const month = today.toLocaleString('en-US', { month: 'short' });
-    await page
-      .getByRole('button', { name: new RegExp(`^${month} ${today.getDate()}, happy`) })
-      .click();
+    const day = await newestRecordDay(page);
+    await page.getByRole('button', { name: new RegExp(`^${day}, happy`) }).click();
     const shown = page.getByText(longNote);
     await waitForStill(shown);
     await screenshot(page, 'details-long-note');

@@ -12,7 +12,7 @@ import {
   sharedBrowser,
   seededUser,
 } from './support';
-import { readSavedState } from './savedCopy';
+import { newestRecordDay, readSavedState } from './savedCopy';
 
 const browser = sharedBrowser();
 
@@ -59,8 +59,7 @@ describe('help flow', () => {
     await page.getByRole('button', { name: 'Finish' }).click();
     await page.getByText('Saved! Tap to view History').click();
 
-    const today = new Date();
-    const label = `${today.toLocaleString('en-US', { month: 'short' })} ${today.getDate()}, sad`;
+    const label = `${await newestRecordDay(page)}, sad`;
     await page.getByRole('button', { name: new RegExp(`^${label}`) }).click();
     await page.getByText(/^After the help, you felt/).waitFor();
     const record = Object.values((await readSavedState(page))?.history.records ?? {})[0];
@@ -118,8 +117,7 @@ describe('help flow', () => {
     assert.match(texts[0].body, /Sam .* feels extremely sad/);
     await page.getByRole('button', { name: /^Go Back/ }).click();
     await page.getByRole('button', { name: 'History' }).click();
-    const today = new Date();
-    const label = `${today.toLocaleString('en-US', { month: 'short' })} ${today.getDate()}, sad`;
+    const label = `${await newestRecordDay(page)}, sad`;
     await page.getByRole('button', { name: new RegExp(`^${label}`) }).click();
     await page.getByText('Bo was sent a text.').waitFor();
     await page.waitForTimeout(600);

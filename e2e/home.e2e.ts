@@ -11,7 +11,13 @@ import {
   sharedBrowser,
   seedEmbedded,
 } from './support';
-import { storedTexts, waitForSaved, writeSavedState } from './savedCopy';
+import {
+  newestRecordDay,
+  newestRecordTime,
+  storedTexts,
+  waitForSaved,
+  writeSavedState,
+} from './savedCopy';
 
 const browser = sharedBrowser();
 
@@ -48,10 +54,8 @@ describe('home', () => {
     await page.getByRole('button', { name: 'Log this Mood' }).click();
     await page.getByText('Saved! Tap to view History').click();
 
-    const today = new Date();
-    const day = today.getDate();
-    const month = today.toLocaleString('en-US', { month: 'short' });
-    const cell = page.getByRole('button', { name: new RegExp(`^${month} ${day}, angry`) });
+    const day = await newestRecordDay(page);
+    const cell = page.getByRole('button', { name: new RegExp(`^${day}, angry`) });
     await cell.waitFor();
     await page.waitForTimeout(600);
     await screenshot(page, 'history-month');
@@ -64,7 +68,8 @@ describe('home', () => {
     await cell.waitFor();
 
     await page.getByRole('button', { name: 'Year View' }).click();
-    const thisMonth = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`;
+    const logged = await newestRecordTime(page);
+    const thisMonth = `${logged.getFullYear()}-${String(logged.getMonth() + 1).padStart(2, '0')}`;
     await page.getByRole('button', { name: new RegExp(`^${thisMonth}: angry total 4`) }).waitFor();
     await page.waitForTimeout(1500); // the header settles after the toggle
     await screenshot(page, 'history-year');

@@ -14,6 +14,7 @@ import {
   baseUrl,
   waitForStill,
 } from './support';
+import { newestRecordDay } from './savedCopy';
 
 const browser = sharedBrowser();
 
@@ -79,9 +80,7 @@ describe('by keyboard alone', () => {
       await page.keyboard.press('Shift+Tab');
     }
     await page.keyboard.press('Enter');
-    const today = new Date();
-    const month = today.toLocaleString('en-US', { month: 'short' });
-    const day = new RegExp(`^${month} ${today.getDate()}, angry`);
+    const day = new RegExp(`^${await newestRecordDay(page)}, angry`);
     await page.getByRole('button', { name: day }).waitFor();
 
     // The record's details take the focus, and Escape closes them.

@@ -16,6 +16,7 @@ import {
   storedEmbeddedText,
   throughOnboarding,
 } from './support';
+import { newestRecordDay } from './savedCopy';
 
 const browser = sharedBrowser();
 
@@ -62,8 +63,7 @@ describe('restore', () => {
     assert.equal((await embeddedSnapshot(page)).auth.users['+15557770000'], uid);
 
     await button(page, 'History').click();
-    const today = new Date();
-    const day = `${today.toLocaleString('en-US', { month: 'short' })} ${today.getDate()}`;
+    const day = await newestRecordDay(page);
     const cell = (mood: string) =>
       page.getByRole('button', { name: new RegExp(`^${day}, ${mood}, score`) });
     await cell('angry').waitFor();

@@ -163,3 +163,19 @@ export async function writeSavedState(page: Page, state: unknown) {
     { text: JSON.stringify(state), root: ROOT_KEY },
   );
 }
+
+/** When the newest saved record was logged. */
+export async function newestRecordTime(page: Page): Promise<Date> {
+  const state = await waitForSaved(page, (saved) => Object.keys(saved.history.records).length > 0);
+  const times = Object.values(state.history.records).map((record) => record.timestamp);
+  return new Date(Math.max(...times));
+}
+
+/**
+ * The calendar's name for the day of the newest saved record ("Dec 25"): the day it was logged,
+ * also when midnight has passed since.
+ */
+export async function newestRecordDay(page: Page): Promise<string> {
+  const day = await newestRecordTime(page);
+  return `${day.toLocaleString('en-US', { month: 'short' })} ${day.getDate()}`;
+}

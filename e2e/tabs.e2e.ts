@@ -19,7 +19,7 @@ import {
   throughOnboarding,
   waitForStill,
 } from './support';
-import { readSavedState, waitForSaved } from './savedCopy';
+import { newestRecordDay, readSavedState, waitForSaved } from './savedCopy';
 
 const browser = sharedBrowser();
 
@@ -67,8 +67,7 @@ describe('two tabs', () => {
     await a.getByText('Saved! Tap to view History').click();
     await a.getByRole('button', { name: 'Year View' }).waitFor();
     // The mood logged in the other tab is in the calendar next to the new one.
-    const today = new Date();
-    const day = `${today.toLocaleString('en-US', { month: 'short' })} ${today.getDate()}`;
+    const day = await newestRecordDay(a);
     await a.getByRole('button', { name: new RegExp(`^${day}, angry`) }).waitFor();
     await a.getByRole('button', { name: new RegExp(`^${day}, happy`) }).waitFor();
     await a.waitForTimeout(600); // the calendar has slid in
