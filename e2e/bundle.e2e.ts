@@ -35,6 +35,12 @@ describe('screens fetched on demand', () => {
     'Try something else ',
     'Notify your supporters?',
   ];
+  // Texts each library's own code carries, whatever the minifier does to names.
+  const onDemandLibraries = {
+    reanimated: '[Reanimated]',
+    worklets: '[Worklets]',
+    'gesture-handler': 'GestureDetector',
+  };
 
   test('the first files of the page hold none of them; other files do', () => {
     const page = readFileSync(join('dist', 'index.html'), 'utf8');
@@ -46,6 +52,11 @@ describe('screens fetched on demand', () => {
     for (const text of onDemandTexts) {
       assert.ok(!firstText.includes(text), `"${text}" is not in the first files`);
       assert.ok(all.includes(text), `"${text}" is in the export`);
+    }
+    // The live mood chart's libraries come with it, after the first screen has drawn.
+    for (const [library, marker] of Object.entries(onDemandLibraries)) {
+      assert.ok(!firstText.includes(marker), `${library} is not in the first files`);
+      assert.ok(all.includes(marker), `${library} is in the export`);
     }
   });
 
