@@ -93,4 +93,30 @@ describe('screens fetched on demand', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  test('a file that cannot be fetched leaves the app standing and is fetched again', async () => {
+    const { page, context } = await openPage(browser());
+    // Nothing comes through for the chart's file or the calendar's, as with the network gone.
+    const cut = /\/(MoodChart|HistoryStack)-[0-9a-f]+\.js$/;
+    await page.route(cut, (route) => route.abort('internetdisconnected'));
+    await openSignedIn(page, savedState({ user: { isLoggedIn: true, phone: '15551234567' } }));
+
+    // The chart stands still, the rest of the screen works.
+    await page.getByText("I'm a little happy").first().waitFor();
+    assert.equal(await page.getByRole('slider', { name: 'Mood' }).count(), 0);
+    await page.getByRole('button', { name: 'History' }).click();
+    await page.getByText('This screen could not be loaded.', { exact: false }).waitFor();
+    await page.waitForTimeout(700); // the card has slid in
+    await screenshot(page, 'history-not-fetched');
+
+    await page.unroute(cut);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: 'Year View' }).waitFor();
+    // Back on the mood screen, the chart's file has come when the browser said it was online.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Log this Mood' }).waitFor();
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.getByRole('slider', { name: 'Mood' }).waitFor();
+    await context.close();
+  });
 });
