@@ -1,10 +1,15 @@
-// Expo's Metro setup, with two changes: functions/ (the Cloud Functions' server code, with its
-// own node_modules, which the app never imports) stays out of the file map, and zod's message
-// locales are cut down to English.
+// Expo's Metro setup, with three changes: functions/ (the Cloud Functions' server code, with its
+// own node_modules, which the app never imports) stays out of the file map, zod's message
+// locales are cut down to English, and the web build's scripts open with V8's compile hint
+// (scripts/metro/compileHint.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+const { compileHintFirst } = require('./scripts/metro/compileHint');
+
+const config = getDefaultConfig(__dirname, {
+  unstable_beforeAssetSerializationPlugins: [compileHintFirst],
+});
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const functionsDir = new RegExp(`^${escape(path.join(__dirname, 'functions'))}[\\\\/]`);

@@ -44,6 +44,17 @@ describe('start-up', () => {
     );
     assert.equal(cyrillic, 1);
     assert.ok((await fonts()).includes('/fonts/OpenSans-Regular.woff2'));
+    // Every script the page names opens with the compile hint, the one thing before its code.
+    const openings = await page.evaluate(async () =>
+      Promise.all(
+        Array.from(
+          document.querySelectorAll<HTMLScriptElement>('script[src]'),
+          async (script) => (await (await fetch(script.src)).text()).split('\n', 1)[0],
+        ),
+      ),
+    );
+    assert.ok(openings.length >= 1);
+    assert.deepEqual(new Set(openings), new Set(['//# allFunctionsCalledOnLoad']));
     await context.close();
   });
 
