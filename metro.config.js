@@ -1,15 +1,17 @@
-// Expo's Metro setup, with three changes: functions/ (the Cloud Functions' server code, with its
+// Expo's Metro setup, with four changes: functions/ (the Cloud Functions' server code, with its
 // own node_modules, which the app never imports) stays out of the file map, zod's message
-// locales are cut down to English, and the web build's scripts open with V8's compile hint
-// (scripts/metro/compileHint.js).
+// locales are cut down to English, the web build's scripts open with V8's compile hint
+// (scripts/metro/compileHint.js), and its entry is served in parts (scripts/metro/entryParts.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { compileHintFirst } = require('./scripts/metro/compileHint');
+const { withEntryParts } = require('./scripts/metro/entryParts');
 
 const config = getDefaultConfig(__dirname, {
   unstable_beforeAssetSerializationPlugins: [compileHintFirst],
 });
+config.serializer.customSerializer = withEntryParts(config.serializer.customSerializer);
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const functionsDir = new RegExp(`^${escape(path.join(__dirname, 'functions'))}[\\\\/]`);
