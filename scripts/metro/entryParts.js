@@ -17,19 +17,34 @@ function parses(code) {
 }
 
 /**
- * The serializer's assets with the web entry cut into parts at module boundaries. An entry with a
+ * The serializer's assets with each script the page names itself (the entry; any chunk it shares
+ * with others) cut into parts at module boundaries when it is larger than a part. A script with a
  * source map stays whole, so that its map stays true; so does one whose parts would not parse.
  */
 function splitEntry(assets, partBytes = PART_BYTES) {
-  const entry = assets.find(
-    (asset) =>
-      asset.type === 'js' && !asset.metadata?.isAsync && asset.metadata?.requires?.length > 0,
+  const mapped = new Set(
+    assets.filter((asset) => asset.type === 'map').map((asset) => asset.originFilename),
   );
-  if (!entry || entry.source.length <= partBytes) return assets;
-  if (assets.some((asset) => asset.type === 'map' && asset.originFilename === entry.originFilename))
-    return assets;
+  const splits = (asset) =>
+    asset.type === 'js' &&
+    !asset.metadata?.isAsync &&
+    asset.metadata?.requires?.length > 0 &&
+    asset.source.length > partBytes &&
+    !mapped.has(asset.originFilename);
+  if (!assets.some(splits)) return assets;
+  let changed = false;
+  const out = assets.flatMap((asset) => {
+    if (!splits(asset)) return [asset];
+    const parts = partsOf(asset, partBytes);
+    if (parts.length > 1) changed = true;
+    return parts;
+  });
+  return changed ? out : assets;
+}
 
-  const lines = entry.source.split('\n');
+/** The script as parts that run in order, the last keeping its name; itself when it cannot be cut. */
+function partsOf(script, partBytes) {
+  const lines = script.source.split('\n');
   const header = lines[0].startsWith('//#') ? [lines.shift()] : [];
   const parts = [[]];
   let size = 0;
@@ -42,21 +57,20 @@ function splitEntry(assets, partBytes = PART_BYTES) {
     parts[parts.length - 1].push(line);
     size += line.length + 1;
   }
-  if (parts.length === 1) return assets;
+  if (parts.length === 1) return [script];
   const codes = parts.map((part) => [...header, ...part].join('\n'));
-  if (!codes.every(parses)) return assets;
+  if (!codes.every(parses)) return [script];
 
   const names = codes.map((_, i) =>
-    i === codes.length - 1 ? entry.filename : entry.filename.replace(/\.js$/, `-${i + 1}.js`),
+    i === codes.length - 1 ? script.filename : script.filename.replace(/\.js$/, `-${i + 1}.js`),
   );
-  const split = codes.map((source, i) => ({
-    ...entry,
+  return codes.map((source, i) => ({
+    ...script,
     filename: names[i],
     source,
     // Each part comes after the ones before it in the page.
-    metadata: { ...entry.metadata, requires: [...entry.metadata.requires, ...names.slice(0, i)] },
+    metadata: { ...script.metadata, requires: [...script.metadata.requires, ...names.slice(0, i)] },
   }));
-  return assets.flatMap((asset) => (asset === entry ? split : [asset]));
 }
 
 /** Wraps Metro's serializer: the web build's assets come back with the entry in parts. */

@@ -24,11 +24,19 @@ const lazy: SerialAsset = {
   metadata: { isAsync: true, requires: [] },
   source: `${HINT}\n${moduleLine(90)}`,
 };
+// A chunk the entry shares with the on-demand ones: named by the page before the entry.
+const shared: SerialAsset = {
+  filename: '_expo/static/js/web/__common-3.js',
+  originFilename: 'common.js',
+  type: 'js',
+  metadata: { isAsync: false, requires: [runtime.filename] },
+  source: `${HINT}\n${moduleLine(50)}`,
+};
 const entryOf = (body: string[]): SerialAsset => ({
   filename: '_expo/static/js/web/index-abc.js',
   originFilename: 'index.ts',
   type: 'js',
-  metadata: { isAsync: false, requires: [runtime.filename] },
+  metadata: { isAsync: false, requires: [runtime.filename, shared.filename] },
   source: [HINT, ...body].join('\n'),
 });
 const modules = Array.from({ length: 12 }, (_, id) => moduleLine(id));
@@ -52,7 +60,7 @@ function runInOrder(assets: SerialAsset[]) {
 
 describe('the web entry in parts', () => {
   test('is cut at module lines into parts that run, in the page order, as the whole did', () => {
-    const assets = [runtime, entry, lazy];
+    const assets = [runtime, shared, entry, lazy];
     const split = splitEntry(assets, partBytes);
     const parts = split.filter((asset) => asset.originFilename === 'index.ts');
 
@@ -68,10 +76,11 @@ describe('the web entry in parts', () => {
       entry.source.split('\n').slice(1),
     );
     expect(split).toContain(runtime);
+    expect(split).toContain(shared);
     expect(split).toContain(lazy);
 
     expect(runInOrder(split)).toEqual({
-      order: [runtime.filename, ...parts.map((part) => part.filename)],
+      order: [runtime.filename, shared.filename, ...parts.map((part) => part.filename)],
       result: runInOrder(assets).result,
     });
     expect(runInOrder(assets).result).toBe(11 * 12);
