@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { setIntensity, setMood } from '../../store/mood';
 import type { Intensity, Mood } from '../../domain/vocabulary';
 import { makeTestStore } from '../../testing/fakes';
+import { advanceByFrames } from '../../testing/frames';
 import { MoodBg } from './MoodBg';
 import { gradientFor, type GradientPair } from './moodGradients';
 
@@ -72,15 +73,6 @@ describe('MoodBg', () => {
     });
   }
 
-  // Frame by frame, letting React render in between as it would on a device.
-  async function wait(ms: number) {
-    for (let left = ms; left > 0; left -= 16) {
-      await act(async () => {
-        jest.advanceTimersByTime(Math.min(16, left));
-      });
-    }
-  }
-
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   });
@@ -94,7 +86,7 @@ describe('MoodBg', () => {
     const still = { lower: looksLike(happy), upper: looksLike(happy) };
     expect(layers()).toEqual({ ...still, opacity: 0 });
     for (let t = 0; t < 900; t += 50) {
-      await wait(50);
+      await advanceByFrames(50);
       expect(layers()).toMatchObject(still);
     }
     expect(layers().opacity).toBe(0);
@@ -102,51 +94,51 @@ describe('MoodBg', () => {
 
   test('fades once, to the last cell, after a drag across several cells', async () => {
     const store = await renderBg();
-    await wait(1000); // the fade at creation is over
+    await advanceByFrames(1000); // the fade at creation is over
     await choose(store, 'sad', 'very');
-    await wait(100);
+    await advanceByFrames(100);
     await choose(store, 'anxious', 'very');
-    await wait(100);
+    await advanceByFrames(100);
     await choose(store, 'angry', 'extremely');
-    await wait(249);
+    await advanceByFrames(249);
     expect(layers()).toEqual({ lower: looksLike(happy), upper: looksLike(happy), opacity: 0 });
 
-    await wait(20);
+    await advanceByFrames(20);
     expect(layers()).toEqual({
       lower: looksLike(angry),
       upper: looksLike(happy),
       opacity: expect.closeTo(1, 2),
     });
 
-    await wait(250);
+    await advanceByFrames(250);
     const { opacity } = layers();
     expect(opacity).toBeGreaterThan(0.6); // halfway in time, the ease-in curve is a third of the way
     expect(opacity).toBeLessThan(0.75);
 
-    await wait(260);
+    await advanceByFrames(260);
     expect(layers()).toEqual({ lower: looksLike(angry), upper: looksLike(angry), opacity: 0 });
   });
 
   test('a fade cut short hands its target to the upper layer and fades over the newest colours', async () => {
     const store = await renderBg();
-    await wait(1000);
+    await advanceByFrames(1000);
     await choose(store, 'sad', 'very');
-    await wait(400); // the fade to sad started 150 ms ago
+    await advanceByFrames(400); // the fade to sad started 150 ms ago
     expect(layers()).toMatchObject({ lower: looksLike(sad), upper: looksLike(happy) });
     expect(layers().opacity).toBeGreaterThan(0);
     expect(layers().opacity).toBeLessThan(1);
 
     await choose(store, 'angry', 'extremely');
-    await wait(250); // the new request comes due and covers the lower layer with sad
+    await advanceByFrames(250); // the new request comes due and covers the lower layer with sad
     expect(layers()).toMatchObject({ lower: looksLike(sad), upper: looksLike(sad) });
-    await wait(20);
+    await advanceByFrames(20);
     expect(layers()).toEqual({
       lower: looksLike(angry),
       upper: looksLike(sad),
       opacity: expect.closeTo(1, 2),
     });
 
-    await wait(500);
+    await advanceByFrames(500);
     expect(layers()).toEqual({ lower: looksLike(angry), upper: looksLike(angry), opacity: 0 });
   });
 });

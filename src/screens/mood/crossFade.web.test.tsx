@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { advanceByFrames } from '../../testing/frames';
 import type { CrossFade } from './crossFade.types';
 import { FadingLayer, useCrossFade } from './crossFade.web';
 
@@ -23,14 +24,6 @@ async function renderLayer() {
   return { fade: held.fade as CrossFade<Fade['upperStyle']>, opacity };
 }
 
-async function wait(ms: number) {
-  for (let left = ms; left > 0; left -= 16) {
-    await act(async () => {
-      jest.advanceTimersByTime(Math.min(16, left));
-    });
-  }
-}
-
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
 });
@@ -51,12 +44,12 @@ describe('the web build’s cross-fade', () => {
 
     const settled = jest.fn();
     await act(async () => fade.uncover(settled));
-    await wait(250);
+    await advanceByFrames(250);
     // Halfway in time, the ease-in curve is a third of the way.
     expect(opacity()).toBeGreaterThan(0.6);
     expect(opacity()).toBeLessThan(0.75);
     expect(settled).not.toHaveBeenCalled();
-    await wait(270);
+    await advanceByFrames(270);
     expect(opacity()).toBe(0);
     expect(settled).toHaveBeenCalledTimes(1);
   });
@@ -69,10 +62,10 @@ describe('the web build’s cross-fade', () => {
     await act(async () => fade.cover(() => {}));
     const settled = jest.fn();
     await act(async () => fade.uncover(settled));
-    await wait(250);
+    await advanceByFrames(250);
     const reached = opacity();
     await act(async () => cut(fade));
-    await wait(500);
+    await advanceByFrames(500);
     expect(settled).not.toHaveBeenCalled();
     expect(opacity()).toBe(stays(reached));
   });
