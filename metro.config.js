@@ -1,7 +1,9 @@
-// Expo's Metro setup, with four changes: functions/ (the Cloud Functions' server code, with its
+// Expo's Metro setup, with five changes: functions/ (the Cloud Functions' server code, with its
 // own node_modules, which the app never imports) stays out of the file map, zod's message
-// locales are cut down to English, the web build's scripts open with V8's compile hint
-// (scripts/metro/compileHint.js), and its entry is served in parts (scripts/metro/entryParts.js).
+// locales are cut down to English, React Navigation's stack gets react-native-web's
+// InteractionManager alone instead of all its exports, the web build's scripts open with V8's
+// compile hint (scripts/metro/compileHint.js), and its entry is served in parts
+// (scripts/metro/entryParts.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -20,10 +22,22 @@ config.resolver.blockList = [...[config.resolver.blockList].flat(), functionsDir
 const zodRoot = path.dirname(require.resolve('zod/package.json'));
 const zodLocalesIndex = /^\.\.\/locales\/index\.c?js$/;
 const englishOnly = path.join(__dirname, 'scripts', 'metro', 'zodEnglishLocale.js');
+const stackInteractionManager = /@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (zodLocalesIndex.test(moduleName) && context.originModulePath.startsWith(zodRoot)) {
     return { type: 'sourceFile', filePath: englishOnly };
+  }
+  if (
+    platform === 'web' &&
+    // The web preset has already turned its `react-native` into react-native-web's index.
+    ['react-native', 'react-native-web/dist/index'].includes(moduleName) &&
+    stackInteractionManager.test(context.originModulePath)
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'scripts', 'metro', 'stackInteractionManager.js'),
+    };
   }
   if (moduleName === 'zod-english-locale') {
     return { type: 'sourceFile', filePath: path.join(zodRoot, 'v4', 'locales', 'en.js') };

@@ -60,6 +60,17 @@ describe('screens fetched on demand', () => {
     }
   });
 
+  test("react-native-web's exports the app does not use stay out of the export", () => {
+    // React Navigation's stack used to bring them all in through react-native-web's index.
+    const all = scriptFiles('dist')
+      .map((file) => readFileSync(file, 'latin1'))
+      .join('\n');
+    assert.ok(
+      !all.includes('Share is not supported in this browser'),
+      'Share is not in the export',
+    );
+  });
+
   test('the calendar opens from its own file with its picture showing meanwhile, never a blank card', async () => {
     const { page, context, errors } = await openPage(browser());
     let release = () => {};
