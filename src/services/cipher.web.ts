@@ -21,20 +21,30 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 export function indexedDbKeyStore(): KeyStore {
-  const open = async () => {
-    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-    const opening = indexedDB.open(KEY_DATABASE, 1);
-    opening.onupgradeneeded = () => opening.result.createObjectStore(KEY_STORE);
-    return request(opening);
+  // One connection for the reads and the write of a start: a first run opens the database once.
+  let connection: Promise<IDBDatabase> | undefined;
+  const open = () => {
+    connection ??= (async () => {
+      if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+      const opening = indexedDB.open(KEY_DATABASE, 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore(KEY_STORE);
+      const db = await request(opening);
+      // Never in the way of a deletion or an upgrade from elsewhere: the next call opens afresh.
+      db.onversionchange = () => {
+        db.close();
+        connection = undefined;
+      };
+      return db;
+    })().catch((error: unknown) => {
+      connection = undefined;
+      throw error;
+    });
+    return connection;
   };
   const load = async (): Promise<CryptoKey | undefined> => {
     const db = await open();
-    try {
-      const read = db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(DEVICE_KEY_ID);
-      return ((await request(read)) as CryptoKey | undefined) ?? undefined;
-    } finally {
-      db.close();
-    }
+    const read = db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(DEVICE_KEY_ID);
+    return ((await request(read)) as CryptoKey | undefined) ?? undefined;
   };
   return {
     load,
@@ -54,8 +64,6 @@ export function indexedDbKeyStore(): KeyStore {
           if (kept) return kept;
         }
         throw error;
-      } finally {
-        db.close();
       }
     },
   };

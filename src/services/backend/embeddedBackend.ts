@@ -204,8 +204,8 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
   /** What was read, or null when it could not be (the store or the device key failed). */
   async function read(): Promise<{ text: string | null; decoded: DecodedEmbeddedData } | null> {
     try {
-      await cipher.prepare();
-      const text = await store.load();
+      // The key and the data come from two databases: asked for side by side.
+      const [, text] = await Promise.all([cipher.prepare(), store.load()]);
       return { text, decoded: await decodeEmbeddedData(text, cipher) };
     } catch (error) {
       // What could not be read may still be intact: never write over it in this run.
