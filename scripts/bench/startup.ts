@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -14,6 +14,7 @@ import { openSignedIn } from '../../e2e/support';
 import { exportApp } from '../appExport';
 import { chromiumArgs } from '../chromium';
 import { serveDist } from '../serveDist';
+import { phasesOf, type Phases, type TraceEvent } from './phases';
 import { fiveYearsOfRecords, median } from './records';
 
 const fixture = resolve(__dirname, 'bareApp');
@@ -24,6 +25,7 @@ const bareDist = resolve('.test-results/bench/bare-dist');
 const appDist = resolve('.test-results/bench/app-dist');
 
 const loadsPerKind = 9;
+const tracedLoadsPerKind = 3;
 const frame = 1000 / 60;
 
 function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
@@ -115,6 +117,58 @@ async function coldLoad(browser: Browser, url: string, cpu: number): Promise<Loa
   return load;
 }
 
+const tracedCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'blink.user_timing',
+];
+
+/** One cold load under Chromium's tracing, read into its phases. */
+async function tracedLoad(browser: Browser, url: string, cpu: number, scriptNames: string[]) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.addInitScript(loadProbe);
+  await browser.startTracing(page, { categories: tracedCategories });
+  let trace: Buffer | undefined;
+  try {
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: Load }).__bench.firstText > 0,
+      { timeout: 60_000 },
+    );
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const { firstText } = await page.evaluate(() => (window as unknown as { __bench: Load }).__bench);
+  await context.close();
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  return phasesOf(traceEvents, firstText, scriptNames);
+}
+
+const scriptNamesOf = (dist: string) => firstScripts(dist).map((file) => basename(file));
+
+/** Where the first text's time goes, for the bare app and Selvora: what is left to win. */
+async function phaseFigures(browser: Browser, bareUrl: string, appUrl: string, cpu: number) {
+  const bare: Phases[] = [];
+  const app: Phases[] = [];
+  for (let i = 0; i < tracedLoadsPerKind; i++) {
+    bare.push(await tracedLoad(browser, bareUrl, cpu, scriptNamesOf(bareDist)));
+    app.push(await tracedLoad(browser, appUrl, cpu, scriptNamesOf(appDist)));
+  }
+  const ms = (key: keyof Phases) =>
+    `${median(app.map((phases) => phases[key])).toFixed(0)} ms (bare ${median(bare.map((phases) => phases[key])).toFixed(0)})`;
+  console.log(
+    `CPU ${cpu}x, where the time to first text goes, median of ${tracedLoadsPerKind} traced loads ` +
+      `(tracing slows them a little): the page's scripts have all arrived and compiled at ` +
+      `${ms('scriptsReady')}; running them takes ${ms('scripts')}; then, until the first text, ` +
+      `the page's thread works ${ms('afterBusy')}, its longest task (drawing the first screen) ` +
+      `${ms('afterLongest')}, and waits ${ms('afterWaiting')} (locks, storage, the device key, the next frame)`,
+  );
+}
+
 const ratio = (value: number, base: number) => value / base;
 const verdict = (reached: boolean) => (reached ? 'reached' : 'NOT reached');
 
@@ -143,6 +197,7 @@ async function loadFigures(browser: Browser, bareUrl: string, appUrl: string) {
       `CPU ${cpu}x: longest task at start ${pick(bare, 'longestTask').toFixed(0)} ms bare, ` +
         `${pick(app, 'longestTask').toFixed(0)} ms Selvora`,
     );
+    await phaseFigures(browser, bareUrl, appUrl, cpu);
   }
 }
 
