@@ -20,26 +20,39 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function indexedDbKeyStore(): KeyStore {
+/** The part of IndexedDB the key store uses. */
+export type KeyDatabases = Pick<IDBFactory, 'open'>;
+
+export function indexedDbKeyStore(
+  databases: KeyDatabases | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB,
+): KeyStore {
   // One connection for the reads and the write of a start: a first run opens the database once.
   let connection: Promise<IDBDatabase> | undefined;
   const open = () => {
-    connection ??= (async () => {
-      if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-      const opening = indexedDB.open(KEY_DATABASE, 1);
+    if (connection) return connection;
+    let current: Promise<IDBDatabase> | undefined;
+    const forget = () => {
+      if (connection === current) connection = undefined;
+    };
+    current = (async () => {
+      if (!databases) throw new Error('IndexedDB is not available');
+      const opening = databases.open(KEY_DATABASE, 1);
       opening.onupgradeneeded = () => opening.result.createObjectStore(KEY_STORE);
       const db = await request(opening);
-      // Never in the way of a deletion or an upgrade from elsewhere: the next call opens afresh.
+      // Never in the way of a deletion or an upgrade from elsewhere; a connection the browser
+      // closed is not used again. The next call opens afresh.
       db.onversionchange = () => {
         db.close();
-        connection = undefined;
+        forget();
       };
+      db.onclose = forget;
       return db;
     })().catch((error: unknown) => {
-      connection = undefined;
+      forget();
       throw error;
     });
-    return connection;
+    connection = current;
+    return current;
   };
   const load = async (): Promise<CryptoKey | undefined> => {
     const db = await open();
