@@ -1,3 +1,4 @@
+import { fakeIndexedDb } from '../testing/fakeIndexedDb';
 import { memoryKeyStore } from '../testing/fakes';
 import { CipherError, isSealed } from './cipher.types';
 import {
@@ -5,7 +6,6 @@ import {
   createWebCipher,
   fallbackBase64,
   indexedDbKeyStore,
-  type KeyDatabases,
   type KeyStore,
   nativeBase64,
 } from './cipher.web';
@@ -101,113 +101,13 @@ describe('the web cipher', () => {
   });
 });
 
-// The little of IndexedDB the key store uses: one database, its requests answered a tick later,
-// counting its openings.
-function fakeKeyDatabases() {
-  const kept = new Map<string, unknown>();
-  const connections: FakeConnection[] = [];
-  let created = false;
-  type FakeConnection = {
-    closed: boolean;
-    onversionchange: (() => void) | null;
-    onclose: (() => void) | null;
-    close(): void;
-  };
-  const answer = (outcome: { result?: unknown; error?: DOMException }) => {
-    const request: Record<string, unknown> = {};
-    queueMicrotask(() => {
-      if (outcome.error) {
-        request.error = outcome.error;
-        (request.onerror as () => void)?.();
-      } else {
-        request.result = outcome.result;
-        (request.onsuccess as () => void)?.();
-      }
-    });
-    return request;
-  };
-  const connect = () => {
-    const connection: FakeConnection & Record<string, unknown> = {
-      closed: false,
-      onversionchange: null,
-      onclose: null,
-      close() {
-        connection.closed = true;
-      },
-      createObjectStore: () => undefined,
-      transaction: () => {
-        if (connection.closed)
-          throw new DOMException('the connection is closed', 'InvalidStateError');
-        return {
-          objectStore: () => ({
-            get: (id: string) => answer({ result: kept.get(id) }),
-            add: (value: unknown, id: string) => {
-              if (kept.has(id))
-                return answer({ error: new DOMException('kept', 'ConstraintError') });
-              kept.set(id, value);
-              return answer({ result: id });
-            },
-          }),
-        };
-      },
-    };
-    connections.push(connection);
-    return connection;
-  };
-  const databases = {
-    open: () => {
-      const request: Record<string, unknown> = {};
-      queueMicrotask(() => {
-        request.result = connect();
-        if (!created) {
-          created = true;
-          (request.onupgradeneeded as () => void)?.();
-        }
-        (request.onsuccess as () => void)?.();
-      });
-      return request;
-    },
-  } as unknown as KeyDatabases;
-  return { databases, connections };
-}
-
 describe('the device key in IndexedDB', () => {
   test('a first start reads, makes and keeps the key through one connection; the next start opens it', async () => {
-    const { databases, connections } = fakeKeyDatabases();
+    const { databases, connections } = fakeIndexedDb();
     const sealed = await cipherOn(indexedDbKeyStore(databases)).seal('A hard meeting');
     expect(connections).toHaveLength(1);
 
     expect(await cipherOn(indexedDbKeyStore(databases)).open(sealed)).toBe('A hard meeting');
-    expect(connections).toHaveLength(2);
-  });
-
-  test.each([
-    [
-      'closed by the browser',
-      (connection: { onclose: (() => void) | null; close(): void }) => {
-        connection.close();
-        connection.onclose?.();
-      },
-    ],
-    [
-      'asked to close for a deletion or an upgrade elsewhere',
-      (connection: { onversionchange: (() => void) | null }) => {
-        connection.onversionchange?.();
-      },
-    ],
-  ])('a connection %s is not used again', async (_name, end) => {
-    const { databases, connections } = fakeKeyDatabases();
-    const keyStore = indexedDbKeyStore(databases);
-    const key = await keyStore.addIfAbsent(
-      await globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]),
-    );
-    end(connections[0]);
-
-    expect(connections[0].closed).toBe(true);
-    expect(await keyStore.load()).toBe(key);
     expect(connections).toHaveLength(2);
   });
 

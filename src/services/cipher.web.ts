@@ -1,4 +1,5 @@
 import { type Cipher, CipherError, SEALED_PREFIX } from './cipher.types';
+import { keptDatabase, pageDatabases, request } from './keptDatabase';
 
 // The browser's own AES-GCM. The key is made non-extractable and kept in IndexedDB: scripts of
 // this site can use it, but its bytes can never be read out, logged or sent anywhere.
@@ -13,47 +14,8 @@ export interface KeyStore {
   addIfAbsent(key: CryptoKey): Promise<CryptoKey>;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-/** The part of IndexedDB the key store uses. */
-export type KeyDatabases = Pick<IDBFactory, 'open'>;
-
-export function indexedDbKeyStore(
-  databases: KeyDatabases | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB,
-): KeyStore {
-  // One connection for the reads and the write of a start: a first run opens the database once.
-  let connection: Promise<IDBDatabase> | undefined;
-  const open = () => {
-    if (connection) return connection;
-    let current: Promise<IDBDatabase> | undefined;
-    const forget = () => {
-      if (connection === current) connection = undefined;
-    };
-    current = (async () => {
-      if (!databases) throw new Error('IndexedDB is not available');
-      const opening = databases.open(KEY_DATABASE, 1);
-      opening.onupgradeneeded = () => opening.result.createObjectStore(KEY_STORE);
-      const db = await request(opening);
-      // Never in the way of a deletion or an upgrade from elsewhere; a connection the browser
-      // closed is not used again. The next call opens afresh.
-      db.onversionchange = () => {
-        db.close();
-        forget();
-      };
-      db.onclose = forget;
-      return db;
-    })().catch((error: unknown) => {
-      forget();
-      throw error;
-    });
-    connection = current;
-    return current;
-  };
+export function indexedDbKeyStore(databases = pageDatabases()): KeyStore {
+  const open = keptDatabase(databases, KEY_DATABASE, (db) => db.createObjectStore(KEY_STORE));
   const load = async (): Promise<CryptoKey | undefined> => {
     const db = await open();
     const read = db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(DEVICE_KEY_ID);

@@ -1,3 +1,4 @@
+import { keptDatabase, pageDatabases, request } from '../keptDatabase';
 import { dataUrlAddress, type EmbeddedStore, type PlatformEmbedded } from './embeddedData';
 
 // The web build keeps the embedded backend in IndexedDB, not in localStorage where the app's own
@@ -7,35 +8,10 @@ export const DATABASE = 'selvora-embedded-backend';
 export const OBJECT_STORE = 'data';
 export const STATE_KEY = 'state';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+export function indexedDbEmbeddedStore(databases = pageDatabases()): EmbeddedStore {
+  const db = keptDatabase(databases, DATABASE, (opened) => {
+    if (!opened.objectStoreNames.contains(OBJECT_STORE)) opened.createObjectStore(OBJECT_STORE);
   });
-}
-
-function openDatabase(): Promise<IDBDatabase> {
-  if (typeof indexedDB === 'undefined') {
-    return Promise.reject(new Error('IndexedDB is not available'));
-  }
-  const open = indexedDB.open(DATABASE, 1);
-  open.onupgradeneeded = () => {
-    if (!open.result.objectStoreNames.contains(OBJECT_STORE)) {
-      open.result.createObjectStore(OBJECT_STORE);
-    }
-  };
-  return request(open);
-}
-
-export function indexedDbEmbeddedStore(): EmbeddedStore {
-  let database: Promise<IDBDatabase> | undefined;
-  const db = () => {
-    database ??= openDatabase().catch((error: unknown) => {
-      database = undefined;
-      throw error;
-    });
-    return database;
-  };
 
   async function put(key: string, text: string): Promise<void> {
     const transaction = (await db()).transaction(OBJECT_STORE, 'readwrite');
