@@ -100,23 +100,6 @@ const loadProbe = () => {
   watcher.observe(document, { subtree: true, childList: true, characterData: true });
 };
 
-async function coldLoad(browser: Browser, url: string, cpu: number): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  await page.addInitScript(loadProbe);
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __bench: Load }).__bench.firstText > 0, {
-    timeout: 60_000,
-  });
-  // Let the paint observer and the last long task report.
-  await page.waitForTimeout(300);
-  const load = await page.evaluate(() => (window as unknown as { __bench: Load }).__bench);
-  await context.close();
-  return load;
-}
-
 const tracedCategories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -124,14 +107,19 @@ const tracedCategories = [
   'blink.user_timing',
 ];
 
-/** One cold load under Chromium's tracing, read into its phases. */
-async function tracedLoad(browser: Browser, url: string, cpu: number, scriptNames: string[]) {
+/** A cold load in a fresh context; with `traced`, Chromium's trace of it as well. */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  cpu: number,
+  { traced = false } = {},
+): Promise<{ load: Load; trace?: TraceEvent[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.addInitScript(loadProbe);
-  await browser.startTracing(page, { categories: tracedCategories });
+  if (traced) await browser.startTracing(page, { categories: tracedCategories });
   let trace: Buffer | undefined;
   try {
     await page.goto(url);
@@ -140,12 +128,23 @@ async function tracedLoad(browser: Browser, url: string, cpu: number, scriptName
       { timeout: 60_000 },
     );
   } finally {
-    trace = await browser.stopTracing();
+    if (traced) trace = await browser.stopTracing();
   }
-  const { firstText } = await page.evaluate(() => (window as unknown as { __bench: Load }).__bench);
+  // Let the paint observer and the last long task report.
+  await page.waitForTimeout(300);
+  const load = await page.evaluate(() => (window as unknown as { __bench: Load }).__bench);
   await context.close();
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  return phasesOf(traceEvents, firstText, scriptNames);
+  if (!trace) return { load };
+  return {
+    load,
+    trace: (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents,
+  };
+}
+
+/** One cold load under Chromium's tracing, read into its phases. */
+async function tracedLoad(browser: Browser, url: string, cpu: number, scriptNames: string[]) {
+  const { load, trace = [] } = await coldLoad(browser, url, cpu, { traced: true });
+  return phasesOf(trace, load.firstText, scriptNames);
 }
 
 const scriptNamesOf = (dist: string) => firstScripts(dist).map((file) => basename(file));
@@ -178,8 +177,8 @@ async function loadFigures(browser: Browser, bareUrl: string, appUrl: string) {
     const app: Load[] = [];
     // Alternated, so that a busy moment of the machine hits both alike.
     for (let i = 0; i < loadsPerKind; i++) {
-      bare.push(await coldLoad(browser, bareUrl, cpu));
-      app.push(await coldLoad(browser, appUrl, cpu));
+      bare.push((await coldLoad(browser, bareUrl, cpu)).load);
+      app.push((await coldLoad(browser, appUrl, cpu)).load);
     }
     const pick = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key]));
     const text = ratio(pick(app, 'firstText'), pick(bare, 'firstText'));
