@@ -37,32 +37,65 @@ describe('build settings', () => {
   });
 
   test.each([
-    ['a partial Firebase configuration', { firebase: { ...noFirebase, apiKey: 'key' }, urls: {} }],
+    [
+      'a partial Firebase configuration',
+      { firebase: { ...noFirebase, apiKey: 'key' }, urls: {} },
+      'missing: authDomain, projectId',
+    ],
     [
       'an address that is not http(s)',
       { firebase: noFirebase, urls: { website: 'javascript:alert(1)' } },
+      'urls.website: must be an http(s) address',
+    ],
+    [
+      'an address that is no address',
+      { firebase: noFirebase, urls: { privacyPolicy: 'selvora privacy' } },
+      'urls.privacyPolicy',
     ],
     [
       'a verification code that is not six digits',
       { firebase: noFirebase, urls: {}, embeddedVerificationCode: '12ab' },
+      'six digits',
     ],
     [
       'an Auth emulator that is not an http(s) address',
       { firebase, firebaseEmulators: { auth: '127.0.0.1:9099' }, urls: {} },
+      'firebaseEmulators.auth',
     ],
     [
       'a Firestore emulator that is not host:port',
       { firebase, firebaseEmulators: { firestore: 'http://127.0.0.1:8080' }, urls: {} },
+      'must be host:port',
     ],
     [
       'a Firestore emulator port out of range',
       { firebase, firebaseEmulators: { firestore: '127.0.0.1:70000' }, urls: {} },
+      'the port must be 1 to 65535',
     ],
     [
       'emulators without the Firebase settings',
       { firebase: noFirebase, firebaseEmulators: { auth: 'http://127.0.0.1:9099' }, urls: {} },
+      'the Firebase settings are not',
     ],
-  ])('%s is refused with a message', (_name, settings) => {
-    expect(() => parseConfig(settings)).toThrow(/Invalid build settings/);
+    [
+      'a setting that is not text',
+      { firebase: noFirebase, urls: { website: 42 } },
+      'urls.website: must be text',
+    ],
+  ])('%s is refused with a message saying what is wrong', (_name, settings, message) => {
+    expect(() => parseConfig(settings)).toThrow('Invalid build settings');
+    expect(() => parseConfig(settings)).toThrow(message);
+  });
+
+  test('blank settings count as unset: the defaults stand', () => {
+    const config = parseConfig({
+      firebase: { ...noFirebase, apiKey: '  ' },
+      urls: { website: ' ', crisisTextLine: 'http://crisis.example' },
+      embeddedVerificationCode: ' ',
+    });
+    expect(config.firebase).toBeNull();
+    expect(config.urls.website).toBe('https://selvora.app');
+    expect(config.urls.crisisTextLine).toBe('http://crisis.example');
+    expect(config.embeddedVerificationCode).toBe('123456');
   });
 });

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 // Every build setting is an EXPO_PUBLIC_* variable. Expo inlines them only when read with dot
 // access, so each one is named here once and nowhere else.
 const raw = {
@@ -28,65 +26,6 @@ const raw = {
   embeddedVerificationCode: process.env.EXPO_PUBLIC_EMBEDDED_VERIFICATION_CODE,
 };
 
-const blankToUndefined = (value: unknown) =>
-  typeof value === 'string' && value.trim() === '' ? undefined : value;
-
-const optionalText = z.preprocess(blankToUndefined, z.string().optional());
-
-const webUrl = (fallback: string) =>
-  z.preprocess(blankToUndefined, z.url({ protocol: /^https?$/ }).default(fallback));
-
-const firebaseKeys = [
-  'apiKey',
-  'authDomain',
-  'projectId',
-  'storageBucket',
-  'messagingSenderId',
-  'appId',
-] as const;
-
-const firebaseSchema = z
-  .object({
-    apiKey: optionalText,
-    authDomain: optionalText,
-    projectId: optionalText,
-    storageBucket: optionalText,
-    messagingSenderId: optionalText,
-    appId: optionalText,
-    measurementId: optionalText,
-  })
-  .superRefine((value, ctx) => {
-    const given = firebaseKeys.filter((key) => value[key] !== undefined);
-    if (given.length > 0 && given.length < firebaseKeys.length) {
-      const missing = firebaseKeys.filter((key) => value[key] === undefined);
-      ctx.addIssue({
-        code: 'custom',
-        message: `Firebase settings are incomplete; missing: ${missing.join(', ')}`,
-      });
-    }
-  })
-  .transform((value) =>
-    value.apiKey === undefined ? null : (value as FirebaseConnection & { measurementId?: string }),
-  );
-
-// Local emulators instead of the project's servers, for test builds: the Auth emulator by its
-// address, the Firestore emulator as host:port.
-const emulatorsSchema = z.object({
-  auth: z.preprocess(blankToUndefined, z.url({ protocol: /^https?$/ }).optional()),
-  firestore: z.preprocess(
-    blankToUndefined,
-    z
-      .string()
-      .regex(/^[A-Za-z0-9.-]+:\d{1,5}$/, 'must be host:port')
-      .transform((text) => {
-        const at = text.lastIndexOf(':');
-        return { host: text.slice(0, at), port: Number(text.slice(at + 1)) };
-      })
-      .refine(({ port }) => port > 0 && port < 65536, 'the port must be 1 to 65535')
-      .optional(),
-  ),
-});
-
 export type FirebaseConnection = {
   apiKey: string;
   authDomain: string;
@@ -97,47 +36,134 @@ export type FirebaseConnection = {
   measurementId?: string;
 };
 
-export const configSchema = z
-  .object({
-    firebase: firebaseSchema,
-    firebaseEmulators: emulatorsSchema.default({}),
-    urls: z.object({
-      termsOfService: webUrl('https://selvora.app/terms'),
-      privacyPolicy: webUrl('https://selvora.app/privacy'),
-      website: webUrl('https://selvora.app'),
-      howToVideo: webUrl('https://selvora.app/how-to'),
-      crisisTextLine: webUrl('https://www.crisistextline.org'),
-      actionStepImage: webUrl('https://picsum.photos/500/500'),
-      actionStepLink: webUrl('https://selvora.app/ideas'),
-    }),
-    embeddedVerificationCode: z.preprocess(
-      blankToUndefined,
-      z
-        .string()
-        .regex(/^\d{6}$/, 'must be six digits')
-        .default('123456'),
-    ),
-  })
-  .superRefine((value, ctx) => {
-    // Without a Firebase connection the embedded backend runs and would ignore them.
-    const emulators = value.firebaseEmulators;
-    if (!value.firebase && (emulators.auth || emulators.firestore)) {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['firebaseEmulators'],
-        message: 'Firebase emulators are set but the Firebase settings are not',
-      });
-    }
-  });
+export type Config = {
+  firebase: FirebaseConnection | null;
+  /** Local emulators instead of the project's servers, for test builds. */
+  firebaseEmulators: { auth?: string; firestore?: { host: string; port: number } };
+  urls: {
+    termsOfService: string;
+    privacyPolicy: string;
+    website: string;
+    howToVideo: string;
+    crisisTextLine: string;
+    actionStepImage: string;
+    actionStepLink: string;
+  };
+  embeddedVerificationCode: string;
+};
 
-export type Config = z.infer<typeof configSchema>;
+const defaultUrls: Config['urls'] = {
+  termsOfService: 'https://selvora.app/terms',
+  privacyPolicy: 'https://selvora.app/privacy',
+  website: 'https://selvora.app',
+  howToVideo: 'https://selvora.app/how-to',
+  crisisTextLine: 'https://www.crisistextline.org',
+  actionStepImage: 'https://picsum.photos/500/500',
+  actionStepLink: 'https://selvora.app/ideas',
+};
+
+const firebaseKeys = [
+  'apiKey',
+  'authDomain',
+  'projectId',
+  'storageBucket',
+  'messagingSenderId',
+  'appId',
+] as const;
+
+// Checked by hand rather than with a schema library: this runs before the first screen, and the
+// settings are a handful of strings.
+type Problems = string[];
+
+const record = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+
+/** A set value, or undefined for one left out or blank. */
+function optionalText(value: unknown, path: string, problems: Problems): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    problems.push(`${path}: must be text`);
+    return undefined;
+  }
+  return value.trim() === '' ? undefined : value;
+}
+
+function webUrl(value: unknown, path: string, problems: Problems): string | undefined {
+  const text = optionalText(value, path, problems);
+  if (text === undefined) return undefined;
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    problems.push(`${path}: must be an http(s) address`);
+    return undefined;
+  }
+  return text;
+}
+
+function firebaseConnection(value: unknown, problems: Problems): FirebaseConnection | null {
+  const given = record(value);
+  const read = Object.fromEntries(
+    [...firebaseKeys, 'measurementId'].map((key) => [
+      key,
+      optionalText(given[key], `firebase.${key}`, problems),
+    ]),
+  ) as Partial<FirebaseConnection>;
+  const missing = firebaseKeys.filter((key) => read[key] === undefined);
+  if (missing.length === firebaseKeys.length) return null;
+  if (missing.length > 0) {
+    problems.push(`firebase: Firebase settings are incomplete; missing: ${missing.join(', ')}`);
+    return null;
+  }
+  return read as FirebaseConnection;
+}
+
+function emulators(value: unknown, problems: Problems): Config['firebaseEmulators'] {
+  const given = record(value);
+  const result: Config['firebaseEmulators'] = {};
+  const auth = webUrl(given.auth, 'firebaseEmulators.auth', problems);
+  if (auth !== undefined) result.auth = auth;
+  const firestore = optionalText(given.firestore, 'firebaseEmulators.firestore', problems);
+  if (firestore !== undefined) {
+    const hostPort = /^([A-Za-z0-9.-]+):(\d{1,5})$/.exec(firestore);
+    const port = Number(hostPort?.[2]);
+    if (!hostPort) problems.push('firebaseEmulators.firestore: must be host:port');
+    else if (port < 1 || port > 65535) {
+      problems.push('firebaseEmulators.firestore: the port must be 1 to 65535');
+    } else result.firestore = { host: hostPort[1], port };
+  }
+  return result;
+}
 
 export function parseConfig(input: unknown): Config {
-  const result = configSchema.safeParse(input);
-  if (!result.success) {
-    throw new Error(`Invalid build settings: ${z.prettifyError(result.error)}`);
+  const given = record(input);
+  const problems: Problems = [];
+  const firebase = firebaseConnection(given.firebase, problems);
+  const firebaseEmulators = emulators(given.firebaseEmulators, problems);
+  const urlsGiven = record(given.urls);
+  const urls = Object.fromEntries(
+    Object.entries(defaultUrls).map(([key, fallback]) => [
+      key,
+      webUrl(urlsGiven[key], `urls.${key}`, problems) ?? fallback,
+    ]),
+  ) as Config['urls'];
+  const code = optionalText(given.embeddedVerificationCode, 'embeddedVerificationCode', problems);
+  if (code !== undefined && !/^\d{6}$/.test(code)) {
+    problems.push('embeddedVerificationCode: must be six digits');
   }
-  return result.data;
+  // Without a Firebase connection the embedded backend runs and would ignore them.
+  if (!firebase && (firebaseEmulators.auth || firebaseEmulators.firestore)) {
+    problems.push(
+      'firebaseEmulators: Firebase emulators are set but the Firebase settings are not',
+    );
+  }
+  if (problems.length > 0) {
+    throw new Error(`Invalid build settings:\n${problems.map((p) => `  ✖ ${p}`).join('\n')}`);
+  }
+  return { firebase, firebaseEmulators, urls, embeddedVerificationCode: code ?? '123456' };
 }
 
 export const config: Config = parseConfig(raw);
