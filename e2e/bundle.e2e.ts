@@ -40,6 +40,8 @@ describe('screens fetched on demand', () => {
     reanimated: '[Reanimated]',
     worklets: '[Worklets]',
     'gesture-handler': 'GestureDetector',
+    // Its English messages: the saved copy's and the backend's checks load it when first needed.
+    zod: 'Invalid input: expected',
   };
 
   test('the first files of the page hold none of them; other files do', () => {
@@ -53,7 +55,8 @@ describe('screens fetched on demand', () => {
       assert.ok(!firstText.includes(text), `"${text}" is not in the first files`);
       assert.ok(all.includes(text), `"${text}" is in the export`);
     }
-    // The live mood chart's libraries come with it, after the first screen has drawn.
+    // The live mood chart's libraries come with it, after the first screen has drawn; zod with
+    // the checks.
     for (const [library, marker] of Object.entries(onDemandLibraries)) {
       assert.ok(!firstText.includes(marker), `${library} is not in the first files`);
       assert.ok(all.includes(marker), `${library} is in the export`);
@@ -128,6 +131,28 @@ describe('screens fetched on demand', () => {
     await page.getByRole('button', { name: 'Log this Mood' }).waitFor();
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await page.getByRole('slider', { name: 'Mood' }).waitFor();
+    await context.close();
+  });
+
+  test("a returning person's start fetches the checks of the saved copy again when a fetch fails", async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, savedState({ user: { isLoggedIn: true, phone: '15551234567' } }));
+    await page.getByText("I'm a little happy").first().waitFor();
+    // The next start's first fetch of the checks fails, as on a network blip.
+    let fetches = 0;
+    await page.route(/\/schemas-[0-9a-f]+\.js$/, async (route) => {
+      if (fetches++ === 0) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.reload();
+    await page.getByText("I'm a little happy").first().waitFor();
+    assert.equal(fetches, 2, 'fetched again after the failure');
+    assert.equal(await page.getByText('Your saved data could not be read').count(), 0);
+    // The browser reports the failed fetch itself; nothing else went wrong.
+    assert.deepEqual(
+      errors.filter((error) => !error.includes('Failed to load resource')),
+      [],
+    );
     await context.close();
   });
 });

@@ -15,6 +15,7 @@ import { deviceStorage } from './services/storage';
 import { tabGuardedStorage } from './services/tabLock';
 import { hideToast, showToast } from './services/toast';
 import { createPersistedStore } from './store';
+import { loadSchemas } from './store/loadSchemas';
 import { tabPersistenceWriter } from './store/tabPersistence';
 
 // The composition root: every real service is made here, once, when the program loads.
@@ -24,6 +25,7 @@ const { backend, analyticsTransport, challengeVerifiers } = createBackend(config
   log,
   tab: singleTab,
   cipher: deviceCipher,
+  embeddedChecks: () => loadSchemas().then((schemas) => schemas.embeddedData),
 });
 const analytics = createAnalytics({ transport: analyticsTransport, log });
 

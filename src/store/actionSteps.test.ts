@@ -1,7 +1,6 @@
 import { fakeBackend, makeTestStore } from '../testing/fakes';
 import {
   _hydrateActionsSlice,
-  catalogueSchema,
   getRecommendedActions,
   hydrateActionsSlice,
   initialPullDate,
@@ -9,6 +8,7 @@ import {
   shuffle,
 } from './actionSteps';
 import { setMood } from './mood';
+import { catalogueSchema } from './schemas';
 import { seedActionSteps } from './seedActionSteps';
 import { setPreferredActions } from './user';
 

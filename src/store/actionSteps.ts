@@ -1,40 +1,16 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { z } from 'zod';
 
 import { CATALOGUE_FILE } from '../services/backend/types';
 import type { AppThunk } from '.';
 import { checkDocument } from './backendDocument';
 import { logOut } from './logOut';
-import { utf16Text } from './optionTable';
+import type { ActionStep } from './schemas';
 import { seedActionSteps } from './seedActionSteps';
 
-/** One step of the catalogue file; a single fault refuses the whole file. */
-export const actionStepSchema = z
-  .strictObject({
-    text: utf16Text(1, 500),
-    helpedText: utf16Text(1, 500).optional(),
-    imageUrl: utf16Text(1, 300).optional(),
-    buttonLink: utf16Text(1, 300).optional(),
-    buttonText: utf16Text(1, 30).optional(),
-    mood: z.string().min(1).optional(),
-    userActionPreference: utf16Text(1, 20).optional(),
-  })
-  .refine((step) => step.buttonLink === undefined || step.buttonText !== undefined, {
-    message: 'buttonLink needs buttonText',
-  });
-
-export type ActionStep = z.infer<typeof actionStepSchema>;
-
-export const catalogueSchema = z.record(utf16Text(1, 100), actionStepSchema);
+export type { ActionStep };
 
 /** Most steps a downloaded catalogue may hold; it is kept on the device. */
 export const MAX_CATALOGUE_STEPS = 500;
-
-/** The catalogue file as downloaded: a longer one is refused whole, like any bad file. */
-export const downloadedCatalogueSchema = catalogueSchema.refine(
-  (catalogue) => Object.keys(catalogue).length <= MAX_CATALOGUE_STEPS,
-  { message: `at most ${MAX_CATALOGUE_STEPS} steps` },
-);
 
 export type ActionStepsState = {
   actionStepsById: Record<string, ActionStep>;
@@ -50,13 +26,6 @@ const initialState: ActionStepsState = {
   actionsQ: [],
   lastPullDate: initialPullDate,
 };
-
-// A field the saved copy lacks takes its initial value.
-export const actionStepsSectionSchema = z.object({
-  actionStepsById: catalogueSchema.default(initialState.actionStepsById),
-  actionsQ: z.array(z.string()).default(initialState.actionsQ),
-  lastPullDate: z.number().default(initialState.lastPullDate),
-});
 
 const actionStepsSlice = createSlice({
   name: 'actionSteps',
@@ -100,8 +69,8 @@ export const hydrateActionsSlice =
     try {
       const url = await backend.fileDownloadUrl(CATALOGUE_FILE);
       const response = await fetch(url);
-      const checked = checkDocument(
-        downloadedCatalogueSchema,
+      const checked = await checkDocument(
+        (s) => s.downloadedCatalogueSchema,
         await response.json(),
         CATALOGUE_FILE,
       );

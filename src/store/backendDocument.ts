@@ -1,6 +1,7 @@
-import { z, type ZodType } from 'zod';
+import type { ZodType } from 'zod';
 
 import { BackendError } from '../services/backend/types';
+import { loadSchemas, type StoreSchemas } from './loadSchemas';
 
 export type CheckedDocument<T> = { ok: true; value: T } | { ok: false; error: BackendError };
 
@@ -9,18 +10,19 @@ export type CheckedDocument<T> = { ok: true; value: T } | { ok: false; error: Ba
  * an "invalid-document" failure that names what was read and what is wrong with it. The command
  * decides what a failure means: it ends with it, skips the document, or logs it.
  */
-export function checkDocument<T>(
-  schema: ZodType<T>,
+export async function checkDocument<T>(
+  pick: (schemas: StoreSchemas) => ZodType<T>,
   data: unknown,
   what: string,
-): CheckedDocument<T> {
-  const result = schema.safeParse(data);
+): Promise<CheckedDocument<T>> {
+  const schemas = await loadSchemas();
+  const result = pick(schemas).safeParse(data);
   if (result.success) return { ok: true, value: result.data };
   return {
     ok: false,
     error: new BackendError(
       'invalid-document',
-      `${what} does not pass its check: ${z.prettifyError(result.error)}`,
+      `${what} does not pass its check: ${schemas.describeSchemaError(result.error)}`,
       { cause: result.error },
     ),
   };

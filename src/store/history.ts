@@ -1,33 +1,14 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { z } from 'zod';
 
-import {
-  NOTIFICATION_STATUSES,
-  type NotificationStatus,
-} from '../services/backend/supporterNotification';
 import { withoutUndefined } from '../services/backend/types';
 import type { AppThunk, RootState } from '.';
 import { logOut } from './logOut';
 import { issueWrite } from './outbox';
+import { loadSchemas, type StoreSchemas } from './loadSchemas';
+import type { HistoryRecord, NotificationOutcome } from './schemas';
 import { stillSignedInAs } from './stillSignedIn';
-import { intencities, moods } from '../domain/vocabulary';
 
-export const historyRecordSchema = z.object({
-  recordId: z.string(),
-  timestamp: z.number().int(),
-  mood: z.enum(moods),
-  intensity: z.enum(intencities),
-  tags: z.array(z.string()),
-  startNote: z.string().optional(),
-  notifySupporters: z.array(z.string()).optional(),
-  rejectedActionSteps: z.array(z.string()).optional(),
-  acceptedActionStep: z.string().optional(),
-  endNote: z.string().optional(),
-  endMood: z.enum(moods).optional(),
-  endIntensity: z.enum(intencities).optional(),
-});
-
-export type HistoryRecord = z.infer<typeof historyRecordSchema>;
+export type { HistoryRecord, NotificationOutcome };
 
 /** What the help and notify screens add to the last record; the creation fields stay as made. */
 export type RecordUpdate = Partial<
@@ -50,17 +31,6 @@ export type HistoryState = {
 };
 
 const initialState: HistoryState = { records: {}, showYearView: false };
-
-// A field the saved copy lacks takes its initial value.
-export const historySectionSchema = z.object({
-  records: z.record(z.string(), historyRecordSchema).default(initialState.records),
-  lastRecordId: z.string().optional(),
-  showYearView: z.boolean().default(initialState.showYearView),
-  selectedMonth: z
-    .string()
-    .regex(/^\d{4}-\d{2}$/)
-    .optional(),
-});
 
 function lastRecordIn(history: HistoryState): HistoryRecord | undefined {
   return history.lastRecordId === undefined ? undefined : history.records[history.lastRecordId];
@@ -187,6 +157,7 @@ export const updateLastRecord =
 
 /** The record a document from the backend holds, or why it cannot be taken. */
 function checkRestoredRecord(
+  recordSchema: StoreSchemas['historyRecordSchema'],
   uid: string,
   id: string,
   data: Record<string, unknown>,
@@ -194,7 +165,7 @@ function checkRestoredRecord(
   // `uid` belongs to the document only.
   const fields = { ...data };
   delete fields.uid;
-  const parsed = historyRecordSchema.safeParse(fields);
+  const parsed = recordSchema.safeParse(fields);
   if (!parsed.success) {
     // Field names only: the values may be a person's notes.
     const paths = parsed.error.issues.map((issue) => issue.path.join('.') || '(record)');
@@ -225,14 +196,17 @@ export const restoreRecordsFromBackend =
       { field: 'uid', op: '==', value: uid },
     ]);
     // The records of past months may still be coming back from the device: theirs must win.
-    await persistence.whenRestored();
+    const [{ historyRecordSchema }] = await Promise.all([
+      loadSchemas(),
+      persistence.whenRestored(),
+    ]);
     if (!stillSignedInAs(getState(), backend, uid)) {
       log.info('records restore dropped: the account changed while it ran');
       return;
     }
     const records: HistoryRecord[] = [];
     documents.forEach(({ id, data }, index) => {
-      const checked = checkRestoredRecord(uid, id, data);
+      const checked = checkRestoredRecord(historyRecordSchema, uid, id, data);
       if ('record' in checked) records.push(checked.record);
       else {
         log.warn(
@@ -242,17 +216,6 @@ export const restoreRecordsFromBackend =
     });
     if (records.length > 0) dispatch(recordsRestoredFromBackend(records));
   };
-
-/** What the app reads of an outcome document `notifications/*`; the backend alone writes them. */
-export const notificationOutcomeSchema = z.object({
-  supporterId: z.string(),
-  status: z.custom<NotificationStatus>((value) =>
-    NOTIFICATION_STATUSES.includes(value as NotificationStatus),
-  ),
-  reason: z.string().optional(),
-});
-
-export type NotificationOutcome = z.infer<typeof notificationOutcomeSchema>;
 
 /**
  * What became of the texts asked for the record at its current timestamp, as far as the backend
@@ -264,10 +227,13 @@ export const readNotificationOutcomes =
     const uid = backend.currentUserId();
     const record = getState().history.records[recordId];
     if (!record) return [];
-    const documents = await backend.queryDocuments('notifications', [
-      { field: 'uid', op: '==', value: uid },
-      { field: 'historyRecordId', op: '==', value: historyDocumentId(uid, recordId) },
-      { field: 'timestamp', op: '==', value: record.timestamp },
+    const [documents, { notificationOutcomeSchema }] = await Promise.all([
+      backend.queryDocuments('notifications', [
+        { field: 'uid', op: '==', value: uid },
+        { field: 'historyRecordId', op: '==', value: historyDocumentId(uid, recordId) },
+        { field: 'timestamp', op: '==', value: record.timestamp },
+      ]),
+      loadSchemas(),
     ]);
     return documents.flatMap(({ data }, index) => {
       const parsed = notificationOutcomeSchema.safeParse(data);

@@ -7,26 +7,21 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
-import { actionStepsReducer, actionStepsSectionSchema, catalogueSchema } from './actionSteps';
-import { historyRecordSchema, historyReducer, historySectionSchema } from './history';
+import { actionStepsReducer } from './actionSteps';
+import { historyReducer } from './history';
+import { loadSchemas } from './loadSchemas';
 import { logOut } from './logOut';
-import { moodReducer, moodSectionSchema } from './mood';
-import { outboxReducer, outboxSectionSchema } from './outbox';
+import { moodReducer } from './mood';
+import { outboxReducer } from './outbox';
 import {
   olderRecordsRestored,
   Persistor,
+  type PersistorOptions,
   restoreState,
-  type SavedCopySchemas,
-  type SectionSchemas,
 } from './persistence';
 import type { Services } from '../services/services';
-import {
-  addSupportersListeners,
-  supporterSchema,
-  supportersReducer,
-  supportersSectionSchema,
-} from './supporters';
-import { addUserListeners, userReducer, userSectionSchema } from './user';
+import { addSupportersListeners, supportersReducer } from './supporters';
+import { addUserListeners, userReducer } from './user';
 
 // The five sections, in this order, and the backend writes not yet confirmed.
 const sectionsReducer = combineReducers({
@@ -42,23 +37,6 @@ export type RootState = ReturnType<typeof sectionsReducer>;
 
 /** Every section at its initial value: what a new install starts from. */
 export const initialRootState: RootState = sectionsReducer(undefined, { type: 'store/initial' });
-
-export const sectionSchemas: SectionSchemas = {
-  user: userSectionSchema,
-  supporters: supportersSectionSchema,
-  mood: moodSectionSchema,
-  history: historySectionSchema,
-  actionSteps: actionStepsSectionSchema,
-  outbox: outboxSectionSchema,
-};
-
-/** The sections, and the items of the collections kept apart from them, each checked alone. */
-export const savedCopySchemas: SavedCopySchemas = {
-  sections: sectionSchemas,
-  record: historyRecordSchema,
-  supporter: supporterSchema,
-  catalogue: catalogueSchema,
-};
 
 // A restored section replaces its initial value whole; a section the saved copy lacks keeps it.
 // Restoring starts from the initial state, not the current one: a tab taking the app back must
@@ -112,7 +90,7 @@ export type AppStartListening = TypedStartListening<RootState, AppDispatch, Serv
 /** The store with its saving wired in; restoration has to be started by the caller. */
 export function createPersistedStore(
   services: Omit<Services, 'persistence'>,
-  options: { delayMs?: number } = {},
+  options: { delayMs?: number; schemas?: PersistorOptions['schemas'] } = {},
 ) {
   const persistor = new Persistor({
     storage: services.storage,
@@ -120,7 +98,7 @@ export function createPersistedStore(
     log: services.log,
     alert: services.alert,
     now: services.now,
-    schemas: savedCopySchemas,
+    schemas: options.schemas ?? (() => loadSchemas().then((schemas) => schemas.savedCopySchemas)),
     delayMs: options.delayMs,
   });
   const store = createAppStore({ ...services, persistence: persistor });

@@ -1,18 +1,12 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { z } from 'zod';
 
 import type { AppThunk } from '.';
 import { checkDocument } from './backendDocument';
-import { documentOptionTableSchema, optionTableSchema, type OptionTable } from './optionTable';
 import { logOut } from './logOut';
-import {
-  intencities,
-  isIntensity,
-  isMood,
-  moods,
-  type Intensity,
-  type Mood,
-} from '../domain/vocabulary';
+import type { MoodDocument, OptionTable } from './schemas';
+import { isIntensity, isMood, moods, type Intensity, type Mood } from '../domain/vocabulary';
+
+export type { MoodDocument };
 
 export type MoodTags = Record<Mood, OptionTable>;
 
@@ -61,33 +55,6 @@ const initialState: MoodState = {
   moodTags: builtInMoodTags,
 };
 
-/**
- * The backend document configs/mood: only the four moods, each optional, at most 50 tags each,
- * taken whole or not.
- */
-export const moodDocumentSchema = z.strictObject({
-  angry: documentOptionTableSchema.optional(),
-  sad: documentOptionTableSchema.optional(),
-  anxious: documentOptionTableSchema.optional(),
-  happy: documentOptionTableSchema.optional(),
-});
-
-export type MoodDocument = z.infer<typeof moodDocumentSchema>;
-
-// A field the saved copy lacks takes its initial value.
-export const moodSectionSchema = z.object({
-  mood: z.enum(moods).default(initialState.mood),
-  intensity: z.enum(intencities).default(initialState.intensity),
-  moodTags: z
-    .object({
-      angry: optionTableSchema.default(builtInMoodTags.angry),
-      sad: optionTableSchema.default(builtInMoodTags.sad),
-      anxious: optionTableSchema.default(builtInMoodTags.anxious),
-      happy: optionTableSchema.default(builtInMoodTags.happy),
-    })
-    .default(initialState.moodTags),
-});
-
 const moodSlice = createSlice({
   name: 'mood',
   initialState,
@@ -117,7 +84,7 @@ export const hydrateMoodSlice =
   async (dispatch, _getState, { backend }) => {
     const data = await backend.getDocument('configs', 'mood');
     if (!data || Object.keys(data).length === 0) return;
-    const checked = checkDocument(moodDocumentSchema, data, 'configs/mood');
+    const checked = await checkDocument((s) => s.moodDocumentSchema, data, 'configs/mood');
     if (!checked.ok) throw checked.error;
     dispatch(hydrate(checked.value));
   };

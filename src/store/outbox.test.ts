@@ -10,12 +10,8 @@ import {
 } from '../testing/fakes';
 import { createPersistedStore } from '.';
 import { addRecord, type HistoryRecord, updateLastRecord } from './history';
-import {
-  NOTIFICATION_REQUEST_TTL_MS,
-  outboxSectionSchema,
-  sendPendingWrites,
-  type PendingWrite,
-} from './outbox';
+import { NOTIFICATION_REQUEST_TTL_MS, sendPendingWrites, type PendingWrite } from './outbox';
+import { outboxSectionSchema } from './schemas';
 import { setSupporter } from './supporters';
 import { logOut } from './user';
 

@@ -1,5 +1,4 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { z } from 'zod';
 
 import { isBackendError, type Fields } from '../services/backend/types';
 import type { AppThunk } from '.';
@@ -9,7 +8,7 @@ import { logOut } from './logOut';
 // memory only on phones, so an app closed offline would lose them: they are kept in the saved copy
 // and sent again, once each and in their order, at the next start or when the network returns.
 
-const collections = ['history', 'supporters', 'notifySupporters'] as const;
+export const collections = ['history', 'supporters', 'notifySupporters'] as const;
 export type OutboxCollection = (typeof collections)[number];
 
 /** A notification request this old is dropped: a text an hour late would do more harm than good. */
@@ -41,34 +40,6 @@ export type NewWrite = Pick<PendingWrite, 'op' | 'collection' | 'docId' | 'field
 export type OutboxState = { nextSeq: number; writes: PendingWrite[] };
 
 const initialState: OutboxState = { nextSeq: 1, writes: [] };
-
-const pendingWriteSchema = z.object({
-  seq: z.number().int(),
-  uid: z.string(),
-  issuedAt: z.number(),
-  op: z.enum(['set', 'update']),
-  collection: z.enum(collections),
-  docId: z.string(),
-  fields: z.record(z.string(), z.unknown()),
-  merge: z.boolean().optional(),
-  // Whatever it was when saved, nothing of an earlier run is under way in this one.
-  status: z.unknown().transform((): WriteStatus => 'queued'),
-});
-
-// Writes are checked one by one: a bad one is dropped, never the others with it.
-export const outboxSectionSchema = z.object({
-  nextSeq: z.number().int().positive().catch(initialState.nextSeq),
-  writes: z
-    .array(z.unknown())
-    .catch([])
-    .transform((writes) =>
-      writes.flatMap((write) => {
-        const parsed = pendingWriteSchema.safeParse(write);
-        return parsed.success ? [parsed.data] : [];
-      }),
-    )
-    .default(initialState.writes),
-}) as z.ZodType<OutboxState>;
 
 const outboxSlice = createSlice({
   name: 'outbox',

@@ -10,12 +10,18 @@ import {
   testCipher,
 } from '../testing/fakes';
 import oldSavedCopy from '../testing/oldSavedCopy.json';
-import { createPersistedStore, initialRootState, savedCopySchemas } from '.';
+import { createPersistedStore, initialRootState } from '.';
+import { savedCopySchemas } from './schemas';
 import { _hydrateActionsSlice } from './actionSteps';
 import { _addRecord, _updateLastRecord, type HistoryRecord } from './history';
 import { builtInMoodTags, setIntensity, setMood } from './mood';
 import { initialOutboxState } from './outbox';
-import { type Persistor, SAVED_STATE_KEY, storageNotices } from './persistence';
+import {
+  type Persistor,
+  type PersistorOptions,
+  SAVED_STATE_KEY,
+  storageNotices,
+} from './persistence';
 import { _setSupporter } from './supporters';
 import { hydrateUsersSlice, initialUserState, loggedIn, logOut, setPreferredActions } from './user';
 
@@ -59,7 +65,11 @@ async function restored(persistor: Persistor) {
 type Device = { storage: MemoryStorage; keyStore: KeyStore };
 const newDevice = (): Device => ({ storage: new MemoryStorage(), keyStore: memoryKeyStore() });
 
-async function startApp(device: Device, cipher = testCipher(device.keyStore)) {
+async function startApp(
+  device: Device,
+  cipher = testCipher(device.keyStore),
+  schemas?: PersistorOptions['schemas'],
+) {
   const log = capturingLogger();
   const alert = fakeAlert();
   const services = makeTestServices({
@@ -68,7 +78,7 @@ async function startApp(device: Device, cipher = testCipher(device.keyStore)) {
     log,
     alert,
   });
-  const { store, persistor } = createPersistedStore(services, { delayMs: 10 });
+  const { store, persistor } = createPersistedStore(services, { delayMs: 10, schemas });
   await persistor.restore();
   await restored(persistor);
   return { store, persistor, services, log, alert };
@@ -363,6 +373,45 @@ describe('the saved copy on the device', () => {
     app.store.dispatch(logOut());
     for (let i = 0; i < 10; i++) await flushPromises();
     expect((await savedState(app.services)).user.isLoggedIn).toBe(false);
+  });
+});
+
+describe('the checks of the saved copy, loaded on first use', () => {
+  test('a first start has nothing to check and never loads them', async () => {
+    const schemas = jest.fn(async () => savedCopySchemas);
+    const app = await startApp(newDevice(), undefined, schemas);
+    expect(schemas).not.toHaveBeenCalled();
+    expect(app.store.getState()).toEqual(initialRootState);
+    expect(app.alert.shown).toEqual([]);
+  });
+
+  test('a start with a saved copy loads them and brings the copy back', async () => {
+    const device = newDevice();
+    const first = await startApp(device);
+    first.store.dispatch(setMood('sad'));
+    await addRecords(first, [record('2026-11-30'), record('2026-12-24')]);
+    const schemas = jest.fn(async () => savedCopySchemas);
+    const second = await startApp(device, undefined, schemas);
+    expect(schemas).toHaveBeenCalled();
+    expect(second.store.getState()).toEqual(first.store.getState());
+  });
+
+  test('checks that cannot be loaded leave the copy as it is, turn saving off and say so', async () => {
+    const device = newDevice();
+    const first = await startApp(device);
+    first.store.dispatch(setMood('sad'));
+    await first.persistor.flush();
+    const before = new Map(device.storage.entries);
+    const second = await startApp(device, undefined, async () => {
+      throw new Error('the schemas file could not be fetched');
+    });
+    second.store.dispatch(setMood('angry'));
+    await second.persistor.flush();
+    expect(device.storage.entries).toEqual(before);
+    expect(second.persistor.savingIsOff()).toBe(true);
+    expect(second.alert.shown).toEqual([
+      expect.objectContaining({ title: storageNotices.unreadable.title }),
+    ]);
   });
 });
 

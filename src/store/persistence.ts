@@ -64,7 +64,8 @@ export type PersistorOptions = {
   cipher: Services['cipher'];
   log: Services['log'];
   alert: Services['alert'];
-  schemas: SavedCopySchemas;
+  /** Loaded only once there is a saved copy to check: a first start never needs them. */
+  schemas: () => Promise<SavedCopySchemas>;
   now: Services['now'];
   /** How long after a change the state is written; a burst of changes is written once. */
   delayMs?: number;
@@ -113,12 +114,17 @@ export async function loadSavedCopy({
 }: {
   storage: KeyValueStorage;
   cipher: Cipher;
-  schemas: SavedCopySchemas;
+  schemas: () => Promise<SavedCopySchemas>;
   initial: RootState;
 }): Promise<{ read: ReadCopy; checked: CheckedCopy }> {
   const root = await readRoot(storage, cipher);
   const read = joined(root, await readEntries(storage, cipher, root, root.wanted));
-  return { read, checked: checkCopy(read, schemas, initial) };
+  return { read, checked: checkCopy(read, await schemas(), initial) };
+}
+
+/** What checking a device with no saved copy finds. */
+function nothingToCheck(): CheckedCopy {
+  return { sections: {}, kept: [], leftOut: [], cameBack: new Map() };
 }
 
 function joined(root: RootRead, ...parts: EntriesRead[]): ReadCopy {
@@ -363,9 +369,14 @@ export class Persistor implements PersistenceControl {
     if (this.restored) this.forgetDevice(initial);
     try {
       const root = await readRoot(storage, cipher);
+      // Fetched while the entries are read; a device with nothing saved has nothing to check.
+      const checks = root.form === 'none' ? undefined : schemas();
+      checks?.catch(() => {}); // awaited below, after the entries
       const [first, later] = splitWanted(root);
       const firstRead = await readEntries(storage, cipher, root, first);
-      const checked = checkCopy(joined(root, firstRead), schemas, initial);
+      const checked = checks
+        ? checkCopy(joined(root, firstRead), await checks, initial)
+        : nothingToCheck();
       store.dispatch(restoreState(checked.sections));
       this.rest = this.restoreLater(root, firstRead, checked, later);
     } catch (error) {
@@ -409,11 +420,14 @@ export class Persistor implements PersistenceControl {
       // The first screens draw before this work starts.
       if (later.length > 0) await new Promise((resolve) => setTimeout(resolve, 0));
       const laterRead = await readEntries(storage, cipher, root, later);
-      const older = checkCopy(
-        { sections: {}, entries: laterRead.entries },
-        schemas,
-        store.getState(),
-      );
+      const older =
+        laterRead.entries.length > 0
+          ? checkCopy(
+              { sections: {}, entries: laterRead.entries },
+              await schemas(),
+              store.getState(),
+            )
+          : nothingToCheck();
       // Logged out meanwhile: nothing of that account comes back, and all of it is erased.
       if (generation !== this.generation) return;
       const records = older.sections.history?.records ?? {};

@@ -1,33 +1,19 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { z } from 'zod';
 
 import type { AppStartListening, AppThunk } from '.';
 import { checkDocument } from './backendDocument';
 import { logOut } from './logOut';
 import { issueWrite } from './outbox';
+import type { Supporter } from './schemas';
 import { stillSignedInAs } from './stillSignedIn';
 
-export const supporterSchema = z.object({
-  name: z.string(),
-  phone: z.string(),
-  email: z.string(),
-  myName: z.string(),
-  uid: z.string().optional(),
-  deleted: z.boolean().optional(),
-});
-
-export type Supporter = z.infer<typeof supporterSchema>;
+export type { Supporter };
 
 // Supporter ids hold an underscore, so they are never integer-like keys and a plain object keeps
 // them in insertion order, through JSON too.
 export type SupportersState = { byId: Record<string, Supporter> };
 
 const initialState: SupportersState = { byId: {} };
-
-// A field the saved copy lacks takes its initial value.
-export const supportersSectionSchema = z.object({
-  byId: z.record(z.string(), supporterSchema).default(initialState.byId),
-});
 
 const supportersSlice = createSlice({
   name: 'supporters',
@@ -87,7 +73,7 @@ export const hydrateSupportersSlice =
     }
     const byId: Record<string, Supporter> = {};
     for (const { id, data } of documents) {
-      const checked = checkDocument(supporterSchema, data, `supporters/${id}`);
+      const checked = await checkDocument((s) => s.supporterSchema, data, `supporters/${id}`);
       if (checked.ok) byId[id] = checked.value;
       else log.warn(`supporter ${id} from the backend is malformed; skipped`, checked.error);
     }

@@ -1,5 +1,4 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { z } from 'zod';
 
 import type { AppStartListening, AppThunk } from '.';
 import {
@@ -11,7 +10,7 @@ import { checkDocument } from './backendDocument';
 import { restoreRecordsFromBackend } from './history';
 import type { Services } from '../services/services';
 import { logOut } from './logOut';
-import { documentOptionTableSchema, optionTableSchema, type OptionTable } from './optionTable';
+import type { OptionTable, UserDocument } from './schemas';
 
 export {
   logOut,
@@ -19,6 +18,8 @@ export {
   builtInPreferredActionsOptions,
   builtInWordsThatDescribeYouOptions,
 };
+
+export type { UserDocument };
 
 export type UserState = {
   loveLanguageOptions: OptionTable;
@@ -42,35 +43,6 @@ const initialState: UserState = {
   wordsThatDescribeYou: [],
   shareUsageData: false,
 };
-
-// A profile question needs something to choose, or the onboarding can never be finished.
-const profileOptionTableSchema = documentOptionTableSchema.refine(
-  (table) => Object.keys(table).length > 0,
-  'a profile table needs at least one option',
-);
-
-/** The backend document configs/user. A table it lacks keeps its current value. */
-export const userDocumentSchema = z.strictObject({
-  loveLanguageOptions: profileOptionTableSchema.optional(),
-  wordsThatDescribeYouOptions: profileOptionTableSchema.optional(),
-  preferredActionsOptions: profileOptionTableSchema.optional(),
-});
-
-export type UserDocument = z.infer<typeof userDocumentSchema>;
-
-// A field the saved copy lacks takes its initial value.
-export const userSectionSchema = z.object({
-  loveLanguageOptions: optionTableSchema.default(initialState.loveLanguageOptions),
-  wordsThatDescribeYouOptions: optionTableSchema.default(initialState.wordsThatDescribeYouOptions),
-  preferredActionsOptions: optionTableSchema.default(initialState.preferredActionsOptions),
-  isLoggedIn: z.boolean().default(initialState.isLoggedIn),
-  preferredActions: z.array(z.string()).default(initialState.preferredActions),
-  wordsThatDescribeYou: z.array(z.string()).default(initialState.wordsThatDescribeYou),
-  loveLanguage: z.string().optional(),
-  phone: z.string().optional(),
-  // Copies saved before the choice existed never gave consent.
-  shareUsageData: z.boolean().default(initialState.shareUsageData),
-});
 
 const userSlice = createSlice({
   name: 'user',
@@ -170,7 +142,7 @@ export const hydrateUsersSlice =
   async (dispatch, _getState, { backend }) => {
     const data = await backend.getDocument('configs', 'user');
     if (!data || Object.keys(data).length === 0) return;
-    const checked = checkDocument(userDocumentSchema, data, 'configs/user');
+    const checked = await checkDocument((s) => s.userDocumentSchema, data, 'configs/user');
     if (!checked.ok) throw checked.error;
     dispatch(_hydrateUsersSlice(checked.value));
   };

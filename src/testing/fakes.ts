@@ -7,7 +7,8 @@ import {
   createEmbeddedBackend,
   type EmbeddedBackendOptions,
 } from '../services/backend/embeddedBackend';
-import type { EmbeddedSeed } from '../services/backend/embeddedData';
+import type { EmbeddedSeed, LoadEmbeddedDataChecks } from '../services/backend/embeddedData';
+import * as embeddedDataSchemas from '../services/backend/embeddedDataSchemas';
 import type { OnBackOnline } from '../services/connectivity';
 import type { Haptics } from '../services/haptics';
 import { MemoryEmbeddedStore } from './memoryEmbeddedStore';
@@ -18,7 +19,8 @@ import { createLogger, type LogLevel, type Logger } from '../services/log';
 import { createOpenUrl } from '../services/openUrl';
 import type { KeyValueStorage } from '../services/storage';
 import type { ShowToast } from '../services/toast';
-import { createPersistedStore, initialRootState, type RootState, savedCopySchemas } from '../store';
+import { createPersistedStore, initialRootState, type RootState } from '../store';
+import { loadSchemas } from '../store/loadSchemas';
 import { loadSavedCopy } from '../store/persistence';
 import type { Services } from '../services/services';
 
@@ -88,7 +90,7 @@ export async function savedState(services: { storage: KeyValueStorage; cipher: C
   const { checked } = await loadSavedCopy({
     storage: services.storage,
     cipher: services.cipher,
-    schemas: savedCopySchemas,
+    schemas: () => loadSchemas().then((schemas) => schemas.savedCopySchemas),
     initial: initialRootState,
   });
   return { ...initialRootState, ...checked.sections } as RootState;
@@ -230,6 +232,9 @@ export function fakeBackend(overrides: Partial<Backend> = {}) {
   };
 }
 
+/** The embedded backend's checks, as the app loads them. */
+export const embeddedChecks: LoadEmbeddedDataChecks = async () => embeddedDataSchemas;
+
 /** A real embedded backend in memory, "user-1" signed in, holding the seeded documents. */
 export async function seededEmbeddedBackend(
   documents: EmbeddedSeed['documents'] = {},
@@ -239,6 +244,7 @@ export async function seededEmbeddedBackend(
     store: new MemoryEmbeddedStore(),
     cipher: fakeCipher(),
     verificationCode: '123456',
+    checks: embeddedChecks,
     log: capturingLogger(),
     ...options,
   });

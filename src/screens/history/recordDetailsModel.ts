@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
 import type { HistoryRecord, NotificationOutcome } from '../../store/history';
-import type { OptionTable } from '../../store/optionTable';
+import type { OptionTable } from '../../store/schemas';
 
 /** June 5th 2021, in local time; date-fns gives 11th, 12th and 13th their "th". */
 export const recordDate = (timestamp: number) => format(timestamp, 'MMMM do yyyy');

@@ -8,7 +8,7 @@ import type { RootState } from '../../store';
 import { getRecommendedActions } from '../../store/actionSteps';
 import { addRecord } from '../../store/history';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import type { OptionTable } from '../../store/optionTable';
+import type { OptionTable } from '../../store/schemas';
 import { extremeIntencities, type Mood } from '../../domain/vocabulary';
 import { moodEntry, tagsToSave } from './moodEntry';
 

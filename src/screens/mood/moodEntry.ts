@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 
-import type { OptionTable } from '../../store/optionTable';
+import type { OptionTable } from '../../store/schemas';
 import type { Intensity, Mood } from '../../domain/vocabulary';
 
 /** One record per local day and mood: 2021-06-05-sad. */

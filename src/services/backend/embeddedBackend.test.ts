@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { z } from 'zod';
 
 import { type Cipher, CipherError } from '../cipher.types';
-import { capturingLogger, fakeCipher, testCipher } from '../../testing/fakes';
+import { capturingLogger, embeddedChecks, fakeCipher, testCipher } from '../../testing/fakes';
 import { failureOf, freshPhone, makeVerifier } from '../../testing/backendTestHelpers';
 import { describeBackendContract } from '../../testing/backendContract';
 import demoActionSteps from './demoActionSteps.json';
@@ -35,6 +35,7 @@ function makeEmbedded(
     store,
     cipher,
     verificationCode: CODE,
+    checks: embeddedChecks,
     now: () => NOW,
     log,
     ...options,
@@ -46,7 +47,7 @@ type Embedded = ReturnType<typeof makeEmbedded>['backend'];
 
 /** What the store holds, opened with the device key. */
 async function savedData(store: MemoryEmbeddedStore, key = cipher): Promise<EmbeddedData> {
-  const decoded = await decodeEmbeddedData(store.text, key);
+  const decoded = await decodeEmbeddedData(store.text, key, embeddedChecks);
   if (!decoded.ok || !decoded.data) throw new Error('the store holds nothing readable');
   return decoded.data;
 }

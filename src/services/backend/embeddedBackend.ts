@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import type { Cipher } from '../cipher.types';
 import { log as appLog, type Logger } from '../log';
 import { AuthStateReporter } from './authStateReporter';
@@ -18,12 +16,12 @@ import {
   decodeEmbeddedData,
   type DecodedEmbeddedData,
   EMBEDDED_DATA_VERSION,
-  embeddedSeedSchema,
   sealEmbeddedData,
   type EmbeddedData,
   type EmbeddedSeed,
   type EmbeddedStore,
   type FileAddress,
+  type LoadEmbeddedDataChecks,
 } from './embeddedData';
 import { createEmbeddedServer } from './embeddedServer';
 import {
@@ -86,6 +84,8 @@ export type EmbeddedBackendOptions = {
   cipher: Cipher;
   /** The code every "SMS" carries. */
   verificationCode: string;
+  /** Loads the checks of the saved data and of a seed (see `EmbeddedDataChecks`). */
+  checks: LoadEmbeddedDataChecks;
   /** Milliseconds since 1970-01-01 UTC; stamps seeded files. */
   now?: () => number;
   makeId?: () => string;
@@ -138,6 +138,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     store,
     cipher,
     verificationCode,
+    checks,
     now = Date.now,
     makeId = makeAutoId,
     fileAddress = dataUrlAddress,
@@ -206,7 +207,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     try {
       // The key and the data come from two databases: asked for side by side.
       const [, text] = await Promise.all([cipher.prepare(), store.load()]);
-      return { text, decoded: await decodeEmbeddedData(text, cipher) };
+      return { text, decoded: await decodeEmbeddedData(text, cipher, checks) };
     } catch (error) {
       // What could not be read may still be intact: never write over it in this run.
       savingAllowed = false;
@@ -451,11 +452,12 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     },
 
     async seed(seed) {
+      const { embeddedSeedSchema, describeSchemaError } = await checks();
       const parsed = embeddedSeedSchema.safeParse(seed);
       if (!parsed.success) {
         throw new BackendError(
           'invalid-argument',
-          `Invalid seed: ${z.prettifyError(parsed.error)}`,
+          `Invalid seed: ${describeSchemaError(parsed.error)}`,
         );
       }
       const { documents = {}, auth = {}, files = {} } = parsed.data;

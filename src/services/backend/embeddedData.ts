@@ -1,6 +1,15 @@
-import { z } from 'zod';
+import type { z } from 'zod';
 
-import { type Cipher, CipherError, isSealed } from '../cipher.types';
+import { type Cipher, CipherError } from '../cipher.types';
+import type { EmbeddedData } from './embeddedDataSchemas';
+
+/**
+ * The checks of what the embedded backend reads, and zod with them: handed in as a loader, so that
+ * they load once there is something to check (a first start has no saved data). The composition
+ * root has the web build fetch them in the one file that holds every schema of the app.
+ */
+export type EmbeddedDataChecks = typeof import('./embeddedDataSchemas');
+export type LoadEmbeddedDataChecks = () => Promise<EmbeddedDataChecks>;
 
 // Everything the embedded backend holds, as one JSON document. This is the shape a demo seeds
 // and `snapshot()` returns. The platform store keeps it sealed under the device key, in an
@@ -31,73 +40,7 @@ import { type Cipher, CipherError, isSealed } from '../cipher.types';
 
 export const EMBEDDED_DATA_VERSION = 2;
 
-const fieldsSchema = z.record(z.string(), z.json());
-
-const fileSchema = z.object({
-  /** Last update of the file; a file without one never counts as newer. */
-  updated: z.iso.datetime({ offset: true }).optional(),
-  /** The file's whole text (the catalogue is JSON text). */
-  content: z.string(),
-});
-
-const outboxEntrySchema = z.object({
-  to: z.string(),
-  body: z.string(),
-  uid: z.string(),
-  supporterId: z.string(),
-  historyRecordId: z.string(),
-  timestamp: z.number(),
-  sentAt: z.number(),
-});
-
-const dataShape = {
-  documents: z.record(z.string(), z.record(z.string(), fieldsSchema)),
-  auth: z.object({
-    users: z.record(z.string(), z.string()),
-    currentUid: z.string().nullable(),
-  }),
-  files: z.record(z.string(), fileSchema),
-  outbox: z.array(outboxEntrySchema).default([]),
-};
-
-export const embeddedDataSchema = z.object({
-  version: z.literal(EMBEDDED_DATA_VERSION),
-  ...dataShape,
-});
-
-/** What version 1 saved: the same document, in the clear. */
-const plainDataSchema = z.object({ version: z.literal(1), ...dataShape });
-
-const envelopeSchema = z.object({
-  version: z.literal(EMBEDDED_DATA_VERSION),
-  sealed: z.string().refine(isSealed, 'not a sealed text'),
-});
-
-export type EmbeddedData = z.infer<typeof embeddedDataSchema>;
-export type OutboxEntry = z.infer<typeof outboxEntrySchema>;
-
-/**
- * What `seed` takes: documents and files given replace those with the same names (a document
- * is written whole, like a set without merge); users are added; `currentUid` replaces the
- * signed-in user when given. A file's `updated` defaults to the time of seeding.
- */
-export const embeddedSeedSchema = z.object({
-  documents: z.record(z.string(), z.record(z.string(), fieldsSchema)).optional(),
-  auth: z
-    .object({
-      users: z.record(z.string(), z.string()).optional(),
-      currentUid: z.string().nullable().optional(),
-    })
-    .optional(),
-  files: z
-    .record(
-      z.string(),
-      z.object({ updated: z.iso.datetime({ offset: true }).optional(), content: z.string() }),
-    )
-    .optional(),
-});
-
-export type EmbeddedSeed = z.infer<typeof embeddedSeedSchema>;
+export type { EmbeddedData, EmbeddedSeed, OutboxEntry } from './embeddedDataSchemas';
 
 export type DecodedEmbeddedData =
   | {
@@ -136,6 +79,7 @@ export async function sealEmbeddedData(text: string, cipher: Cipher): Promise<st
 export async function decodeEmbeddedData(
   text: string | null,
   cipher: Cipher,
+  checks: LoadEmbeddedDataChecks,
 ): Promise<DecodedEmbeddedData> {
   if (text === null) return { ok: true, data: null, migrated: false };
   let value: unknown;
@@ -144,6 +88,7 @@ export async function decodeEmbeddedData(
   } catch {
     return { ok: false, problem: 'not JSON', sealed: false };
   }
+  const { plainDataSchema, envelopeSchema, embeddedDataSchema } = await checks();
   const plain = plainDataSchema.safeParse(value);
   if (plain.success) {
     return { ok: true, data: { ...plain.data, version: EMBEDDED_DATA_VERSION }, migrated: true };

@@ -1,4 +1,4 @@
-import { capturingLogger, fakeCipher } from '../../testing/fakes';
+import { capturingLogger, embeddedChecks, fakeCipher } from '../../testing/fakes';
 import { makeVerifier } from '../../testing/backendTestHelpers';
 import {
   createEmbeddedBackend,
@@ -28,6 +28,7 @@ function setUp(store = new MemoryEmbeddedStore()) {
     store,
     cipher: fakeCipher(),
     verificationCode: CODE,
+    checks: embeddedChecks,
     now: () => clock.now,
     log,
   });

@@ -1,6 +1,6 @@
 import { deleteApp } from 'firebase/app';
 
-import { capturingLogger, fakeCipher } from '../../testing/fakes';
+import { capturingLogger, embeddedChecks, fakeCipher } from '../../testing/fakes';
 import { createBackend, type FirebaseBackend } from '.';
 
 const firebase = {
@@ -18,7 +18,7 @@ describe('createBackend hands out the backend with what depends on it', () => {
     const log = capturingLogger();
     const made = createBackend(
       { firebase: null, firebaseEmulators: {}, embeddedVerificationCode: '123456' },
-      { log, tab: { join: () => {} }, cipher: fakeCipher() },
+      { log, tab: { join: () => {} }, cipher: fakeCipher(), embeddedChecks },
     );
     expect(made.challengeVerifiers).toEqual({ kind: 'embedded' });
     await made.analyticsTransport.logEvent('logged_in', undefined);
@@ -33,7 +33,7 @@ describe('createBackend hands out the backend with what depends on it', () => {
     const log = capturingLogger();
     const made = createBackend(
       { firebase, firebaseEmulators: {}, embeddedVerificationCode: '123456' },
-      { log, tab: { join: () => {} }, cipher: fakeCipher() },
+      { log, tab: { join: () => {} }, cipher: fakeCipher(), embeddedChecks },
     );
     expect(made.challengeVerifiers).toEqual({
       kind: 'recaptchaPage',
@@ -58,7 +58,7 @@ describe('createBackend hands out the backend with what depends on it', () => {
     expect(() =>
       createBackend(
         { firebase, firebaseEmulators: {}, embeddedVerificationCode: '123456' },
-        { log: capturingLogger(), tab: { join: () => {} }, cipher: fakeCipher() },
+        { log: capturingLogger(), tab: { join: () => {} }, cipher: fakeCipher(), embeddedChecks },
       ),
     ).toThrow('Firebase settings reached a build made without them');
   });

@@ -5,6 +5,7 @@ import type { Logger } from '../log';
 import type { SingleTab } from '../tabLock';
 import type { BackendServices } from './backendServices';
 import { createEmbeddedBackend } from './embeddedBackend';
+import type { LoadEmbeddedDataChecks } from './embeddedData';
 import { platformEmbedded } from './embeddedStore';
 import { exposeEmbedded } from './exposeEmbedded';
 
@@ -30,7 +31,17 @@ function firebaseServices(): typeof import('./firebaseServices') | undefined {
  */
 export function createBackend(
   config: Pick<Config, 'firebase' | 'firebaseEmulators' | 'embeddedVerificationCode'>,
-  { log, tab, cipher }: { log: Logger; tab: Pick<SingleTab, 'join'>; cipher: Cipher },
+  {
+    log,
+    tab,
+    cipher,
+    embeddedChecks,
+  }: {
+    log: Logger;
+    tab: Pick<SingleTab, 'join'>;
+    cipher: Cipher;
+    embeddedChecks: LoadEmbeddedDataChecks;
+  },
 ): BackendServices {
   if (config.firebase) {
     const firebase = firebaseServices();
@@ -42,6 +53,7 @@ export function createBackend(
     store: platformEmbedded.createStore(),
     cipher,
     verificationCode: config.embeddedVerificationCode,
+    checks: embeddedChecks,
     fileAddress: platformEmbedded.fileAddress,
     log,
     deferLoad: true,
@@ -57,6 +69,12 @@ export function createBackend(
 
 export type * from './challenge';
 export { createEmbeddedBackend, type EmbeddedBackend } from './embeddedBackend';
-export type { EmbeddedData, EmbeddedSeed, EmbeddedStore, OutboxEntry } from './embeddedData';
+export type {
+  EmbeddedData,
+  EmbeddedSeed,
+  EmbeddedStore,
+  LoadEmbeddedDataChecks,
+  OutboxEntry,
+} from './embeddedData';
 export type { FirebaseBackend } from './firebaseBackend';
 export * from './types';

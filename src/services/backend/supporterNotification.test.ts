@@ -1,4 +1,4 @@
-import { optionTableSchema } from '../../store/optionTable';
+import { optionTableSchema } from '../../store/schemas';
 import { isPlainOptionTable } from '../../domain/optionKey';
 import {
   belongsToUser,

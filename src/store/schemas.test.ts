@@ -1,4 +1,4 @@
-import { optionTableSchema } from './optionTable';
+import { optionTableSchema } from './schemas';
 
 const passes = (value: unknown) => optionTableSchema.safeParse(value).success;
 

@@ -1,0 +1,262 @@
+import { z } from 'zod';
+
+import { decimalKey } from '../domain/optionKey';
+import { intencities, moods } from '../domain/vocabulary';
+import {
+  NOTIFICATION_STATUSES,
+  type NotificationStatus,
+} from '../services/backend/supporterNotification';
+import { initialActionStepsState, MAX_CATALOGUE_STEPS } from './actionSteps';
+import { initialHistoryState } from './history';
+import { builtInMoodTags, initialMoodState } from './mood';
+import { collections, initialOutboxState, type OutboxState, type WriteStatus } from './outbox';
+import type { SavedCopySchemas, SectionSchemas } from './savedCopy';
+import { initialSupportersState } from './supporters';
+import { initialUserState } from './user';
+
+// What the store checks outside data against: the saved copy as it is restored and the documents
+// the backend returns. The app reaches this module only through `loadSchemas()`, so that zod
+// loads when there is something to check, not before the first screen.
+
+export const describeSchemaError = z.prettifyError;
+
+/** The embedded backend's, here so that the web build fetches every schema, and zod, as one file. */
+export * as embeddedData from '../services/backend/embeddedDataSchemas';
+
+/**
+ * A text of min to max UTF-16 code units. zod's own min/max count code points, which would let
+ * a label of 51 emoji (102 units) through.
+ */
+export function utf16Text(min: number, max: number) {
+  return z.string().refine((text) => text.length >= min && text.length <= max, {
+    message: `must be ${min} to ${max} UTF-16 code units long`,
+  });
+}
+
+/** A map from a key that reads as a decimal number to a label of 1 to 100 UTF-16 code units. */
+export const optionTableSchema = z.record(
+  z.string().regex(decimalKey, 'option keys must read as decimal numbers'),
+  utf16Text(1, 100),
+);
+
+export type OptionTable = z.infer<typeof optionTableSchema>;
+
+/** Most options a backend document may bring in one table: what it brings is saved on the device. */
+export const MAX_DOCUMENT_OPTIONS = 50;
+const MAX_DOCUMENT_KEY_LENGTH = 20;
+
+/** A table as a backend document may bring it: at most 50 options, keys of at most 20 characters. */
+export const documentOptionTableSchema = optionTableSchema.refine(
+  (table) => {
+    const keys = Object.keys(table);
+    return (
+      keys.length <= MAX_DOCUMENT_OPTIONS &&
+      keys.every((key) => key.length <= MAX_DOCUMENT_KEY_LENGTH)
+    );
+  },
+  { message: `at most ${MAX_DOCUMENT_OPTIONS} options, keys of at most 20 characters` },
+);
+
+// The user section.
+
+// A profile question needs something to choose, or the onboarding can never be finished.
+const profileOptionTableSchema = documentOptionTableSchema.refine(
+  (table) => Object.keys(table).length > 0,
+  'a profile table needs at least one option',
+);
+
+/** The backend document configs/user. A table it lacks keeps its current value. */
+export const userDocumentSchema = z.strictObject({
+  loveLanguageOptions: profileOptionTableSchema.optional(),
+  wordsThatDescribeYouOptions: profileOptionTableSchema.optional(),
+  preferredActionsOptions: profileOptionTableSchema.optional(),
+});
+
+export type UserDocument = z.infer<typeof userDocumentSchema>;
+
+// A field the saved copy lacks takes its initial value.
+export const userSectionSchema = z.object({
+  loveLanguageOptions: optionTableSchema.default(initialUserState.loveLanguageOptions),
+  wordsThatDescribeYouOptions: optionTableSchema.default(
+    initialUserState.wordsThatDescribeYouOptions,
+  ),
+  preferredActionsOptions: optionTableSchema.default(initialUserState.preferredActionsOptions),
+  isLoggedIn: z.boolean().default(initialUserState.isLoggedIn),
+  preferredActions: z.array(z.string()).default(initialUserState.preferredActions),
+  wordsThatDescribeYou: z.array(z.string()).default(initialUserState.wordsThatDescribeYou),
+  loveLanguage: z.string().optional(),
+  phone: z.string().optional(),
+  // Copies saved before the choice existed never gave consent.
+  shareUsageData: z.boolean().default(initialUserState.shareUsageData),
+});
+
+// The supporters section.
+
+export const supporterSchema = z.object({
+  name: z.string(),
+  phone: z.string(),
+  email: z.string(),
+  myName: z.string(),
+  uid: z.string().optional(),
+  deleted: z.boolean().optional(),
+});
+
+export type Supporter = z.infer<typeof supporterSchema>;
+
+// A field the saved copy lacks takes its initial value.
+export const supportersSectionSchema = z.object({
+  byId: z.record(z.string(), supporterSchema).default(initialSupportersState.byId),
+});
+
+// The mood section.
+
+/**
+ * The backend document configs/mood: only the four moods, each optional, at most 50 tags each,
+ * taken whole or not.
+ */
+export const moodDocumentSchema = z.strictObject({
+  angry: documentOptionTableSchema.optional(),
+  sad: documentOptionTableSchema.optional(),
+  anxious: documentOptionTableSchema.optional(),
+  happy: documentOptionTableSchema.optional(),
+});
+
+export type MoodDocument = z.infer<typeof moodDocumentSchema>;
+
+// A field the saved copy lacks takes its initial value.
+export const moodSectionSchema = z.object({
+  mood: z.enum(moods).default(initialMoodState.mood),
+  intensity: z.enum(intencities).default(initialMoodState.intensity),
+  moodTags: z
+    .object({
+      angry: optionTableSchema.default(builtInMoodTags.angry),
+      sad: optionTableSchema.default(builtInMoodTags.sad),
+      anxious: optionTableSchema.default(builtInMoodTags.anxious),
+      happy: optionTableSchema.default(builtInMoodTags.happy),
+    })
+    .default(initialMoodState.moodTags),
+});
+
+// The history section.
+
+export const historyRecordSchema = z.object({
+  recordId: z.string(),
+  timestamp: z.number().int(),
+  mood: z.enum(moods),
+  intensity: z.enum(intencities),
+  tags: z.array(z.string()),
+  startNote: z.string().optional(),
+  notifySupporters: z.array(z.string()).optional(),
+  rejectedActionSteps: z.array(z.string()).optional(),
+  acceptedActionStep: z.string().optional(),
+  endNote: z.string().optional(),
+  endMood: z.enum(moods).optional(),
+  endIntensity: z.enum(intencities).optional(),
+});
+
+export type HistoryRecord = z.infer<typeof historyRecordSchema>;
+
+// A field the saved copy lacks takes its initial value.
+export const historySectionSchema = z.object({
+  records: z.record(z.string(), historyRecordSchema).default(initialHistoryState.records),
+  lastRecordId: z.string().optional(),
+  showYearView: z.boolean().default(initialHistoryState.showYearView),
+  selectedMonth: z
+    .string()
+    .regex(/^\d{4}-\d{2}$/)
+    .optional(),
+});
+
+/** What the app reads of an outcome document `notifications/*`; the backend alone writes them. */
+export const notificationOutcomeSchema = z.object({
+  supporterId: z.string(),
+  status: z.custom<NotificationStatus>((value) =>
+    NOTIFICATION_STATUSES.includes(value as NotificationStatus),
+  ),
+  reason: z.string().optional(),
+});
+
+export type NotificationOutcome = z.infer<typeof notificationOutcomeSchema>;
+
+// The action steps section.
+
+/** One step of the catalogue file; a single fault refuses the whole file. */
+export const actionStepSchema = z
+  .strictObject({
+    text: utf16Text(1, 500),
+    helpedText: utf16Text(1, 500).optional(),
+    imageUrl: utf16Text(1, 300).optional(),
+    buttonLink: utf16Text(1, 300).optional(),
+    buttonText: utf16Text(1, 30).optional(),
+    mood: z.string().min(1).optional(),
+    userActionPreference: utf16Text(1, 20).optional(),
+  })
+  .refine((step) => step.buttonLink === undefined || step.buttonText !== undefined, {
+    message: 'buttonLink needs buttonText',
+  });
+
+export type ActionStep = z.infer<typeof actionStepSchema>;
+
+export const catalogueSchema = z.record(utf16Text(1, 100), actionStepSchema);
+
+/** The catalogue file as downloaded: a longer one is refused whole, like any bad file. */
+export const downloadedCatalogueSchema = catalogueSchema.refine(
+  (catalogue) => Object.keys(catalogue).length <= MAX_CATALOGUE_STEPS,
+  { message: `at most ${MAX_CATALOGUE_STEPS} steps` },
+);
+
+// A field the saved copy lacks takes its initial value.
+export const actionStepsSectionSchema = z.object({
+  actionStepsById: catalogueSchema.default(initialActionStepsState.actionStepsById),
+  actionsQ: z.array(z.string()).default(initialActionStepsState.actionsQ),
+  lastPullDate: z.number().default(initialActionStepsState.lastPullDate),
+});
+
+// The outbox.
+
+const pendingWriteSchema = z.object({
+  seq: z.number().int(),
+  uid: z.string(),
+  issuedAt: z.number(),
+  op: z.enum(['set', 'update']),
+  collection: z.enum(collections),
+  docId: z.string(),
+  fields: z.record(z.string(), z.unknown()),
+  merge: z.boolean().optional(),
+  // Whatever it was when saved, nothing of an earlier run is under way in this one.
+  status: z.unknown().transform((): WriteStatus => 'queued'),
+});
+
+// Writes are checked one by one: a bad one is dropped, never the others with it.
+export const outboxSectionSchema = z.object({
+  nextSeq: z.number().int().positive().catch(initialOutboxState.nextSeq),
+  writes: z
+    .array(z.unknown())
+    .catch([])
+    .transform((writes) =>
+      writes.flatMap((write) => {
+        const parsed = pendingWriteSchema.safeParse(write);
+        return parsed.success ? [parsed.data] : [];
+      }),
+    )
+    .default(initialOutboxState.writes),
+}) as z.ZodType<OutboxState>;
+
+// The saved copy.
+
+export const sectionSchemas: SectionSchemas = {
+  user: userSectionSchema,
+  supporters: supportersSectionSchema,
+  mood: moodSectionSchema,
+  history: historySectionSchema,
+  actionSteps: actionStepsSectionSchema,
+  outbox: outboxSectionSchema,
+};
+
+/** The sections, and the items of the collections kept apart from them, each checked alone. */
+export const savedCopySchemas: SavedCopySchemas = {
+  sections: sectionSchemas,
+  record: historyRecordSchema,
+  supporter: supporterSchema,
+  catalogue: catalogueSchema,
+};
