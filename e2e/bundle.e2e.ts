@@ -42,6 +42,8 @@ describe('screens fetched on demand', () => {
     'gesture-handler': 'GestureDetector',
     // Its English messages: the saved copy's and the backend's checks load it when first needed.
     zod: 'Invalid input: expected',
+    // react-native-web's Animated brought it in; only gesture-handler's lists use it now.
+    'the virtualized list': 'VirtualizedList: You have a large list',
   };
 
   test('the first files of the page hold none of them; other files do', () => {
@@ -63,7 +65,7 @@ describe('screens fetched on demand', () => {
     }
   });
 
-  test("react-native-web's exports the app does not use stay out of the export", () => {
+  test('code the app does not use on the web stays out of the export', () => {
     // React Navigation's stack used to bring them all in through react-native-web's index.
     const all = scriptFiles('dist')
       .map((file) => readFileSync(file, 'latin1'))
@@ -72,6 +74,8 @@ describe('screens fetched on demand', () => {
       !all.includes('Share is not supported in this browser'),
       'Share is not in the export',
     );
+    // Nor the `color` package's parsers beside react-native-web's own.
+    assert.ok(!all.includes('ansi256'), 'color-convert is not in the export');
   });
 
   test('the calendar opens from its own file with its picture showing meanwhile, never a blank card', async () => {
