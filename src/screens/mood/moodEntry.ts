@@ -1,11 +1,11 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import type { OptionTable } from '../../store/schemas';
 import type { Intensity, Mood } from '../../domain/vocabulary';
 
 /** One record per local day and mood: 2021-06-05-sad. */
 export function recordIdFor(time: number, mood: Mood): string {
-  return `${format(time, 'yyyy-MM-dd')}-${mood}`;
+  return `${lightFormat(time, 'yyyy-MM-dd')}-${mood}`;
 }
 
 /**
