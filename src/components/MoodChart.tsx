@@ -135,7 +135,7 @@ export function MoodChart() {
   const headline = headlineFor(mood, intensity);
 
   return (
-    <MoodChartFrame headline={headline}>
+    <MoodChartFrame>
       <GestureDetector gesture={gesture}>
         <View
           style={moodChartStyles.surface}
