@@ -3,10 +3,12 @@ import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
+  Easing,
   useAnimatedProps,
   useSharedValue,
   withTiming,
   type SharedValue,
+  type WithTimingConfig,
 } from 'react-native-reanimated';
 import { Circle, Path } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -33,7 +35,7 @@ import {
 import {
   accessibilityActions,
   chartKeys,
-  glideTiming,
+  glide,
   holdWhileDragging,
   useReporters,
   type Step,
@@ -41,6 +43,11 @@ import {
 
 export { headlineFor, moodChartMetrics };
 const metrics = moodChartMetrics;
+
+const glideTiming: WithTimingConfig = {
+  duration: glide.duration,
+  easing: Easing.bezier(...glide.curve),
+};
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 const AnimatedPath = Animated.createAnimatedComponent(Path);

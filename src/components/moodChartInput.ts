@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
 import type { AccessibilityActionEvent, AccessibilityActionInfo } from 'react-native';
-import { Easing, type WithTimingConfig } from 'react-native-reanimated';
 import { useStore } from 'react-redux';
 
 import type { PersistenceControl } from '../services/services';
@@ -13,12 +12,10 @@ import { useServices } from '../services/ServicesContext';
 
 // What the live chart's twins share: the phones' gestures and the web build's pointer turn a
 // point into cells alike, and both hand the cells, the keys and the screen reader's actions to
-// the section the same way.
+// the section the same way. Nothing here needs reanimated, which the web build does without.
 
-export const glideTiming: WithTimingConfig = {
-  duration: 200,
-  easing: Easing.bezier(0.42, 0, 1, 1),
-};
+/** How a tap or a key glides the dot: its length in ms and its ease-in curve's control points. */
+export const glide = { duration: 200, curve: [0.42, 0, 1, 1] } as const;
 
 const capitalised = (mood: Mood) => mood[0].toUpperCase() + mood.slice(1);
 
