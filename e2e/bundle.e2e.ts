@@ -35,11 +35,16 @@ describe('screens fetched on demand', () => {
     'Try something else ',
     'Notify your supporters?',
   ];
-  // Texts each library's own code carries, whatever the minifier does to names.
-  const onDemandLibraries = {
-    reanimated: '[Reanimated]',
-    worklets: '[Worklets]',
-    'gesture-handler': 'GestureDetector',
+  // Texts each library's own code carries, whatever the minifier does to names, with a file of
+  // it that holds one. The phones' live chart runs on them; the web build's draws with the
+  // page's own pointer events and SVG.
+  const phoneOnlyLibraries = {
+    reanimated: ['[Reanimated]', 'react-native-reanimated/lib/module/common/logger.js'],
+    worklets: ['[Worklets]', 'react-native-worklets/lib/module/debug/logger.js'],
+    'gesture-handler': [
+      'GestureDetector',
+      'react-native-gesture-handler/lib/module/handlers/gestures/GestureDetector/Wrap.web.js',
+    ],
   };
 
   test('the first files of the page hold none of them; other files do', () => {
@@ -53,10 +58,25 @@ describe('screens fetched on demand', () => {
       assert.ok(!firstText.includes(text), `"${text}" is not in the first files`);
       assert.ok(all.includes(text), `"${text}" is in the export`);
     }
-    // The live mood chart's libraries come with it, after the first screen has drawn.
-    for (const [library, marker] of Object.entries(onDemandLibraries)) {
-      assert.ok(!firstText.includes(marker), `${library} is not in the first files`);
-      assert.ok(all.includes(marker), `${library} is in the export`);
+    // The live mood chart comes in a file of its own, after the first screen has drawn.
+    const liveChart = /\/MoodChart-[0-9a-f]+\.js$/;
+    assert.ok(
+      scriptFiles('dist').some((file) => liveChart.test(file)),
+      'the live chart has a file',
+    );
+    assert.ok(!first.some((src) => liveChart.test(src)), 'the live chart is not a first file');
+  });
+
+  test("the phones' gesture and worklet libraries are in no file of the web export", () => {
+    const all = scriptFiles('dist')
+      .map((file) => readFileSync(file, 'latin1'))
+      .join('\n');
+    for (const [library, [marker, file]] of Object.entries(phoneOnlyLibraries)) {
+      assert.ok(
+        readFileSync(require.resolve(file), 'utf8').includes(marker),
+        `${library}'s marker`,
+      );
+      assert.ok(!all.includes(marker), `${library} is not in the export`);
     }
   });
 
