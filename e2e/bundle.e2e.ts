@@ -35,16 +35,19 @@ describe('screens fetched on demand', () => {
     'Try something else ',
     'Notify your supporters?',
   ];
-  // Texts each library's own code carries, whatever the minifier does to names.
-  const onDemandLibraries = {
-    reanimated: '[Reanimated]',
-    worklets: '[Worklets]',
-    'gesture-handler': 'GestureDetector',
-    // Its English messages: the saved copy's and the backend's checks load it when first needed.
-    zod: 'Invalid input: expected',
-    // react-native-web's Animated brought it in; only gesture-handler's lists use it now.
-    'the virtualized list': 'VirtualizedList: You have a large list',
+  // Texts each library's own code carries, whatever the minifier does to names, with a file of
+  // it that holds one. The phones' live chart runs on them; the web build's draws with the
+  // page's own pointer events and SVG.
+  const phoneOnlyLibraries = {
+    reanimated: ['[Reanimated]', 'react-native-reanimated/lib/module/common/logger.js'],
+    worklets: ['[Worklets]', 'react-native-worklets/lib/module/debug/logger.js'],
+    'gesture-handler': [
+      'GestureDetector',
+      'react-native-gesture-handler/lib/module/handlers/gestures/GestureDetector/Wrap.web.js',
+    ],
   };
+  // zod's English messages: the saved copy's and the backends' checks load it when first needed.
+  const zodMarker = 'Invalid input: expected';
 
   test('the first files of the page hold none of them; other files do', () => {
     const page = readFileSync(join('dist', 'index.html'), 'utf8');
@@ -57,11 +60,27 @@ describe('screens fetched on demand', () => {
       assert.ok(!firstText.includes(text), `"${text}" is not in the first files`);
       assert.ok(all.includes(text), `"${text}" is in the export`);
     }
-    // The live mood chart's libraries come with it, after the first screen has drawn; zod with
-    // the checks.
-    for (const [library, marker] of Object.entries(onDemandLibraries)) {
-      assert.ok(!firstText.includes(marker), `${library} is not in the first files`);
-      assert.ok(all.includes(marker), `${library} is in the export`);
+    assert.ok(!firstText.includes(zodMarker), 'zod is not in the first files');
+    assert.ok(all.includes(zodMarker), 'zod is in the export');
+    // The live mood chart comes in a file of its own, after the first screen has drawn.
+    const liveChart = /\/MoodChart-[0-9a-f]+\.js$/;
+    assert.ok(
+      scriptFiles('dist').some((file) => liveChart.test(file)),
+      'the live chart has a file',
+    );
+    assert.ok(!first.some((src) => liveChart.test(src)), 'the live chart is not a first file');
+  });
+
+  test("the phones' gesture and worklet libraries are in no file of the web export", () => {
+    const all = scriptFiles('dist')
+      .map((file) => readFileSync(file, 'latin1'))
+      .join('\n');
+    for (const [library, [marker, file]] of Object.entries(phoneOnlyLibraries)) {
+      assert.ok(
+        readFileSync(require.resolve(file), 'utf8').includes(marker),
+        `${library}'s marker`,
+      );
+      assert.ok(!all.includes(marker), `${library} is not in the export`);
     }
   });
 
@@ -76,6 +95,11 @@ describe('screens fetched on demand', () => {
     );
     // Nor the `color` package's parsers beside react-native-web's own.
     assert.ok(!all.includes('ansi256'), 'color-convert is not in the export');
+    // Nor the virtualized list that Animated's FlatList and SectionList brought in.
+    assert.ok(
+      !all.includes('VirtualizedList: You have a large list'),
+      'the virtualized list is not in the export',
+    );
   });
 
   test('the calendar opens from its own file with its picture showing meanwhile, never a blank card', async () => {

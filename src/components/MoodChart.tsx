@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { View, type AccessibilityActionEvent, type AccessibilityActionInfo } from 'react-native';
+import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
@@ -11,15 +11,10 @@ import Animated, {
   type WithTimingConfig,
 } from 'react-native-reanimated';
 import { Circle, Path } from 'react-native-svg';
-import { useStore } from 'react-redux';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import type { PersistenceControl } from '../services/services';
-import type { AppStore } from '../store';
-import type { KeyDownEvent } from '../types/webProps';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { setIntensity, setMood } from '../store/mood';
-import { intencities, moods, type Mood } from '../domain/vocabulary';
+import { useAppSelector } from '../store/hooks';
+import { intencities, moods } from '../domain/vocabulary';
 import { useServices } from '../services/ServicesContext';
 import {
   headlineFor,
@@ -37,61 +32,25 @@ import {
   dragRowAt,
   tapRowAt,
 } from './moodChartGeometry';
+import {
+  accessibilityActions,
+  chartKeys,
+  glide,
+  holdWhileDragging,
+  useReporters,
+  type Step,
+} from './moodChartInput';
 
 export { headlineFor, moodChartMetrics };
 const metrics = moodChartMetrics;
 
-export const glideTiming: WithTimingConfig = {
-  duration: 200,
-  easing: Easing.bezier(0.42, 0, 1, 1),
+const glideTiming: WithTimingConfig = {
+  duration: glide.duration,
+  easing: Easing.bezier(...glide.curve),
 };
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 const AnimatedPath = Animated.createAnimatedComponent(Path);
-
-const capitalised = (mood: Mood) => mood[0].toUpperCase() + mood.slice(1);
-
-const accessibilityActions: AccessibilityActionInfo[] = [
-  { name: 'increment', label: 'Stronger' },
-  { name: 'decrement', label: 'Milder' },
-  ...moods.map((mood) => ({ name: mood, label: capitalised(mood) })),
-];
-
-type Step = { columns: number; rows: number };
-
-// Up is stronger, toward the top row; left and right walk the moods in their order.
-const arrowSteps: Partial<Record<string, Step>> = {
-  ArrowUp: { columns: 0, rows: -1 },
-  ArrowDown: { columns: 0, rows: 1 },
-  ArrowLeft: { columns: -1, rows: 0 },
-  ArrowRight: { columns: 1, rows: 0 },
-};
-
-const useAppStore = useStore.withTypes<AppStore>();
-
-// Runs on the JS thread. An index outside the four names nothing, so the section stays as it is.
-function useReporters() {
-  const store = useAppStore();
-  const dispatch = useAppDispatch();
-  const { haptics } = useServices();
-  return useMemo(
-    () => ({
-      setMoodAt(index: number) {
-        const mood = moods[index];
-        if (mood === undefined) return;
-        const before = store.getState().mood.mood;
-        dispatch(setMood(mood));
-        // Only a new mood plays the tap, not every movement within its column.
-        if (mood !== before) haptics.lightTap();
-      },
-      setIntensityAt(index: number) {
-        const intensity = intencities[index];
-        if (intensity !== undefined) dispatch(setIntensity(intensity));
-      },
-    }),
-    [store, dispatch, haptics],
-  );
-}
 
 // Writing the index the dot already has changes nothing in the store, so it is not posted.
 function writeIndex(index: SharedValue<number>, value: number, report: (value: number) => void) {
@@ -99,21 +58,6 @@ function writeIndex(index: SharedValue<number>, value: number, report: (value: n
   if (index.get() === value) return;
   index.set(value);
   scheduleOnRN(report, value);
-}
-
-// One hold on saving from the finger's touch to its lift; a new touch ends a hold left over.
-function holdWhileDragging(persistence: Pick<PersistenceControl, 'hold'>) {
-  let release: (() => void) | undefined;
-  return {
-    start() {
-      release?.();
-      release = persistence.hold();
-    },
-    end() {
-      release?.();
-      release = undefined;
-    },
-  };
 }
 
 export function MoodChart() {
@@ -191,31 +135,14 @@ export function MoodChart() {
     if (columns !== 0) moveToMood(clamp(column + columns, 0, moods.length - 1));
   };
 
-  // Screen readers: swipe up or down for the intensity, the actions menu for the mood.
-  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
-    const name = nativeEvent.actionName;
-    if (name === 'increment' || name === 'decrement') {
-      step({ columns: 0, rows: name === 'increment' ? -1 : 1 });
-      return;
-    }
-    const next = moods.indexOf(name as Mood);
-    if (next >= 0) moveToMood(next);
-  };
-
-  // Keyboards: the arrows step through the cells; other keys keep their usual work.
-  const onKeyDown = (event: KeyDownEvent) => {
-    const move = arrowSteps[event.nativeEvent.key];
-    if (!move) return;
-    event.preventDefault(); // the page must not scroll as well
-    step(move);
-  };
+  const { onAccessibilityAction, onKeyDown } = chartKeys({ step, moveToMood });
 
   const dotProps = useAnimatedProps(() => ({ cx: x.get(), cy: y.get() }));
   const bellProps = useAnimatedProps(() => ({ d: bellPath(x.get(), y.get(), metrics) }));
   const headline = headlineFor(mood, intensity);
 
   return (
-    <MoodChartFrame headline={headline}>
+    <MoodChartFrame>
       <GestureDetector gesture={gesture}>
         <View
           style={moodChartStyles.surface}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
 import { moods, type Intensity, type Mood } from '../domain/vocabulary';
+import { useAppSelector } from '../store/hooks';
 import { Layout } from './Layout';
 import { chartMetrics } from './moodChartGeometry';
 import { Caption, Headline, Text } from './Text';
@@ -23,11 +24,18 @@ const gridLineYs = [0, 1, 2, 3, 4].map((row) => row * metrics.intensityStep);
 
 export const headlineFor = (mood: Mood, intensity: Intensity) => `I'm ${intensity} ${mood}`;
 
-/** The headline, the caption and the mood labels around the chart's surface. */
-export function MoodChartFrame({ headline, children }: { headline: string; children: ReactNode }) {
+// Its own component, so that a drag across the chart draws the words again and nothing else.
+function ChoiceHeadline() {
+  const mood = useAppSelector((state) => state.mood.mood);
+  const intensity = useAppSelector((state) => state.mood.intensity);
+  return <Headline>{headlineFor(mood, intensity)}</Headline>;
+}
+
+/** The section's choice in words, the caption and the mood labels around the chart's surface. */
+export function MoodChartFrame({ children }: { children: ReactNode }) {
   return (
     <View>
-      <Headline>{headline}</Headline>
+      <ChoiceHeadline />
       <Caption style={styles.caption}>Use slider bar to find your mood</Caption>
       <View style={styles.chartAndLabels}>
         <View style={styles.labels}>

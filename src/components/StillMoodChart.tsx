@@ -4,7 +4,6 @@ import { Circle, Path } from 'react-native-svg';
 import { intencities, moods } from '../domain/vocabulary';
 import { useAppSelector } from '../store/hooks';
 import {
-  headlineFor,
   MoodChartDrawing,
   MoodChartFrame,
   moodChartMetrics as metrics,
@@ -19,7 +18,7 @@ export function StillMoodChart() {
   const intensity = useAppSelector((state) => state.mood.intensity);
   const dot = cellCentre(moods.indexOf(mood), intencities.indexOf(intensity), metrics);
   return (
-    <MoodChartFrame headline={headlineFor(mood, intensity)}>
+    <MoodChartFrame>
       <View style={moodChartStyles.surface}>
         <MoodChartDrawing>
           <Circle r={7} fill="white" cx={dot.x} cy={dot.y} />

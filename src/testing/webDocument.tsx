@@ -6,6 +6,11 @@ import { act, type ReactElement } from 'react';
 // Expo puts a lazy native fetch on the global object, which jsdom reads when it closes; no
 // native module stands behind it here, so a plain stand-in takes its place.
 Object.defineProperty(globalThis, 'fetch', { value: jest.fn(), configurable: true });
+// jsdom leaves out Node's text coders, which the web cipher makes as its module loads.
+Object.assign(globalThis, {
+  TextEncoder: globalThis.TextEncoder ?? jest.requireActual('node:util').TextEncoder,
+  TextDecoder: globalThis.TextDecoder ?? jest.requireActual('node:util').TextDecoder,
+});
 
 // react-dom ships no types of its own here; this is the part used.
 type Root = { render(element: ReactElement): void; unmount(): void };

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { processColor } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { Provider } from 'react-redux';
@@ -52,11 +53,14 @@ describe('MoodBg', () => {
     return { lower: colours('mood-bg-lower'), upper: colours('mood-bg-upper'), opacity };
   }
 
+  let commits = 0;
   async function renderBg() {
     const { store } = await makeTestStore();
     await render(
       <Provider store={store}>
-        <MoodBg />
+        <Profiler id="background" onRender={() => commits++}>
+          <MoodBg />
+        </Profiler>
       </Provider>,
     );
     return store;
@@ -95,6 +99,7 @@ describe('MoodBg', () => {
   test('fades once, to the last cell, after a drag across several cells', async () => {
     const store = await renderBg();
     await advanceByFrames(1000); // the fade at creation is over
+    commits = 0;
     await choose(store, 'sad', 'very');
     await advanceByFrames(100);
     await choose(store, 'anxious', 'very');
@@ -102,6 +107,8 @@ describe('MoodBg', () => {
     await choose(store, 'angry', 'extremely');
     await advanceByFrames(249);
     expect(layers()).toEqual({ lower: looksLike(happy), upper: looksLike(happy), opacity: 0 });
+    // Nothing was drawn again while the cells changed.
+    expect(commits).toBe(0);
 
     await advanceByFrames(20);
     expect(layers()).toEqual({

@@ -1,8 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useStore } from 'react-redux';
+
 import { CoverPicture } from '../../components/CoverPicture';
-import { useAppSelector } from '../../store/hooks';
+import type { RootState } from '../../store';
 import { FadingLayer, useCrossFade } from './crossFade';
 import { gradientFor, type GradientPair } from './moodGradients';
 
@@ -20,37 +22,47 @@ type Layers = {
   fadingTo: GradientPair | null;
 };
 
+const cellGradient = ({ mood }: RootState) => gradientFor(mood.mood, mood.intensity);
+
 /** The mood's gradient behind the home screens, cross-fading when the mood changes. */
 export function MoodBg() {
-  const mood = useAppSelector((state) => state.mood.mood);
-  const intensity = useAppSelector((state) => state.mood.intensity);
+  const store = useStore<RootState>();
   const [layers, setLayers] = useState<Layers>(() => {
-    const pair = gradientFor(mood, intensity);
+    const pair = cellGradient(store.getState());
     return { lower: pair, upper: pair, incoming: null, fadingTo: null };
   });
   const { incoming, fadingTo } = layers;
   const fade = useCrossFade();
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
-  // Deferred: each change restarts the wait and the last one's colours win.
+  // Deferred: each change restarts the wait and the last one's colours win. The store is watched
+  // rather than selected from, so that a drag across the chart does not draw the background
+  // again at every cell: it draws once the wait is over.
   useEffect(() => {
-    const pair = gradientFor(mood, intensity);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const follow = () => {
+      const pair = cellGradient(store.getState());
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        fade.stop();
+        // The lower layer already holds what a stopped fade was heading for. Giving the upper
+        // layer that pair shows exactly that target, however far the fade had got.
+        setLayers(({ lower }) => ({ lower, upper: lower, incoming: pair, fadingTo: null }));
+      }, crossFadeDelayMs);
+    };
+    let last = store.getState().mood;
+    follow();
+    const unsubscribe = store.subscribe(() => {
+      const { mood } = store.getState();
+      if (mood.mood === last.mood && mood.intensity === last.intensity) return;
+      last = mood;
+      follow();
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
       fade.stop();
-      // The lower layer already holds what a stopped fade was heading for. Giving the upper
-      // layer that pair shows exactly that target, however far the fade had got.
-      setLayers(({ lower }) => ({ lower, upper: lower, incoming: pair, fadingTo: null }));
-    }, crossFadeDelayMs);
-  }, [mood, intensity, fade]);
-
-  useEffect(
-    () => () => {
-      clearTimeout(timer.current);
-      fade.stop();
-    },
-    [fade],
-  );
+    };
+  }, [store, fade]);
 
   // Only once the upper layer shows its new pair does it turn opaque, and only once it is opaque
   // does the lower layer change beneath it: no frame shows colours from before.

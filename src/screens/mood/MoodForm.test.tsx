@@ -1,11 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
+import { MultiSelect } from '../../components';
 import { setIntensity, setMood } from '../../store/mood';
 import type { Mood } from '../../domain/vocabulary';
 import { fakeAnalytics, fakeBackend, makeTestStore } from '../../testing/fakes';
 import { renderWithApp } from '../../testing/render';
 import { MoodForm } from './MoodForm';
+
+// The chips, counted each time they are drawn.
+jest.mock('../../components', () => {
+  const actual = jest.requireActual('../../components');
+  return { ...actual, MultiSelect: jest.fn(actual.MultiSelect) };
+});
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -32,7 +39,7 @@ const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('a drag across the chart', () => {
-  test('draws the form again only when the chips or the button title change', async () => {
+  test('draws the form again only when the chips change, and the help button for its title', async () => {
     const analytics = fakeAnalytics();
     const made = await makeTestStore({ analytics, now: () => Date.now() });
     made.store.dispatch(setMood('sad'));
@@ -54,9 +61,11 @@ describe('a drag across the chart', () => {
       made.store.dispatch(setMood('sad'));
     });
     expect(commits).toEqual([]);
-    // A happy mood changes the button's title: that is drawn.
+    // A happy mood changes the button's title: the button is drawn, not the chips.
+    jest.mocked(MultiSelect).mockClear();
     await act(async () => void made.store.dispatch(setMood('happy')));
     expect(screen.getByRole('button', { name: 'Feel Even Better!' })).toBeTruthy();
+    expect(MultiSelect).not.toHaveBeenCalled();
   });
 });
 

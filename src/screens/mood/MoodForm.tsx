@@ -29,7 +29,6 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
   const { analytics, now, log, persistence, toast } = useServices();
   // A drag across the chart changes the mood many times a second: the form follows it without
   // drawing again, reading the choice when it is saved and the chips' mood from the store.
-  const isHappy = useAppSelector((state) => state.mood.mood === 'happy');
 
   const [selected, setSelected] = useState<string[]>([]);
   const [shownTable, setShownTable] = useState<OptionTable>(
@@ -130,14 +129,17 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
         <View style={styles.buttons}>
           <Button title="Log this Mood" variant="text" onPress={() => save(false)} />
           <Spacer />
-          <Button
-            title={isHappy ? 'Feel Even Better!' : 'Help me feel better'}
-            onPress={() => save(true)}
-          />
+          <HelpButton onPress={() => save(true)} />
         </View>
       </View>
     </View>
   );
+}
+
+// Only the help button's title follows the mood at once, so only the button draws again.
+function HelpButton({ onPress }: { onPress(): void }) {
+  const isHappy = useAppSelector((state) => state.mood.mood === 'happy');
+  return <Button title={isHappy ? 'Feel Even Better!' : 'Help me feel better'} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({
