@@ -78,7 +78,11 @@ type Load = { firstText: number; firstPaint: number; longestTask: number };
 // which the root first holds text, and the longest task.
 const loadProbe = () => {
   const bench = { firstText: 0, firstPaint: 0, longestTask: 0 };
-  (window as unknown as { __bench: typeof bench }).__bench = bench;
+  // No function is given a name here: the bundler would wrap it in a helper the page lacks.
+  const drawn: { resolve?: (at: number) => void } = {};
+  const page = window as unknown as { __bench: typeof bench; __benchText: Promise<number> };
+  page.__bench = bench;
+  page.__benchText = new Promise<number>((resolve) => (drawn.resolve = resolve));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') bench.firstPaint = entry.startTime;
@@ -95,6 +99,7 @@ const loadProbe = () => {
     watcher.disconnect();
     requestAnimationFrame(() => {
       bench.firstText = performance.now();
+      drawn.resolve?.(bench.firstText);
     });
   });
   watcher.observe(document, { subtree: true, childList: true, characterData: true });
@@ -122,11 +127,18 @@ async function coldLoad(
   if (traced) await browser.startTracing(page, { categories: tracedCategories });
   let trace: Buffer | undefined;
   try {
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __bench: Load }).__bench.firstText > 0,
-      { timeout: 60_000 },
-    );
+    // Waited for over the DevTools protocol alone: Playwright's own waits first run its injected
+    // script in the page, some 13 ms of the page's thread at 1x, which would land inside the
+    // start-up of whichever build is still starting when the page's load event fires.
+    await page.goto(url, { waitUntil: 'domcontentloaded' });
+    const drawn = cdp.send('Runtime.evaluate', {
+      expression:
+        "window.__benchText instanceof Promise ? window.__benchText : Promise.reject(new Error('no probe'))",
+      awaitPromise: true,
+      timeout: 60_000,
+    });
+    const { exceptionDetails } = await drawn;
+    if (exceptionDetails) throw new Error(`the load probe failed: ${exceptionDetails.text}`);
   } finally {
     if (traced) trace = await browser.stopTracing();
   }
