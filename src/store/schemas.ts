@@ -20,7 +20,7 @@ import { initialUserState } from './user';
 
 export const describeSchemaError = z.prettifyError;
 
-/** The embedded backend's, here so that the web build fetches every schema, and zod, as one file. */
+/** The embedded backend's, here so that the web build fetches both, and zod, as one file. */
 export * as embeddedData from '../services/backend/embeddedDataSchemas';
 
 /**

@@ -6,7 +6,7 @@ import type { EmbeddedData } from './embeddedDataSchemas';
 /**
  * The checks of what the embedded backend reads, and zod with them: handed in as a loader, so that
  * they load once there is something to check (a first start has no saved data). The composition
- * root has the web build fetch them in the one file that holds every schema of the app.
+ * root has the web build fetch them in the one file that holds the store's schemas too.
  */
 export type EmbeddedDataChecks = typeof import('./embeddedDataSchemas');
 export type LoadEmbeddedDataChecks = () => Promise<EmbeddedDataChecks>;
