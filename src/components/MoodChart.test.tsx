@@ -6,6 +6,7 @@ import { setIntensity, setMood } from '../store/mood';
 import type { Intensity, Mood } from '../domain/vocabulary';
 import { makeTestStore } from '../testing/fakes';
 import { renderWithApp } from '../testing/render';
+import { chartDrags } from '../testing/moodChartDrags';
 import { MoodChart, moodChartMetrics as m } from './MoodChart';
 
 type Point = { x: number; y: number };
@@ -106,39 +107,7 @@ describe('MoodChart', () => {
   });
 
   describe('drag', () => {
-    test.each<[string, Point[], Point, Mood, Intensity]>([
-      ['to the top-left cell', [{ x: 10, y: 10 }], { x: 10, y: 10 }, 'angry', 'extremely'],
-      [
-        'past the right edge keeps the last valid mood',
-        [
-          { x: 1.5 * m.moodStep, y: 1.5 * m.intensityStep },
-          { x: 5000, y: 1.5 * m.intensityStep },
-        ],
-        { x: m.chartWidth, y: 1.5 * m.intensityStep },
-        'sad',
-        'very',
-      ],
-      [
-        'above the top keeps the intensity although the dot is on the top line',
-        [
-          { x: 10, y: 2 * m.intensityStep + 5 },
-          { x: 10, y: -30 },
-        ],
-        { x: 10, y: 0 },
-        'angry',
-        'pretty',
-      ],
-      [
-        'below the bottom counts as a little',
-        [
-          { x: -20, y: 10 },
-          { x: -20, y: 900 },
-        ],
-        { x: 0, y: m.chartHeight },
-        'angry',
-        'a little',
-      ],
-    ])('%s', async (_name, points, expectedDot, mood, intensity) => {
+    test.each(chartDrags)('%s', async (_name, points, expectedDot, mood, intensity) => {
       const { store } = await renderChart({ mood: 'happy', intensity: 'a little' });
       await drag(...points);
       expect(dot()).toEqual(expectedDot);

@@ -12,6 +12,7 @@ import { setIntensity, setMood } from '../store/mood';
 import type { Intensity, Mood } from '../domain/vocabulary';
 import { makeTestStore } from '../testing/fakes';
 import { MoodChartDrawing } from './MoodChartFrame';
+import { chartDrags } from '../testing/moodChartDrags';
 import { MoodChart, moodChartMetrics as m } from './MoodChart.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -133,39 +134,7 @@ describe('the web build’s mood chart', () => {
 
   describe('a drag', () => {
     // Each starts from happy / a little, pressed at the dot.
-    test.each<[string, Point[], Point, Mood, Intensity]>([
-      ['to the top-left cell', [{ x: 10, y: 10 }], { x: 10, y: 10 }, 'angry', 'extremely'],
-      [
-        'past the right edge keeps the last valid mood',
-        [
-          { x: 1.5 * m.moodStep, y: 1.5 * m.intensityStep },
-          { x: 5000, y: 1.5 * m.intensityStep },
-        ],
-        { x: m.chartWidth, y: 1.5 * m.intensityStep },
-        'sad',
-        'very',
-      ],
-      [
-        'above the top keeps the intensity although the dot is on the top line',
-        [
-          { x: 10, y: 2 * m.intensityStep + 5 },
-          { x: 10, y: -30 },
-        ],
-        { x: 10, y: 0 },
-        'angry',
-        'pretty',
-      ],
-      [
-        'below the bottom counts as a little',
-        [
-          { x: -20, y: 10 },
-          { x: -20, y: 900 },
-        ],
-        { x: 0, y: m.chartHeight },
-        'angry',
-        'a little',
-      ],
-    ])('%s', async (_name, points, expectedDot, mood, intensity) => {
+    test.each(chartDrags)('%s', async (_name, points, expectedDot, mood, intensity) => {
       const chart = await renderChart({ mood: 'happy', intensity: 'a little' });
       drag(chart.surface, centreOf(3, 3), ...points);
       expect(chart.dot()).toEqual(expectedDot);

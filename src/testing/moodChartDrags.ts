@@ -1,0 +1,42 @@
+import { moodChartMetrics as m } from '../components/MoodChartFrame';
+import type { Intensity, Mood } from '../domain/vocabulary';
+
+export type ChartPoint = { x: number; y: number };
+
+/**
+ * Drags both charts must read alike, each from happy / a little pressed at the dot: the name, the
+ * points moved through, where the dot ends and the mood and intensity it sets.
+ */
+export const chartDrags: [string, ChartPoint[], ChartPoint, Mood, Intensity][] = [
+  ['to the top-left cell', [{ x: 10, y: 10 }], { x: 10, y: 10 }, 'angry', 'extremely'],
+  [
+    'past the right edge keeps the last valid mood',
+    [
+      { x: 1.5 * m.moodStep, y: 1.5 * m.intensityStep },
+      { x: 5000, y: 1.5 * m.intensityStep },
+    ],
+    { x: m.chartWidth, y: 1.5 * m.intensityStep },
+    'sad',
+    'very',
+  ],
+  [
+    'above the top keeps the intensity although the dot is on the top line',
+    [
+      { x: 10, y: 2 * m.intensityStep + 5 },
+      { x: 10, y: -30 },
+    ],
+    { x: 10, y: 0 },
+    'angry',
+    'pretty',
+  ],
+  [
+    'below the bottom counts as a little',
+    [
+      { x: -20, y: 10 },
+      { x: -20, y: 900 },
+    ],
+    { x: 0, y: m.chartHeight },
+    'angry',
+    'a little',
+  ],
+];
