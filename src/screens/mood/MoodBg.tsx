@@ -7,6 +7,7 @@ import { CoverPicture } from '../../components/CoverPicture';
 import type { RootState } from '../../store';
 import { FadingLayer, useCrossFade } from './crossFade';
 import { gradientFor, type GradientPair } from './moodGradients';
+import { useDeferredFollow } from './useDeferredFollow';
 
 const texture: ImageSourcePropType = require('../../../assets/images/texture.png');
 
@@ -22,47 +23,33 @@ type Layers = {
   fadingTo: GradientPair | null;
 };
 
-const cellGradient = ({ mood }: RootState) => gradientFor(mood.mood, mood.intensity);
+const moodCell = (state: RootState) => state.mood;
+const sameCell = (a: RootState['mood'], b: RootState['mood']) =>
+  a.mood === b.mood && a.intensity === b.intensity;
 
 /** The mood's gradient behind the home screens, cross-fading when the mood changes. */
 export function MoodBg() {
   const store = useStore<RootState>();
   const [layers, setLayers] = useState<Layers>(() => {
-    const pair = cellGradient(store.getState());
+    const { mood, intensity } = store.getState().mood;
+    const pair = gradientFor(mood, intensity);
     return { lower: pair, upper: pair, incoming: null, fadingTo: null };
   });
   const { incoming, fadingTo } = layers;
   const fade = useCrossFade();
 
-  // Deferred: each change restarts the wait and the last one's colours win. The store is watched
-  // rather than selected from, so that a drag across the chart does not draw the background
-  // again at every cell: it draws once the wait is over.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const follow = () => {
-      const pair = cellGradient(store.getState());
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        fade.stop();
-        // The lower layer already holds what a stopped fade was heading for. Giving the upper
-        // layer that pair shows exactly that target, however far the fade had got.
-        setLayers(({ lower }) => ({ lower, upper: lower, incoming: pair, fadingTo: null }));
-      }, crossFadeDelayMs);
-    };
-    let last = store.getState().mood;
-    follow();
-    const unsubscribe = store.subscribe(() => {
-      const { mood } = store.getState();
-      if (mood.mood === last.mood && mood.intensity === last.intensity) return;
-      last = mood;
-      follow();
-    });
+  // Deferred: each change restarts the wait and the last one's colours win, so that a drag across
+  // the chart draws the background once the wait is over, not at every cell.
+  useDeferredFollow(moodCell, sameCell, crossFadeDelayMs, ({ mood, intensity }) => {
+    const pair = gradientFor(mood, intensity);
     return () => {
-      unsubscribe();
-      clearTimeout(timer);
       fade.stop();
+      // The lower layer already holds what a stopped fade was heading for. Giving the upper
+      // layer that pair shows exactly that target, however far the fade had got.
+      setLayers(({ lower }) => ({ lower, upper: lower, incoming: pair, fadingTo: null }));
     };
-  }, [store, fade]);
+  });
+  useEffect(() => fade.stop, [fade]);
 
   // Only once the upper layer shows its new pair does it turn opaque, and only once it is opaque
   // does the lower layer change beneath it: no frame shows colours from before.

@@ -11,8 +11,12 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { OptionTable } from '../../store/schemas';
 import { extremeIntencities, type Mood } from '../../domain/vocabulary';
 import { moodEntry, tagsToSave } from './moodEntry';
+import { useDeferredFollow } from './useDeferredFollow';
 
 const TAG_UPDATE_DELAY_MS = 1000;
+
+const chipsMood = (state: RootState) => state.mood.mood as Mood;
+const sameMood = (a: Mood, b: Mood) => a === b;
 
 export type MoodFormProps = {
   /** The backend has reported a signed-in user; saves wait for it. */
@@ -38,32 +42,15 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
   const [note, setNote] = useState('');
 
   // The chips follow the mood 1000 ms after its last change, with the selection of that moment.
-  const selectionNow = useEffectEvent(() => selected);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const follow = (mood: Mood) => {
-      const selection = selectionNow();
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        const table = store.getState().mood.moodTags[mood] ?? {};
-        LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-        setShownTable(table);
-        if (selection.length > 0) setSelected(selection.filter((key) => key in table));
-      }, TAG_UPDATE_DELAY_MS);
-    };
-    let last = store.getState().mood.mood as Mood;
-    follow(last);
-    const unsubscribe = store.subscribe(() => {
-      const mood = store.getState().mood.mood as Mood;
-      if (mood === last) return;
-      last = mood;
-      follow(mood);
-    });
+  useDeferredFollow(chipsMood, sameMood, TAG_UPDATE_DELAY_MS, (mood) => {
+    const selection = selected;
     return () => {
-      unsubscribe();
-      clearTimeout(timer);
+      const table = store.getState().mood.moodTags[mood] ?? {};
+      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      setShownTable(table);
+      if (selection.length > 0) setSelected(selection.filter((key) => key in table));
     };
-  }, [store]);
+  });
 
   // A press before the backend has reported the user is carried out as soon as it has.
   const pending = useRef<{ entry: Entry; withHelp: boolean } | null>(null);
