@@ -68,10 +68,7 @@ export function MoodChart() {
   const dragHold = useMemo(() => holdWhileDragging(persistence), [persistence]);
 
   // Taken from the section once; from here on the chart drives the section.
-  const [start] = useState(() => {
-    const { mood, intensity } = store.getState().mood;
-    return { column: moods.indexOf(mood), row: intencities.indexOf(intensity) };
-  });
+  const [start] = useState(() => cellOf(store));
   const [dot] = useState(() => chartDot(cellCentre(start.column, start.row, metrics), metrics));
   useEffect(() => dot.stop, [dot]);
 

@@ -18,10 +18,9 @@ import { initialUserState } from './user';
 // the backend returns. The app reaches this module only through `loadSchemas()`, so that zod
 // loads when there is something to check, not before the first screen.
 
-export const describeSchemaError = z.prettifyError;
-
 /** The embedded backend's, here so that the web build fetches both, and zod, as one file. */
 export * as embeddedData from '../services/backend/embeddedDataSchemas';
+export { describeSchemaError } from '../services/backend/embeddedDataSchemas';
 
 /**
  * A text of min to max UTF-16 code units. zod's own min/max count code points, which would let
