@@ -29,6 +29,9 @@ import { hydrateUsersSlice, initialUserState, loggedIn, logOut, setPreferredActi
 // sealing, which is real work) finish.
 const flushPromises = () => new Promise((resolve) => setImmediate(resolve));
 
+// A test may wait up to the real-time bound of `until` below.
+jest.setTimeout(20_000);
+
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
@@ -42,7 +45,8 @@ async function wait(ms: number) {
 
 /**
  * Waits for what a deferred save brings about, moving the clock on meanwhile. The sealing is real
- * work, so the bound is real time (5 s), which a busy machine needs more of than a fake second.
+ * work, so the bound is real time (15 s), which a busy machine needs more of than a fake second:
+ * a shared CI host once took over 5 s here.
  */
 async function until(condition: () => boolean) {
   const started = process.hrtime();
@@ -50,7 +54,7 @@ async function until(condition: () => boolean) {
     const [seconds, nanoseconds] = process.hrtime(started);
     return seconds * 1000 + nanoseconds / 1e6;
   };
-  while (!condition() && elapsedMs() < 5000) await wait(5);
+  while (!condition() && elapsedMs() < 15_000) await wait(5);
   expect(condition()).toBe(true);
 }
 
