@@ -31,3 +31,10 @@ export function fiveYearsOfRecords(): Record<string, HistoryRecord> {
 
 export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The first and third quartiles (nearest rank): how far a median of a noisy machine can move. */
+export function middleHalf(values: number[]): [low: number, high: number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.round((sorted.length - 1) * share)];
+  return [at(0.25), at(0.75)];
+}

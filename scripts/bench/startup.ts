@@ -15,7 +15,7 @@ import { exportApp } from '../appExport';
 import { chromiumArgs } from '../chromium';
 import { serveDist } from '../serveDist';
 import { phasesOf, type Phases, type TraceEvent } from './phases';
-import { fiveYearsOfRecords, median } from './records';
+import { fiveYearsOfRecords, median, middleHalf } from './records';
 
 const fixture = resolve(__dirname, 'bareApp');
 const fixtureFiles = ['package.json', 'package-lock.json', 'app.json', 'index.ts', 'App.tsx'];
@@ -194,10 +194,13 @@ async function loadFigures(browser: Browser, bareUrl: string, appUrl: string) {
     }
     const pick = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key]));
     const text = ratio(pick(app, 'firstText'), pick(bare, 'firstText'));
+    // Each Selvora load against the bare one just before it: the machine's noise, pair by pair.
+    const [low, high] = middleHalf(app.map((load, i) => load.firstText / bare[i].firstText));
     console.log(
       `CPU ${cpu}x, median of ${loadsPerKind} cold loads: first text ${pick(bare, 'firstText').toFixed(0)} ms bare, ` +
         `${pick(app, 'firstText').toFixed(0)} ms Selvora, ratio ${text.toFixed(2)} ` +
-        `(target 2.0: ${verdict(text <= 2)}${text > 2 ? `, ${(text / 2).toFixed(2)}x too slow` : ''})`,
+        `(target 2.0: ${verdict(text <= 2)}${text > 2 ? `, ${(text / 2).toFixed(2)}x too slow` : ''}); ` +
+        `the middle half of the pairs' ratios ${low.toFixed(2)} to ${high.toFixed(2)}`,
     );
     const splash = ratio(pick(app, 'firstPaint'), pick(bare, 'firstPaint'));
     console.log(
