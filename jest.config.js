@@ -4,7 +4,11 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/scripts/**/*.test.ts',
+    '<rootDir>/patches/**/*.test.ts',
+  ],
   // The tests against the Firebase emulators run in Node with jest.firebase.config.js.
   testPathIgnorePatterns: ['/node_modules/', '\\.firebase\\.test\\.ts$'],
   // The Cloud Functions have their own Jest, config and node_modules.
