@@ -13,17 +13,24 @@ type WebStyleSheet = {
   getSheet(): { textContent: string };
 };
 
-function freshStyleSheet(): WebStyleSheet {
-  let loaded: WebStyleSheet | undefined;
-  jest.isolateModules(() => {
-    loaded = jest.requireActual<WebStyleSheet>('react-native-web/dist/cjs/exports/StyleSheet');
-  });
-  return loaded!;
-}
-
 const sheetText = (styleSheet: WebStyleSheet) => styleSheet.getSheet().textContent;
 
-describe('the web StyleSheet', () => {
+// Metro bundles the ES modules build; the CommonJS one is patched alike for anything that loads it.
+describe.each([
+  ['ES modules', 'react-native-web/dist/exports/StyleSheet'],
+  ['CommonJS', 'react-native-web/dist/cjs/exports/StyleSheet'],
+])('the web StyleSheet (%s build)', (_build, path) => {
+  function freshStyleSheet(): WebStyleSheet {
+    // A fresh module would otherwise take up the rules an earlier one left in the page.
+    document.head.replaceChildren();
+    let loaded: WebStyleSheet | undefined;
+    jest.isolateModules(() => {
+      const module = jest.requireActual<WebStyleSheet | { default: WebStyleSheet }>(path);
+      loaded = 'default' in module ? module.default : module;
+    });
+    return loaded!;
+  }
+
   it('inserts no rule for a sheet until one of its styles is drawn', () => {
     const StyleSheet = freshStyleSheet();
     const styles = StyleSheet.create({
