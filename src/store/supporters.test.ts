@@ -1,6 +1,7 @@
 import { BackendError } from '../services/backend/types';
 import { capturingLogger, fakeAnalytics, fakeBackend, makeTestStore } from '../testing/fakes';
 import type { AppStore } from '.';
+import * as schemasModule from './loadSchemas';
 import {
   _deleteSupporter,
   _hydrateSupportersSlice,
@@ -89,6 +90,31 @@ describe('hydrateSupportersSlice', () => {
     answer([{ id: 'user-1_15550000000', data: doc('Ann') }]);
     await running;
     expect(store.getState().supporters.byId).toEqual({});
+  });
+
+  test('a result whose checks are still loading at a log-out is dropped too', async () => {
+    const fake = fakeBackend({
+      queryDocuments: jest.fn(async () => [{ id: 'user-1_15550000000', data: doc('Ann') }]),
+    });
+    const { store } = await makeTestStore({ backend: fake.backend });
+    await store.dispatch(loggedIn('15551111111'));
+    // On the web the checks are a file of their own, fetched on first use.
+    const schemas = await schemasModule.loadSchemas();
+    let loaded: () => void = () => {};
+    const loading = jest
+      .spyOn(schemasModule, 'loadSchemas')
+      .mockImplementation(() => new Promise((resolve) => (loaded = () => resolve(schemas))));
+    try {
+      const running = store.dispatch(hydrateSupportersSlice());
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(loading).toHaveBeenCalled();
+      store.dispatch(logOut());
+      loaded();
+      await running;
+      expect(store.getState().supporters.byId).toEqual({});
+    } finally {
+      loading.mockRestore();
+    }
   });
 
   test('nobody signed in: fails at once and changes nothing', async () => {

@@ -67,15 +67,16 @@ export const hydrateSupportersSlice =
       { field: 'uid', op: '==', value: uid },
       { field: 'deleted', op: '!=', value: true },
     ]);
-    if (!stillSignedInAs(getState(), backend, uid)) {
-      log.info('supporters refresh dropped: the account changed while it ran');
-      return;
-    }
     const byId: Record<string, Supporter> = {};
     for (const { id, data } of documents) {
       const checked = await checkDocument((s) => s.supporterSchema, data, `supporters/${id}`);
       if (checked.ok) byId[id] = checked.value;
       else log.warn(`supporter ${id} from the backend is malformed; skipped`, checked.error);
+    }
+    // Asked after the checks, which may still be loading: nothing waits between it and the merge.
+    if (!stillSignedInAs(getState(), backend, uid)) {
+      log.info('supporters refresh dropped: the account changed while it ran');
+      return;
     }
     dispatch(_hydrateSupportersSlice(byId));
   };
