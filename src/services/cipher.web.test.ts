@@ -111,6 +111,17 @@ describe('the device key in IndexedDB', () => {
     expect(connections).toHaveLength(2);
   });
 
+  test('a key whose write fails at commit seals nothing; a later seal keeps a key that opens', async () => {
+    const fake = fakeIndexedDb();
+    const cipher = cipherOn(indexedDbKeyStore(fake.databases));
+    fake.failCommits(true);
+    expect(await failure(cipher.seal('A hard meeting'))).toBe('key-unavailable');
+
+    fake.failCommits(false);
+    const sealed = await cipher.seal('A hard meeting');
+    expect(await cipherOn(indexedDbKeyStore(fake.databases)).open(sealed)).toBe('A hard meeting');
+  });
+
   test('without IndexedDB there is no key store', async () => {
     await expect(indexedDbKeyStore(undefined).load()).rejects.toThrow('IndexedDB is not available');
   });

@@ -1,5 +1,5 @@
 import { type Cipher, CipherError, SEALED_PREFIX } from './cipher.types';
-import { keptDatabase, pageDatabases, request } from './keptDatabase';
+import { committed, keptDatabase, pageDatabases, request } from './keptDatabase';
 
 // The browser's own AES-GCM. The key is made non-extractable and kept in IndexedDB: scripts of
 // this site can use it, but its bytes can never be read out, logged or sent anywhere.
@@ -26,11 +26,10 @@ export function indexedDbKeyStore(databases = pageDatabases()): KeyStore {
     async addIfAbsent(key) {
       const db = await open();
       try {
-        const add = db
-          .transaction(KEY_STORE, 'readwrite')
-          .objectStore(KEY_STORE)
-          .add(key, DEVICE_KEY_ID);
-        await request(add);
+        const transaction = db.transaction(KEY_STORE, 'readwrite');
+        const add = transaction.objectStore(KEY_STORE).add(key, DEVICE_KEY_ID);
+        // Nothing may be sealed under a key that is not on disk: it could never be opened again.
+        await Promise.all([request(add), committed(transaction)]);
         return key;
       } catch (error) {
         // Another tab kept its key first: that one seals for both.

@@ -16,6 +16,15 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Resolves once the transaction is committed: a write is on disk only then, not when its request succeeds. */
+export function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+  });
+}
+
 /** Opens the database on first call and hands out the same connection until it is closed. */
 export function keptDatabase(
   databases: Databases | undefined,

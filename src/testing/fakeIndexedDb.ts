@@ -14,10 +14,13 @@ const fire = (target: Handlers, name: string) => (target[name] as (() => void) |
 /**
  * The little of IndexedDB the app uses, in memory: databases of object stores, requests answered
  * a tick later, writes committed once their request has. It counts the connections opened.
+ * `failCommits(true)` makes writes fail at commit, after their request succeeded, as a full disk
+ * does: the transaction aborts and the value is not kept.
  */
 export function fakeIndexedDb() {
   const databases = new Map<string, Map<string, Map<string, unknown>>>();
   const connections: FakeConnection[] = [];
+  let commitsFail = false;
 
   const answer = (outcome: { result?: unknown; error?: DOMException }, then?: () => void) => {
     const request: Handlers = {};
@@ -51,19 +54,28 @@ export function fakeIndexedDb() {
         const store = stores.get(name);
         if (!store) throw new DOMException(`no store ${name}`, 'NotFoundError');
         const transaction: Handlers = {};
-        const commit = () => queueMicrotask(() => fire(transaction, 'oncomplete'));
+        const write = (key: string, value: unknown) => {
+          const had = store.has(key);
+          const before = store.get(key);
+          store.set(key, value);
+          return answer({ result: key }, () =>
+            queueMicrotask(() => {
+              if (!commitsFail) return fire(transaction, 'oncomplete');
+              if (had) store.set(key, before);
+              else store.delete(key);
+              transaction.error = new DOMException('the disk is full', 'QuotaExceededError');
+              fire(transaction, 'onabort');
+            }),
+          );
+        };
         transaction.objectStore = () => ({
           get: (key: string) => answer({ result: store.get(key) }),
           add: (value: unknown, key: string) => {
             if (store.has(key))
               return answer({ error: new DOMException('kept', 'ConstraintError') });
-            store.set(key, value);
-            return answer({ result: key }, commit);
+            return write(key, value);
           },
-          put: (value: unknown, key: string) => {
-            store.set(key, value);
-            return answer({ result: key }, commit);
-          },
+          put: (value: unknown, key: string) => write(key, value),
         });
         return transaction;
       },
@@ -86,5 +98,12 @@ export function fakeIndexedDb() {
     },
   } as unknown as Databases;
 
-  return { databases: factory, connections, stores: databases };
+  return {
+    databases: factory,
+    connections,
+    stores: databases,
+    failCommits: (on: boolean) => {
+      commitsFail = on;
+    },
+  };
 }

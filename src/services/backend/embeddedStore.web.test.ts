@@ -25,4 +25,15 @@ describe("the embedded backend's data in IndexedDB", () => {
     expect(await store.load()).toBe('sealed.v1:second');
     expect(connections).toHaveLength(2);
   });
+
+  test('a save that fails at commit is reported, and the copy before it stays', async () => {
+    const fake = fakeIndexedDb();
+    const store = indexedDbEmbeddedStore(fake.databases);
+    await store.save('sealed.v1:first');
+    fake.failCommits(true);
+    await expect(store.save('sealed.v1:second')).rejects.toThrow('the disk is full');
+
+    fake.failCommits(false);
+    expect(await store.load()).toBe('sealed.v1:first');
+  });
 });

@@ -1,4 +1,4 @@
-import { keptDatabase, pageDatabases, request } from '../keptDatabase';
+import { committed, keptDatabase, pageDatabases, request } from '../keptDatabase';
 import { dataUrlAddress, type EmbeddedStore, type PlatformEmbedded } from './embeddedData';
 
 // The web build keeps the embedded backend in IndexedDB, not in localStorage where the app's own
@@ -16,12 +16,7 @@ export function indexedDbEmbeddedStore(databases = pageDatabases()): EmbeddedSto
   async function put(key: string, text: string): Promise<void> {
     const transaction = (await db()).transaction(OBJECT_STORE, 'readwrite');
     transaction.objectStore(OBJECT_STORE).put(text, key);
-    // Resolves only once the write is committed, not merely queued.
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-    });
+    await committed(transaction);
   }
 
   return {
