@@ -248,6 +248,20 @@ describe('notification limits', () => {
       false,
     ],
     [
+      'as many texts today as a user may send, all of this batch',
+      Array.from({ length: NOTIFICATION_LIMITS.textsPerUserPerDay }, (_, i) =>
+        outcome({ historyRecordId: HISTORY_ID, timestamp: TIMESTAMP, supporterId: `x_1555${i}` }),
+      ),
+      'texts a day',
+    ],
+    [
+      'as many texts as a user may send, yesterday',
+      Array.from({ length: NOTIFICATION_LIMITS.textsPerUserPerDay }, () =>
+        outcome({ createdAt: NOW - DAY_MS - 1 }),
+      ),
+      false,
+    ],
+    [
       'as many texts to this supporter today as allowed',
       Array.from({ length: perSupporter }, () =>
         outcome({ supporterId: SUPPORTER_ID, createdAt: NOW - 3 * HOUR_MS }),

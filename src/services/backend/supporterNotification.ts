@@ -14,6 +14,8 @@ export const NOTIFICATION_LIMITS = {
   batchesPerUserPerDay: 10,
   /** Texts one supporter may receive in a day, over all records. */
   textsPerSupporterPerDay: 3,
+  /** Texts a user may send in a day, batches under way included: the number of supporters is open. */
+  textsPerUserPerDay: 30,
 } as const;
 
 export const HOUR_MS = 60 * 60 * 1000;
@@ -251,6 +253,13 @@ export function limitVerdict(input: {
     return {
       limited: true,
       reason: `at most ${NOTIFICATION_LIMITS.textsPerSupporterPerDay} texts to one supporter a day`,
+    };
+  }
+
+  if (counted.length >= NOTIFICATION_LIMITS.textsPerUserPerDay) {
+    return {
+      limited: true,
+      reason: `at most ${NOTIFICATION_LIMITS.textsPerUserPerDay} texts a day`,
     };
   }
 
