@@ -184,6 +184,23 @@ describe('the outbox', () => {
     expect(online.calls).toEqual([]);
   });
 
+  test('a write answered after a log-out leaves the writes issued since it in the outbox', async () => {
+    const answers: (() => void)[] = [];
+    const slow = recordingBackend(() => new Promise<void>((resolve) => answers.push(resolve)));
+    const app = await run(newDevice(), slow.backend);
+    const before = app.store.dispatch(addRecord(record));
+    app.store.dispatch(logOut());
+    const later = { ...record, recordId: '2021-06-06-sad', timestamp: T0 + 86_400_000 };
+    app.store.dispatch(addRecord(later)).catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answers).toHaveLength(2);
+
+    answers[0]();
+    await before;
+    const kept = app.store.getState().outbox.writes.map((write) => write.docId);
+    expect(kept).toEqual(['user-1_2021-06-06-sad']);
+  });
+
   test('writes kept for someone else are not sent as the signed-in user', async () => {
     const device = newDevice();
     await writeOffline(device, never);

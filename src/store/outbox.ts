@@ -65,8 +65,9 @@ const outboxSlice = createSlice({
     },
   },
   extraReducers: (builder) => {
-    // It belongs to the signed-in person and goes with the rest of the store.
-    builder.addCase(logOut, () => initialState);
+    // It belongs to the signed-in person and goes with the rest of the store. The numbering goes
+    // on: a write from before the log-out may still be answered, and must not settle a later one.
+    builder.addCase(logOut, (state) => ({ ...initialState, nextSeq: state.nextSeq }));
   },
 });
 
