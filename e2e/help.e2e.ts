@@ -88,12 +88,22 @@ describe('help flow', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Phone is invalid').waitFor();
     await screenshot(page, 'supporter-form-error');
-    // Select the short number and type the whole one over it.
+    // A screen reader says the message when it comes, and again with the field it is about.
     const phone = page.getByLabel("Bo's phone");
+    await page.getByRole('alert').filter({ hasText: 'Phone is invalid' }).waitFor();
+    assert.equal(await phone.getAttribute('aria-invalid'), 'true');
+    const describedBy = await phone.getAttribute('aria-describedby');
+    assert.equal(await page.locator(`[id="${describedBy}"]`).textContent(), 'Phone is invalid');
+    assert.equal(
+      await page.getByLabel('Name, how do you refer to them').getAttribute('aria-invalid'),
+      null,
+    );
+    // Select the short number and type the whole one over it.
     await phone.click();
     await page.keyboard.press('ControlOrMeta+A');
     await phone.pressSequentially('5551234567');
     await page.getByText('Phone is invalid').waitFor({ state: 'detached' });
+    assert.equal(await phone.getAttribute('aria-invalid'), null);
     await page.getByRole('button', { name: 'Save' }).click();
 
     await page.getByText('Notify your supporters?').waitFor();

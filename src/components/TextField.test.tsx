@@ -167,17 +167,26 @@ describe('TextField', () => {
     expect(onChange).toHaveBeenLastCalledWith(' Jo ');
   });
 
-  test('the error turns the border red and shows below, and goes at once when cleared', async () => {
-    const props = { label: 'Email', type: 'email' as const, value: 'x' };
-    await render(<TextField {...props} error="Enter a valid email" />);
-    const box = () => screen.getByLabelText('Email').parent;
-    expect(box()).toHaveStyle({ borderColor: colors.error });
-    expect(screen.getByText('Enter a valid email')).toHaveStyle({ color: colors.error });
+  test.each([
+    ['email', { type: 'email' as const, value: 'x' }],
+    ['phone', { type: 'phone' as const, value: '1555' }],
+  ])(
+    'a %s field: the error turns the border red, is said with the field, and goes when cleared',
+    async (_, kind) => {
+      const props = { label: 'Contact', ...kind };
+      await render(<TextField {...props} error="Enter a valid contact" />);
+      const input = () => screen.getByLabelText('Contact');
+      expect(input().parent).toHaveStyle({ borderColor: colors.error });
+      expect(screen.getByRole('alert')).toHaveTextContent('Enter a valid contact');
+      expect(screen.getByText('Enter a valid contact')).toHaveStyle({ color: colors.error });
+      expect(input()).toHaveProp('accessibilityHint', 'Enter a valid contact');
 
-    await screen.rerender(<TextField {...props} error="" />);
-    expect(box()).toHaveStyle({ borderColor: colors.white87 });
-    expect(screen.queryByText('Enter a valid email')).not.toBeOnTheScreen();
-  });
+      await screen.rerender(<TextField {...props} error="" />);
+      expect(input().parent).toHaveStyle({ borderColor: colors.white87 });
+      expect(screen.queryByText('Enter a valid contact')).not.toBeOnTheScreen();
+      expect(input()).not.toHaveProp('accessibilityHint');
+    },
+  );
 
   test('the return key of a multi-line field ends editing instead of typing a line break', async () => {
     await render(<TextField label="Notes" multiline value="" onChangeText={jest.fn()} />);

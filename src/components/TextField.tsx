@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -64,6 +65,8 @@ export function TextField({
   ...passed
 }: TextFieldProps) {
   const hasError = !!error;
+  const errorId = useId();
+  const described = errorProps(error, errorId);
 
   return (
     <View>
@@ -75,7 +78,7 @@ export function TextField({
             value={value}
             defaultValue={defaultValue}
             onChangeText={onChangeText}
-            passed={passed}
+            passed={{ ...passed, ...described }}
           />
         ) : (
           <TextInput
@@ -83,6 +86,7 @@ export function TextField({
             value={value}
             defaultValue={defaultValue}
             onChangeText={onChangeText}
+            {...described}
             {...(type === 'email'
               ? {
                   ...passed,
@@ -107,10 +111,28 @@ export function TextField({
           />
         )}
       </View>
-      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+      {hasError ? (
+        // An alert, so that a screen reader says it when Save brings it up.
+        <Text nativeID={errorId} role="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
+
+/**
+ * How a field's error reaches assistive technology with the field: the page ties the input to the
+ * message below it; the phones read the message as the input's hint.
+ */
+function errorProps(error: string | undefined, errorId: string): ErrorProps {
+  if (!error) return {};
+  return Platform.OS === 'web'
+    ? { 'aria-invalid': true, 'aria-describedby': errorId }
+    : { accessibilityHint: error };
+}
+
+type ErrorProps = Pick<TextInputProps, 'aria-invalid' | 'aria-describedby' | 'accessibilityHint'>;
 
 // The return key ends editing, in multi-line fields too, so it never types a line break.
 // submitBehavior is React Native's, blurOnSubmit the one react-native-web still reads.
@@ -123,7 +145,7 @@ interface PhoneInputProps {
   value?: string;
   defaultValue?: string;
   onChangeText?: (text: string) => void;
-  passed: PassedInputProps;
+  passed: PassedInputProps & ErrorProps;
 }
 
 function PhoneInput({ label, value, defaultValue, onChangeText, passed }: PhoneInputProps) {

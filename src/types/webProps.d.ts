@@ -8,6 +8,9 @@ declare module 'react-native/Libraries/Components/View/ViewAccessibility' {
   interface AccessibilityProps {
     /** A toggle button's state on the web; native builds read accessibilityState instead. */
     'aria-pressed'?: boolean;
+    /** A field whose input is refused, and the message that says why, on the web. */
+    'aria-invalid'?: boolean;
+    'aria-describedby'?: string;
   }
 }
 
