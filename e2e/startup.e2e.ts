@@ -2,8 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { savedState } from './fixtures';
-import { readKeptAside, readSavedState } from './savedCopy';
-import { answerAlert, baseUrl, openPage, openSignedIn, screenshot, sharedBrowser } from './support';
+import { readKeptAside, readSavedState, waitForSaved } from './savedCopy';
+import {
+  answerAlert,
+  baseUrl,
+  dragDotTo,
+  openPage,
+  openSignedIn,
+  screenshot,
+  sharedBrowser,
+} from './support';
 
 const browser = sharedBrowser();
 
@@ -94,6 +102,60 @@ describe('start-up', () => {
     assert.deepEqual(copy.pieces, [{ from: 'root', text: '{"user": {"isLogg' }]);
     // Warnings are fine; nothing may crash.
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a full storage is said; once there is room, the next change is saved', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, savedState({ user: { isLoggedIn: true, phone: '15551234567' } }));
+    await page.getByText("I'm a little happy").first().waitFor();
+    // The saves of the start are done: the copy stays as it is for a while.
+    let root: string | null = null;
+    for (let same = 0; same < 3;) {
+      await page.waitForTimeout(200);
+      const now = await page.evaluate(() => localStorage.getItem('root'));
+      same = now === root ? same + 1 : 0;
+      root = now;
+    }
+    // Other pages of the site take all the room there is.
+    await page.evaluate(() => {
+      let size = 1 << 20;
+      for (let i = 0; size >= 16; i++) {
+        try {
+          localStorage.setItem(`filler.${i}`, 'x'.repeat(size));
+        } catch {
+          size /= 2;
+        }
+      }
+    });
+
+    await page.getByRole('button', { name: 'Log this Mood' }).click();
+    await page.getByText("The device's storage is full.", { exact: false }).waitFor();
+    await page.waitForTimeout(600); // the dialog fades in
+    await screenshot(page, 'storage-full');
+    await answerAlert(page, 'Selvora could not save on this device', 'OK');
+
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith('filler.')) localStorage.removeItem(key);
+      }
+    });
+    // Both records are saved with the next change: the one the full storage refused too.
+    await dragDotTo(page, 0.05, 0.05);
+    await page.getByText("I'm extremely angry").first().waitFor();
+    await page.getByRole('button', { name: 'Log this Mood' }).click();
+    const saved = await waitForSaved(
+      page,
+      (state) => Object.keys(state.history.records).length === 2,
+    );
+    assert.deepEqual(
+      Object.values(saved.history.records)
+        .map(({ mood, intensity }) => `${intensity} ${mood}`)
+        .sort(),
+      ['a little happy', 'extremely angry'],
+    );
+    // The refused save is logged, and that is all.
+    assert.deepEqual(errors, ['[selvora] saving the state failed QuotaExceededError']);
     await context.close();
   });
 });

@@ -20,6 +20,7 @@ import {
   type Persistor,
   type PersistorOptions,
   SAVED_STATE_KEY,
+  storageFullNotice,
   storageNotices,
 } from './persistence';
 import { _setSupporter } from './supporters';
@@ -314,6 +315,40 @@ describe('the saved copy on the device', () => {
     app.store.dispatch(setIntensity('very'));
     await app.persistor.flush();
     expect((await savedState(app.services)).mood).toMatchObject({ mood: 'sad', intensity: 'very' });
+  });
+
+  test('a full storage is said once while it lasts, and again if it fills after a save went through', async () => {
+    const device = newDevice();
+    const app = await startApp(device);
+    const setItem = jest.spyOn(device.storage, 'setItem');
+    const full = () =>
+      setItem.mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    const change = async (intensity: 'very' | 'pretty') => {
+      app.store.dispatch(setIntensity(intensity));
+      await app.persistor.flush();
+    };
+    const said = () => app.alert.shown.map(({ title, message }) => ({ title, message }));
+
+    full();
+    await change('very');
+    full();
+    await change('pretty');
+    expect(said()).toStrictEqual([storageFullNotice]);
+
+    await change('very');
+    expect((await savedState(app.services)).mood).toMatchObject({ intensity: 'very' });
+    full();
+    await change('pretty');
+    expect(said()).toStrictEqual([storageFullNotice, storageFullNotice]);
+  });
+
+  test('any other failed save is not said', async () => {
+    const device = newDevice();
+    const app = await startApp(device);
+    jest.spyOn(device.storage, 'setItem').mockRejectedValueOnce(new Error('the storage is gone'));
+    app.store.dispatch(setMood('sad'));
+    await app.persistor.flush();
+    expect(app.alert.shown).toEqual([]);
   });
 
   test.each(['user', 'supporters', 'mood', 'history', 'actionSteps'] as const)(

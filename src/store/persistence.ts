@@ -3,6 +3,7 @@ import { createAction } from '@reduxjs/toolkit';
 import { type Cipher, CipherError, isSealed } from '../services/cipher.types';
 import type { PersistenceControl, Services } from '../services/services';
 import type { KeyValueStorage } from '../services/storage';
+import { isStorageFull } from '../services/storageFull';
 import type { RootState } from '.';
 import type { HistoryRecord } from './history';
 import {
@@ -49,6 +50,13 @@ export const storageNotices = {
     title: 'Some saved data could not be read',
     message: 'What could not be read was kept aside on this device, and nothing was deleted.',
   },
+} as const;
+
+/** What the person is told when a save finds the device's storage full. */
+export const storageFullNotice = {
+  title: 'Selvora could not save on this device',
+  message:
+    "The device's storage is full. Free some space: what you enter is saved again with your next change.",
 } as const;
 
 type StoreLike = {
@@ -327,6 +335,8 @@ export class Persistor implements PersistenceControl {
   /** The second step of the restoration, while it runs. */
   private rest: Promise<void> | undefined;
   private notice: keyof typeof storageNotices | undefined;
+  /** Whether the person was told of a full storage since the last save that went through. */
+  private toldFull = false;
   /** The state the store was made with: every restoration starts from it. */
   private initial: RootState | undefined;
   private resolveAllRestored: () => void = () => {};
@@ -634,9 +644,17 @@ export class Persistor implements PersistenceControl {
     if (state === this.lastSaved && !this.fresh && !this.needsWrite) return;
     this.lastSaved = state;
     const write = this.save(state)
+      .then(() => {
+        this.toldFull = false;
+      })
       .catch((error: unknown) => {
         this.lastSaved = undefined;
         this.options.log.error('saving the state failed', error);
+        // Said once while it lasts: every change tries again, and would say it again.
+        if (isStorageFull(error) && !this.toldFull) {
+          this.toldFull = true;
+          this.options.alert(storageFullNotice.title, storageFullNotice.message);
+        }
       })
       .finally(() => {
         this.inFlight = undefined;
