@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Keyboard, Platform, StyleSheet, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 // The linter resolves both paths as the web build would, to the web twin.
@@ -113,4 +113,20 @@ describe.each([
     await screen.unmount();
     expect([show, hide].map((event) => DeviceEventEmitter.listenerCount(event))).toEqual(before);
   });
+});
+
+test('on the phones, a fold drawn while the keyboard is already up folds away', async () => {
+  const visible = jest.spyOn(Keyboard, 'isVisible').mockReturnValue(true);
+  try {
+    await render(
+      <Native height={300}>
+        <Text>content</Text>
+      </Native>,
+    );
+    await wait(250);
+    const look = getAnimatedStyle(screen.getByText('content').parent as never) as Look;
+    expect(look).toMatchObject({ height: 0, opacity: 0 });
+  } finally {
+    visible.mockRestore();
+  }
 });

@@ -12,6 +12,8 @@ export const keyboardEvents =
 export const watchKeyboard = (({ onShow, onHide }) => {
   const shown = Keyboard.addListener(keyboardEvents.show, onShow);
   const hidden = Keyboard.addListener(keyboardEvents.hide, onHide);
+  // A screen that comes while the keyboard is up hears of it now, as the web build's does.
+  if (Keyboard.isVisible()) onShow();
   return () => {
     shown.remove();
     hidden.remove();
