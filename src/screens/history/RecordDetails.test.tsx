@@ -44,7 +44,11 @@ const outcome = (supporterId: string, status: string) => ({
   },
 });
 
-async function openDetails(backend: Backend, shown: HistoryRecord = record) {
+async function openDetails(
+  backend: Backend,
+  shown: HistoryRecord = record,
+  opened = shown.recordId,
+) {
   const log = capturingLogger();
   const { store, persistor, services } = await makeTestStore({ backend, log });
   store.dispatch(_addRecord({ recordId: shown.recordId, record: shown }));
@@ -65,8 +69,8 @@ async function openDetails(backend: Backend, shown: HistoryRecord = record) {
       </ServicesProvider>
     </Provider>,
   );
-  await act(() => navigation.navigate('HistoryModal', { recordId: shown.recordId }));
-  await screen.findByText('June 5th 2021');
+  await act(() => navigation.navigate('HistoryModal', { recordId: opened }));
+  if (opened === shown.recordId) await screen.findByText('June 5th 2021');
   // Lets the read answer, if it does.
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   return { services, log };
@@ -83,6 +87,18 @@ const standardLines = [
   'You felt extremely sad',
   'After the help, you felt pretty sad',
 ];
+
+test('a record that is no longer there leaves the way back, and its lookups stay stable', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    await openDetails(await seededEmbeddedBackend(), record, '2021-06-04-sad');
+    expect(screen.getByRole('button', { name: 'Back to the calendar' })).toBeOnTheScreen();
+    // The store's development check warns of a lookup that answers anew each time.
+    expect(warn.mock.calls.flat().join('\n')).not.toMatch(/returned a different result/);
+  } finally {
+    warn.mockRestore();
+  }
+});
 
 test('once read, the outcomes follow the help line, on screen and in the spoken label', async () => {
   const backend = await seededEmbeddedBackend({

@@ -19,6 +19,8 @@ import {
 } from './recordDetailsModel';
 
 const picture = require('../../../assets/images/recordDetailsBackground.png');
+// One object for every render: a lookup that answered a new one each time would redraw at each change.
+const noTagTable = {};
 
 /** One record in sentences; a tap anywhere goes back to the calendar. */
 export function RecordDetails({
@@ -30,7 +32,9 @@ export function RecordDetails({
   const { log } = useServices();
   const details = useRef<View>(null);
   const record = useAppSelector((state) => state.history.records[recordId]);
-  const tagTable = useAppSelector((state) => (record ? state.mood.moodTags[record.mood] : {}));
+  const tagTable = useAppSelector((state) =>
+    record ? state.mood.moodTags[record.mood] : noTagTable,
+  );
   const supporters = useAppSelector((state) => state.supporters.byId);
   const asked = (record?.notifySupporters ?? []).length > 0;
   const [outcomes, setOutcomes] = useState<NotificationOutcome[]>([]);
