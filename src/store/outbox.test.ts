@@ -173,6 +173,33 @@ describe('the outbox', () => {
     expect(later.store.getState().outbox.writes).toEqual([]);
   });
 
+  test('a phone changed offline: the new supporter waits for the old one to be marked, and outlives a restart', async () => {
+    const device = newDevice();
+    const offline = recordingBackend(never);
+    const app = await run(device, offline.backend);
+    const quietly = () => {};
+    app.store.dispatch(setSupporter({ supporter: bo })).catch(quietly);
+    const changed = { ...bo, phone: '15550000003' };
+    app.store.dispatch(setSupporter({ supporterId: boId, supporter: changed })).catch(quietly);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Nothing goes out for the new number while the old one is not confirmed marked.
+    expect(shape(offline.calls)).toEqual([
+      ['set', 'supporters', boId],
+      ['update', 'supporters', boId],
+    ]);
+    await app.persistor.flush();
+
+    const online = recordingBackend();
+    const next = await run(device, online.backend);
+    await next.store.dispatch(sendPendingWrites());
+    expect(shape(online.calls)).toEqual([
+      ['set', 'supporters', boId],
+      ['update', 'supporters', boId],
+      ['set', 'supporters', 'user-1_15550000003'],
+    ]);
+    expect(next.store.getState().outbox.writes).toEqual([]);
+  });
+
   test('a log-out drops the outbox from the device', async () => {
     const device = newDevice();
     const { app } = await writeOffline(device, never);

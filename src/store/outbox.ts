@@ -45,9 +45,13 @@ const outboxSlice = createSlice({
   name: 'outbox',
   initialState,
   reducers: {
-    writeIssued(state, action: PayloadAction<Omit<PendingWrite, 'seq' | 'status'>>) {
+    /** Kept in the outbox: sent at once, or with `status` "queued" to be sent later. */
+    writeIssued(
+      state,
+      action: PayloadAction<Omit<PendingWrite, 'seq' | 'status'> & { status?: WriteStatus }>,
+    ) {
       const seq = Math.max(state.nextSeq, ...state.writes.map((write) => write.seq + 1));
-      state.writes.push({ ...action.payload, seq, status: 'sending' });
+      state.writes.push({ status: 'sending', ...action.payload, seq });
       state.nextSeq = seq + 1;
     },
     writesSent(state, action: PayloadAction<number[]>) {
@@ -127,6 +131,32 @@ export const issueWrite =
     dispatch(writeIssued({ ...write, uid, issuedAt: now() }));
     const { writes } = getState().outbox;
     await dispatch(send(writes[writes.length - 1]!));
+  };
+
+/**
+ * Like `issueWrite`, but sent only once `before` has settled. It is kept in the outbox at once, so
+ * that an app closed meanwhile (offline, `before` may not settle in this run) sends it at its next
+ * start, after the writes issued before it.
+ */
+export const issueWriteAfter =
+  (write: NewWrite, before: Promise<unknown>): AppThunk =>
+  async (dispatch, getState, { backend, now }) => {
+    let uid: string;
+    try {
+      uid = backend.currentUserId();
+    } catch {
+      await before.catch(() => {});
+      await dispatch(send({ ...write, seq: 0, uid: '', issuedAt: now() }));
+      return;
+    }
+    dispatch(writeIssued({ ...write, uid, issuedAt: now(), status: 'queued' }));
+    const { seq } = getState().outbox.writes[getState().outbox.writes.length - 1]!;
+    await before.catch(() => {});
+    const kept = getState().outbox.writes.find((pending) => pending.seq === seq);
+    // Sent meanwhile with the other pending writes (the network came back), or gone at a log-out.
+    if (kept?.status !== 'queued') return;
+    dispatch(writesSent([seq]));
+    await dispatch(send(kept));
   };
 
 /**

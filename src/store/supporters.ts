@@ -3,7 +3,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { AppStartListening, AppThunk } from '.';
 import { checkDocument } from './backendDocument';
 import { logOut } from './logOut';
-import { issueWrite } from './outbox';
+import { issueWrite, issueWriteAfter, type NewWrite } from './outbox';
 import type { Supporter } from './schemas';
 import { stillSignedInAs } from './stillSignedIn';
 
@@ -102,28 +102,26 @@ export const setSupporter =
       myName: supporter.myName,
     };
 
+    const write: NewWrite = {
+      op: 'set',
+      collection: 'supporters',
+      docId: newId,
+      fields: { ...record, uid, deleted: false },
+      merge: true,
+    };
     if (supporterId !== undefined && supporterId !== newId) {
       // Dispatched back to back in one task: React redraws once, after both.
       dispatch(_deleteSupporter(supporterId));
       dispatch(_setSupporter({ supporterId: newId, supporter: record }));
-      try {
-        await dispatch(markDeleted(supporterId));
-      } catch (error) {
-        log.warn(`supporter ${supporterId} was not marked deleted`, error);
-      }
+      const marked = dispatch(markDeleted(supporterId)).catch((error: unknown) =>
+        log.warn(`supporter ${supporterId} was not marked deleted`, error),
+      );
+      // The new document goes out once the old one is marked; kept meanwhile in the outbox.
+      await dispatch(issueWriteAfter(write, marked));
     } else {
       dispatch(_setSupporter({ supporterId: newId, supporter: record }));
+      await dispatch(issueWrite(write));
     }
-
-    await dispatch(
-      issueWrite({
-        op: 'set',
-        collection: 'supporters',
-        docId: newId,
-        fields: { ...record, uid, deleted: false },
-        merge: true,
-      }),
-    );
   };
 
 const markDeleted = (supporterId: string) =>
