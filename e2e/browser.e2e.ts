@@ -8,8 +8,10 @@ import {
   answerAlert,
   baseUrl,
   button,
+  dragDotTo,
   openPage,
   openSignedIn,
+  openTab,
   screenshot,
   seedEmbedded,
   sharedBrowser,
@@ -174,6 +176,36 @@ describe('addresses typed in or reloaded', () => {
     await page.getByRole('link', { name: /back/i }).first().click();
     await waitForPath(page, '/preferences');
     await screenshot(page, 'browser-typed-address');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('a window wider than a phone', () => {
+  test('shows the app in a column in the middle, its actions in view and working', async () => {
+    const context = await browser().newContext({ viewport: { width: 1280, height: 800 } });
+    const { page, errors } = await openTab(context);
+    await openSignedIn(page, signedIn);
+    await moodHeadline(page).waitFor();
+
+    const chart = (await page.getByTestId('mood-chart').boundingBox())!;
+    assert.deepEqual([chart.x, chart.width], [400, 480]);
+    const log = page.getByRole('button', { name: 'Log this Mood' });
+    const action = (await log.boundingBox())!;
+    assert.ok(action.x >= 400 && action.x + action.width <= 880, 'in the column');
+    assert.ok(action.y + action.height <= 800, 'in view without scrolling');
+
+    await dragDotTo(page, 0.05, 0.05);
+    await page.getByText("I'm extremely angry").first().waitFor();
+    await page.waitForTimeout(900); // the background cross-fade
+    await screenshot(page, 'wide-window-home');
+    await log.click();
+    await page.getByText('Saved! Tap to view History').click();
+    const yearView = button(page, 'Year View');
+    await waitForStill(yearView);
+    const box = (await yearView.boundingBox())!;
+    assert.ok(box.x + box.width <= 880, 'the calendar is in the column too');
+    await screenshot(page, 'wide-window-history');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1,11 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { GestureRoot } from './components/GestureRoot';
+import { WEB_COLUMN_MAX_WIDTH } from './components/Layout';
 import { SystemAlertHost } from './components/SystemAlertHost';
 import { useAppFonts } from './fonts';
 import { NavigationRoot } from './navigation/NavigationRoot';
@@ -46,7 +47,7 @@ export function AppRoot({ store, persistor, services, tab = onlyTab }: AppRootPr
   if (!ready) return null;
 
   return (
-    <GestureRoot style={styles.fill}>
+    <GestureRoot style={[styles.fill, Platform.OS === 'web' && styles.column]}>
       <SafeAreaProvider>
         <Provider store={store}>
           <ServicesProvider services={services}>
@@ -65,4 +66,13 @@ export function AppRoot({ store, persistor, services, tab = onlyTab }: AppRootPr
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // A wide browser window shows the app as a phone would, in a column; screens sliding in stay in it.
+  column: {
+    width: '100%',
+    maxWidth: WEB_COLUMN_MAX_WIDTH,
+    marginHorizontal: 'auto',
+    overflow: 'hidden',
+  },
+});

@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import { computeLayout, Layout } from './Layout';
+import { appWindow, computeLayout, Layout, WEB_COLUMN_MAX_WIDTH } from './Layout';
 
 describe('the mood chart’s size', () => {
   test.each([
@@ -32,5 +32,16 @@ describe('the mood chart’s size', () => {
     Dimensions.set({ window: turned, screen: turned });
     expect(Layout).toEqual(atStart);
     expect(Dimensions.get('window')).toMatchObject({ width: 1334 });
+  });
+});
+
+describe('the part of the window the app draws in', () => {
+  test.each([
+    ['a browser window wider than a phone', 'web', 1280, WEB_COLUMN_MAX_WIDTH],
+    ['a browser window of a phone', 'web', 390, 390],
+    ['a tablet', 'ios', 1024, 1024],
+    ['a wide Android phone', 'android', 800, 800],
+  ] as const)('%s', (_, os, width, drawn) => {
+    expect(appWindow({ width, height: 800 }, os)).toEqual({ width: drawn, height: 800 });
   });
 });

@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 export interface WindowSize {
   width: number;
@@ -19,7 +19,16 @@ export function computeLayout(window: WindowSize): LayoutMetrics {
   };
 }
 
+/** In a browser window wider than this, the app is drawn in a column this wide, in the middle. */
+export const WEB_COLUMN_MAX_WIDTH = 480;
+
+/** The part of the window the app draws in: the whole of it on the phones, a column in a browser. */
+export function appWindow(window: WindowSize, os: typeof Platform.OS = Platform.OS): WindowSize {
+  if (os !== 'web') return { width: window.width, height: window.height };
+  return { width: Math.min(window.width, WEB_COLUMN_MAX_WIDTH), height: window.height };
+}
+
 // Taken once at start: later size or orientation changes are deliberately not followed.
 export const Layout: Readonly<LayoutMetrics> = Object.freeze(
-  computeLayout(Dimensions.get('window')),
+  computeLayout(appWindow(Dimensions.get('window'))),
 );
