@@ -33,6 +33,7 @@ import {
 } from 'firebase/storage';
 
 import type { FirebaseConnection } from '../../config';
+import type { Cipher } from '../cipher.types';
 import type { Logger } from '../log';
 import { AuthStateReporter } from './authStateReporter';
 import { createFirebaseAuth } from './firebaseAuth';
@@ -88,14 +89,16 @@ export type FirebaseEmulators = {
 export type FirebaseBackendOptions = {
   emulators?: FirebaseEmulators;
   log: Logger;
+  /** Seals the sign-in Firebase keeps on the phones. */
+  cipher?: Cipher;
 };
 
 export function createFirebaseBackend(
   options: FirebaseConnection,
-  { emulators = {}, log }: FirebaseBackendOptions,
+  { emulators = {}, log, cipher }: FirebaseBackendOptions,
 ): FirebaseBackend {
   const app = initializeApp(options);
-  const auth = createFirebaseAuth(app);
+  const auth = createFirebaseAuth(app, cipher);
   const db = createFirestore(app);
   const storage = getStorage(app);
   // Before any request: the SDKs refuse to switch servers afterwards.

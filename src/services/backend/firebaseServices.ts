@@ -1,5 +1,6 @@
 import type { Config, FirebaseConnection } from '../../config';
 import { createAnalyticsTransport } from '../analytics/transport';
+import type { Cipher } from '../cipher.types';
 import type { Logger } from '../log';
 import type { BackendServices } from './backendServices';
 import { createFirebaseBackend } from './firebaseBackend';
@@ -10,8 +11,9 @@ export function createFirebaseServices(
   firebase: FirebaseConnection,
   emulators: Config['firebaseEmulators'],
   log: Logger,
+  cipher?: Cipher,
 ): BackendServices {
-  const backend = createFirebaseBackend(firebase, { emulators, log });
+  const backend = createFirebaseBackend(firebase, { emulators, log, cipher });
   return {
     backend,
     analyticsTransport: createAnalyticsTransport({
