@@ -117,46 +117,34 @@ const send =
  * Issues a backend write and keeps it until the backend confirms it. Resolves when it does;
  * rejects with the backend's failure, the write staying in the outbox if a later try may work.
  * With nobody signed in there is no one to keep it for: it is only sent.
+ *
+ * With `after`, it is sent only once that has settled, but kept in the outbox at once, so that an
+ * app closed meanwhile (offline, `after` may not settle in this run) sends it at its next start,
+ * after the writes issued before it.
  */
 export const issueWrite =
-  (write: NewWrite): AppThunk =>
+  (write: NewWrite, { after }: { after?: Promise<unknown> } = {}): AppThunk =>
   async (dispatch, getState, { backend, now }) => {
+    const settled = () => after?.catch(() => {});
     let uid: string;
     try {
       uid = backend.currentUserId();
     } catch {
+      await settled();
       await dispatch(send({ ...write, seq: 0, uid: '', issuedAt: now() }));
       return;
     }
-    dispatch(writeIssued({ ...write, uid, issuedAt: now() }));
+    dispatch(writeIssued({ ...write, uid, issuedAt: now(), status: after ? 'queued' : 'sending' }));
     const { writes } = getState().outbox;
-    await dispatch(send(writes[writes.length - 1]!));
-  };
-
-/**
- * Like `issueWrite`, but sent only once `before` has settled. It is kept in the outbox at once, so
- * that an app closed meanwhile (offline, `before` may not settle in this run) sends it at its next
- * start, after the writes issued before it.
- */
-export const issueWriteAfter =
-  (write: NewWrite, before: Promise<unknown>): AppThunk =>
-  async (dispatch, getState, { backend, now }) => {
-    let uid: string;
-    try {
-      uid = backend.currentUserId();
-    } catch {
-      await before.catch(() => {});
-      await dispatch(send({ ...write, seq: 0, uid: '', issuedAt: now() }));
-      return;
+    const { seq } = writes[writes.length - 1]!;
+    if (after) {
+      await settled();
+      const kept = getState().outbox.writes.find((pending) => pending.seq === seq);
+      // Sent meanwhile with the other pending writes (the network came back), or gone at a log-out.
+      if (kept?.status !== 'queued') return;
+      dispatch(writesSent([seq]));
     }
-    dispatch(writeIssued({ ...write, uid, issuedAt: now(), status: 'queued' }));
-    const { seq } = getState().outbox.writes[getState().outbox.writes.length - 1]!;
-    await before.catch(() => {});
-    const kept = getState().outbox.writes.find((pending) => pending.seq === seq);
-    // Sent meanwhile with the other pending writes (the network came back), or gone at a log-out.
-    if (kept?.status !== 'queued') return;
-    dispatch(writesSent([seq]));
-    await dispatch(send(kept));
+    await dispatch(send(getState().outbox.writes.find((pending) => pending.seq === seq)!));
   };
 
 /**

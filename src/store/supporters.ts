@@ -3,7 +3,7 @@ import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { AppStartListening, AppThunk } from '.';
 import { checkDocument } from './backendDocument';
 import { logOut } from './logOut';
-import { issueWrite, issueWriteAfter, type NewWrite } from './outbox';
+import { issueWrite, type NewWrite } from './outbox';
 import type { Supporter } from './schemas';
 import { stillSignedInAs } from './stillSignedIn';
 
@@ -117,7 +117,7 @@ export const setSupporter =
         log.warn(`supporter ${supporterId} was not marked deleted`, error),
       );
       // The new document goes out once the old one is marked; kept meanwhile in the outbox.
-      await dispatch(issueWriteAfter(write, marked));
+      await dispatch(issueWrite(write, { after: marked }));
     } else {
       dispatch(_setSupporter({ supporterId: newId, supporter: record }));
       await dispatch(issueWrite(write));
