@@ -22,7 +22,10 @@ export interface PersistenceControl {
    * other entry of it, the copies kept aside too.
    */
   startOver(): void;
-  /** True when this run keeps nothing on the device: its saved copy could not be read. */
+  /**
+   * True when what is entered now is not kept on the device: the saved copy could not be read, or
+   * the last save found the storage full.
+   */
   savingIsOff(): boolean;
   /** Resolves once every saved record is back in the store: merges into it wait for this. */
   whenRestored(): Promise<void>;

@@ -317,7 +317,7 @@ describe('the saved copy on the device', () => {
     expect((await savedState(app.services)).mood).toMatchObject({ mood: 'sad', intensity: 'very' });
   });
 
-  test('a full storage is said once while it lasts, and again if it fills after a save went through', async () => {
+  test('a full storage is said once while it lasts, and again if it fills after a save went through; meanwhile saving counts as off', async () => {
     const device = newDevice();
     const app = await startApp(device);
     const setItem = jest.spyOn(device.storage, 'setItem');
@@ -334,9 +334,12 @@ describe('the saved copy on the device', () => {
     full();
     await change('pretty');
     expect(said()).toStrictEqual([storageFullNotice]);
+    // "Saved!" is not said while nothing new is kept on the device.
+    expect(app.persistor.savingIsOff()).toBe(true);
 
     await change('very');
     expect((await savedState(app.services)).mood).toMatchObject({ intensity: 'very' });
+    expect(app.persistor.savingIsOff()).toBe(false);
     full();
     await change('pretty');
     expect(said()).toStrictEqual([storageFullNotice, storageFullNotice]);

@@ -361,7 +361,8 @@ export class Persistor implements PersistenceControl {
 
   isRestored = (): boolean => this.restored;
 
-  savingIsOff = (): boolean => this.disabled;
+  // Off too while the storage is known to be full: what is entered is not kept until a save goes through.
+  savingIsOff = (): boolean => this.disabled || this.toldFull;
 
   subscribeRestored = (listener: () => void): (() => void) => {
     this.restoredListeners.add(listener);
