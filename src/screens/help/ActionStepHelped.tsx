@@ -38,7 +38,7 @@ export function ActionStepHelped({ navigation }: HomeScreenProps<'ActionStepHelp
       (error: unknown) => log.warn('record not updated in the backend', error),
     );
     navigation.popTo('Mood');
-    // With saving off (the saved copy could not be read at start) nothing is kept here.
+    // With saving off (the saved copy unreadable at start, or the storage full) nothing is kept here.
     if (persistence.savingIsOff()) return;
     toast('Saved! Tap to view History', () => navigation.navigate('History'));
   };

@@ -67,7 +67,7 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
       dispatch(getRecommendedActions());
       onNeedHelp((extremeIntencities as readonly string[]).includes(entry.record.intensity));
     } else if (!persistence.savingIsOff()) {
-      // With saving off (the saved copy could not be read at start) nothing is kept here.
+      // With saving off (the saved copy unreadable at start, or the storage full) nothing is kept here.
       toast('Saved! Tap to view History', onOpenHistory);
     }
   };
