@@ -335,8 +335,8 @@ export class Persistor implements PersistenceControl {
   /** The second step of the restoration, while it runs. */
   private rest: Promise<void> | undefined;
   private notice: keyof typeof storageNotices | undefined;
-  /** Whether the person was told of a full storage since the last save that went through. */
-  private toldFull = false;
+  /** Whether a save found the storage full since the last one that went through (and said so). */
+  private storageFull = false;
   /** The state the store was made with: every restoration starts from it. */
   private initial: RootState | undefined;
   private resolveAllRestored: () => void = () => {};
@@ -362,7 +362,7 @@ export class Persistor implements PersistenceControl {
   isRestored = (): boolean => this.restored;
 
   // Off too while the storage is known to be full: what is entered is not kept until a save goes through.
-  savingIsOff = (): boolean => this.disabled || this.toldFull;
+  savingIsOff = (): boolean => this.disabled || this.storageFull;
 
   subscribeRestored = (listener: () => void): (() => void) => {
     this.restoredListeners.add(listener);
@@ -646,14 +646,14 @@ export class Persistor implements PersistenceControl {
     this.lastSaved = state;
     const write = this.save(state)
       .then(() => {
-        this.toldFull = false;
+        this.storageFull = false;
       })
       .catch((error: unknown) => {
         this.lastSaved = undefined;
         this.options.log.error('saving the state failed', error);
         // Said once while it lasts: every change tries again, and would say it again.
-        if (isStorageFull(error) && !this.toldFull) {
-          this.toldFull = true;
+        if (isStorageFull(error) && !this.storageFull) {
+          this.storageFull = true;
           this.options.alert(storageFullNotice.title, storageFullNotice.message);
         }
       })
