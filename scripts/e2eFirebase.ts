@@ -80,6 +80,8 @@ async function main() {
     process.stderr.write(`${chromiumMissingMessage}\n`);
     process.exit(1);
   }
+  // The emulators append to their logs, so a run starts them empty.
+  rmSync(logDir, { recursive: true, force: true });
   mkdirSync(logDir, { recursive: true });
   // A report left by an earlier run must not stand in for this one.
   for (const file of [E2E_FIREBASE_SUMMARY, tapFile]) rmSync(file, { force: true });

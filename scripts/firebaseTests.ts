@@ -87,6 +87,8 @@ function buildFunctions(): string | undefined {
 
 async function main() {
   const started = Date.now();
+  // The emulators append to their logs, so a run starts them empty.
+  rmSync(logDir, { recursive: true, force: true });
   mkdirSync(logDir, { recursive: true });
   const { chosen, jestArgs } = chosenSuites(process.argv.slice(2));
   // A report left by an earlier run must not stand in for this one.

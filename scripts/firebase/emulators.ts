@@ -2,6 +2,7 @@
 // them again by their process ids.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -58,18 +59,39 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilAnswering(url: string, child: ChildProcess, name: string, logFile: string) {
+/** Whether a GET of `url` succeeds; node's own client, as test setups may replace `fetch`. */
+function answers(url: string): Promise<boolean> {
+  return new Promise((done) => {
+    const request = get(url, (response) => {
+      response.resume();
+      done((response.statusCode ?? 0) >= 200 && (response.statusCode ?? 0) < 300);
+    });
+    request.setTimeout(5_000, () => request.destroy());
+    request.on('error', () => done(false));
+  });
+}
+
+/** An emulator that exited while starting, often because a port picked for it was taken since. */
+class EndedEarly extends Error {}
+
+async function waitUntilAnswering(
+  url: string,
+  child: ChildProcess,
+  name: string,
+  logFile: string,
+  lastOutput: () => string,
+) {
   const deadline = Date.now() + 90_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`the ${name} emulator ended before it was ready; see ${logFile}`);
+      // The log stays on the machine that ran it; a CI report only has what is printed.
+      const tail = lastOutput().trim().split('\n').slice(-15).join('\n');
+      throw new EndedEarly(
+        `the ${name} emulator ended before it was ready; see ${logFile}` +
+          (tail ? `. Its last output:\n${tail}` : ''),
+      );
     }
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
+    if (await answers(url)) return;
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`the ${name} emulator was not ready within 90 s; see ${logFile}`);
@@ -98,22 +120,28 @@ function stopper(child: ChildProcess, name: string): () => Promise<void> {
   };
 }
 
-async function launch(
+export async function launch(
   name: string,
   command: string,
   args: string[],
   options: { cwd: string; port: number; readyPath: string; logDir: string },
 ): Promise<Emulator> {
   const logFile = join(options.logDir, `${name.toLowerCase()}-emulator.log`);
-  const log = createWriteStream(logFile);
+  // Appended: the log of a failed attempt stays beside the one that follows it.
+  const log = createWriteStream(logFile, { flags: 'a' });
   const child = spawn(command, args, {
     cwd: options.cwd,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, NO_UPDATE_NOTIFIER: '1', CI: '1' },
   });
-  child.stdout?.pipe(log);
-  child.stderr?.pipe(log);
+  let lastOutput = '';
+  for (const stream of [child.stdout, child.stderr]) {
+    stream?.pipe(log);
+    stream?.on('data', (chunk: Buffer) => {
+      lastOutput = (lastOutput + chunk.toString('utf8')).slice(-4000);
+    });
+  }
   const emulator: Emulator = {
     name,
     host: '127.0.0.1',
@@ -127,6 +155,7 @@ async function launch(
       child,
       name,
       logFile,
+      () => lastOutput,
     );
   } catch (error) {
     await emulator.stop();
@@ -135,8 +164,24 @@ async function launch(
   return emulator;
 }
 
+/** Starts again, on fresh ports, an emulator that exited while starting. */
+export async function withRetries(name: string, start: () => Promise<Emulator>): Promise<Emulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start();
+    } catch (error) {
+      if (!(error instanceof EndedEarly) || attempt === 3) throw error;
+      process.stderr.write(`${error.message}\nStarting the ${name} emulator again\n`);
+    }
+  }
+}
+
 /** The Auth emulator of firebase-tools, for one demo project. */
-export async function startAuthEmulator(projectId: string, logDir: string): Promise<Emulator> {
+export function startAuthEmulator(projectId: string, logDir: string): Promise<Emulator> {
+  return withRetries('Auth', () => startAuthOnce(projectId, logDir));
+}
+
+async function startAuthOnce(projectId: string, logDir: string): Promise<Emulator> {
   const [port, hub, logging] = await Promise.all([freePort(), freePort(), freePort()]);
   // A configuration of its own in a scratch folder, which also receives firebase-debug.log.
   const dir = mkdtempSync(join(tmpdir(), 'selvora-auth-emulator-'));
@@ -177,23 +222,25 @@ export async function startAuthEmulator(projectId: string, logDir: string): Prom
 }
 
 /** Debian's Firestore emulator jar; it serves every project id it is asked about. */
-export async function startFirestoreEmulator(
+export function startFirestoreEmulator(
   found: { jar: string; java: string },
   logDir: string,
 ): Promise<Emulator> {
-  const port = await freePort();
-  return launch(
-    'Firestore',
-    found.java,
-    [
-      '-cp',
-      found.jar,
-      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-      '--host=127.0.0.1',
-      `--port=${port}`,
-    ],
-    { cwd: logDir, port, readyPath: '/', logDir },
-  );
+  return withRetries('Firestore', async () => {
+    const port = await freePort();
+    return launch(
+      'Firestore',
+      found.java,
+      [
+        '-cp',
+        found.jar,
+        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+        '--host=127.0.0.1',
+        `--port=${port}`,
+      ],
+      { cwd: logDir, port, readyPath: '/', logDir },
+    );
+  });
 }
 
 /**
