@@ -1,3 +1,5 @@
+import { inspect } from 'node:util';
+
 import { BackendError } from './backend/types';
 import { createLogger, type LogLevel, withoutPhoneNumbers } from './log';
 
@@ -17,6 +19,8 @@ describe('debug log', () => {
 
 describe('warnings and errors', () => {
   const cause = new Error('PERMISSION_DENIED on supporters/user-1_15557654321');
+  const cyclic: Record<string, unknown> = { id: 'user-1_15557654321' };
+  cyclic.self = { back: cyclic };
   test.each([
     ['in the message', ['supporter user-1_15557654321 was not marked deleted']],
     ['in a detail text', ['notification request not filed', 'user-1_15557654321']],
@@ -30,6 +34,17 @@ describe('warnings and errors', () => {
       ],
     ],
     ['in a plain object', ['request failed', { path: 'notifySupporters/u_+15557654321' }]],
+    ['in an error inside an object', ['write failed', { queued: 2, error: cause }]],
+    [
+      'in a map and a set',
+      [
+        'outbox',
+        new Map([['supporters/user-1_15557654321', { tries: 1 }]]),
+        new Set(['user-1_15557654321']),
+      ],
+    ],
+    ['in an object key and an array', ['pending', { 'user-1_15557654321': [cause] }]],
+    ['round a cycle', ['cycle', cyclic]],
   ])('carry no phone number %s', (_name, [message, ...details]) => {
     const lines: unknown[] = [];
     const log = createLogger({
@@ -38,11 +53,8 @@ describe('warnings and errors', () => {
     });
     log.warn(message as string, ...details);
     log.error(message as string, ...details);
-    const printed = JSON.stringify(
-      lines.map((line) =>
-        line instanceof Error ? [line.message, line.stack, String(line.cause)] : line,
-      ),
-    );
+    // As a console prints them: maps, sets, errors and their causes in full.
+    const printed = inspect(lines, { depth: 12 });
     expect(printed).not.toMatch(/\d{7}/);
     expect(printed).toContain(`#${withoutPhoneNumbers('15557654321').slice(1)}`);
   });

@@ -41,8 +41,10 @@ function scrubbed(detail: unknown, depth = 0): unknown {
   if (typeof detail === 'string') return withoutPhoneNumbers(detail);
   if (detail instanceof Error) {
     if (depth > 3) return withoutPhoneNumbers(String(detail));
-    // A copy of the same class, so that a reader can still tell a BackendError by its class.
-    const copy = Object.create(Object.getPrototypeOf(detail)) as Error;
+    // A real error, so that a console prints it as one, of the same class, so that a reader can
+    // still tell a BackendError by its class.
+    const copy = new Error();
+    Object.setPrototypeOf(copy, Object.getPrototypeOf(detail));
     for (const [key, value] of Object.entries(detail)) {
       Object.assign(copy, { [key]: scrubbed(value, depth + 1) });
     }
@@ -56,18 +58,25 @@ function scrubbed(detail: unknown, depth = 0): unknown {
     }
     return copy;
   }
-  if (typeof detail === 'object' && detail !== null) {
-    let text: string | undefined;
+  if (typeof detail !== 'object' || detail === null || detail instanceof Date) return detail;
+  // Past the depth (or round a cycle) the detail goes out as scrubbed text.
+  if (depth > 3) {
     try {
-      text = JSON.stringify(detail);
+      return withoutPhoneNumbers(JSON.stringify(detail) ?? String(detail));
     } catch {
       return '[unprintable]';
     }
-    return text !== undefined && new RegExp(phoneLike.source).test(text)
-      ? withoutPhoneNumbers(text)
-      : detail;
   }
-  return detail;
+  // A console prints what is inside maps, sets and nested errors, which JSON leaves out.
+  const inner = (value: unknown) => scrubbed(value, depth + 1);
+  if (detail instanceof Map) {
+    return new Map([...detail].map(([key, value]) => [inner(key), inner(value)]));
+  }
+  if (detail instanceof Set) return new Set([...detail].map(inner));
+  if (Array.isArray(detail)) return detail.map(inner);
+  const copy = Object.create(Object.getPrototypeOf(detail)) as Record<string, unknown>;
+  for (const [key, value] of Object.entries(detail)) copy[withoutPhoneNumbers(key)] = inner(value);
+  return copy;
 }
 
 // Information lines carry user and supporter ids, so release builds leave them out. Warnings and
