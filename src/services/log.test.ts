@@ -45,6 +45,11 @@ describe('warnings and errors', () => {
     ],
     ['in an object key and an array', ['pending', { 'user-1_15557654321': [cause] }]],
     ['round a cycle', ['cycle', cyclic]],
+    // Its getters throw on anything but a real instance, as a copy of its class would be.
+    [
+      'in a DOMException',
+      ['save failed', new DOMException('no room for user-1_15557654321', 'QuotaExceededError')],
+    ],
   ])('carry no phone number %s', (_name, [message, ...details]) => {
     const lines: unknown[] = [];
     const log = createLogger({
@@ -75,5 +80,12 @@ describe('warnings and errors', () => {
     );
     expect(written[0][0]).toBeInstanceOf(BackendError);
     expect(written[0][0]).toMatchObject({ name: 'BackendError', code: 'not-found' });
+
+    createLogger({ sink: (_level, _text, details) => written.push(details) }).error(
+      'y',
+      new DOMException('full', 'QuotaExceededError'),
+    );
+    expect(written[1][0]).toBeInstanceOf(Error);
+    expect(written[1][0]).toMatchObject({ name: 'QuotaExceededError', message: 'full' });
   });
 });

@@ -37,26 +37,35 @@ export function withoutPhoneNumbers(text: string): string {
   return text.replace(phoneLike, (run) => `#${shortTag(run.replace('+', ''))}`);
 }
 
+/** The error's copy with its texts scrubbed; a real error, so that a console prints it as one. */
+function scrubbedError(detail: Error, depth: number): Error {
+  const hidden = (value: unknown) => ({ value, writable: true, configurable: true });
+  const copy = new Error(withoutPhoneNumbers(detail.message));
+  // Set before the class below: V8 may format a stack it is asked for through the class's getters.
+  Object.defineProperty(copy, 'stack', hidden(withoutPhoneNumbers(String(detail.stack ?? ''))));
+  // Of the same class, so that a reader can still tell a BackendError by it; but a class whose
+  // getters need a real instance of it (DOMException's) would make the copy unprintable.
+  Object.setPrototypeOf(copy, Object.getPrototypeOf(detail));
+  try {
+    void String(copy.name);
+    void copy.message;
+  } catch {
+    Object.setPrototypeOf(copy, Error.prototype);
+    Object.defineProperty(copy, 'name', hidden(withoutPhoneNumbers(String(detail.name))));
+  }
+  for (const [key, value] of Object.entries(detail)) {
+    Object.assign(copy, { [key]: scrubbed(value, depth + 1) });
+  }
+  if (detail.cause !== undefined && depth < 3) {
+    Object.defineProperty(copy, 'cause', hidden(scrubbed(detail.cause, depth + 1)));
+  }
+  return copy;
+}
+
 function scrubbed(detail: unknown, depth = 0): unknown {
   if (typeof detail === 'string') return withoutPhoneNumbers(detail);
   if (detail instanceof Error) {
-    if (depth > 3) return withoutPhoneNumbers(String(detail));
-    // A real error, so that a console prints it as one, of the same class, so that a reader can
-    // still tell a BackendError by its class.
-    const copy = new Error();
-    Object.setPrototypeOf(copy, Object.getPrototypeOf(detail));
-    for (const [key, value] of Object.entries(detail)) {
-      Object.assign(copy, { [key]: scrubbed(value, depth + 1) });
-    }
-    const hidden = (value: unknown) => ({ value, writable: true, configurable: true });
-    Object.defineProperty(copy, 'message', hidden(withoutPhoneNumbers(detail.message)));
-    if (detail.stack !== undefined) {
-      Object.defineProperty(copy, 'stack', hidden(withoutPhoneNumbers(detail.stack)));
-    }
-    if (detail.cause !== undefined && depth < 3) {
-      Object.defineProperty(copy, 'cause', hidden(scrubbed(detail.cause, depth + 1)));
-    }
-    return copy;
+    return depth > 3 ? withoutPhoneNumbers(String(detail)) : scrubbedError(detail, depth);
   }
   if (typeof detail !== 'object' || detail === null || detail instanceof Date) return detail;
   // Past the depth (or round a cycle) the detail goes out as scrubbed text.
@@ -91,7 +100,14 @@ export function createLogger({
       sink(
         level,
         withoutPhoneNumbers(message),
-        details.map((detail) => scrubbed(detail)),
+        details.map((detail) => {
+          // Logging is never what fails.
+          try {
+            return scrubbed(detail);
+          } catch {
+            return '[unprintable]';
+          }
+        }),
       );
   return {
     info: (message, ...details) => {
