@@ -130,8 +130,12 @@ describe('start-up', () => {
     });
 
     await page.getByRole('button', { name: 'Log this Mood' }).click();
+    const toast = page.getByRole('button', { name: 'Saved! Tap to view History' });
+    await toast.waitFor();
     await page.getByText("The device's storage is full.", { exact: false }).waitFor();
-    await page.waitForTimeout(600); // the dialog fades in
+    // The "Saved!" shown before the save failed goes with the notice, long before its time is up.
+    await toast.waitFor({ state: 'detached', timeout: 1500 });
+    await page.waitForTimeout(300); // the dialog fades in
     await screenshot(page, 'storage-full');
     await answerAlert(page, 'Selvora could not save on this device', 'OK');
 
@@ -155,7 +159,8 @@ describe('start-up', () => {
       ['a little happy', 'extremely angry'],
     );
     // The refused save is logged, and that is all.
-    assert.deepEqual(errors, ['[selvora] saving the state failed QuotaExceededError']);
+    assert.equal(errors.length, 1, errors.join('\n'));
+    assert.match(errors[0], /^\[selvora\] saving the state failed QuotaExceededError: .*quota/);
     await context.close();
   });
 });

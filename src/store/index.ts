@@ -97,6 +97,7 @@ export function createPersistedStore(
     cipher: services.cipher,
     log: services.log,
     alert: services.alert,
+    hideToast: services.hideToast,
     now: services.now,
     schemas: options.schemas ?? (() => loadSchemas().then((schemas) => schemas.savedCopySchemas)),
     delayMs: options.delayMs,

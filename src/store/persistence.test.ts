@@ -82,6 +82,7 @@ async function startApp(
     cipher,
     log,
     alert,
+    hideToast: jest.fn(),
   });
   const { store, persistor } = createPersistedStore(services, { delayMs: 10, schemas });
   await persistor.restore();
@@ -334,7 +335,9 @@ describe('the saved copy on the device', () => {
     full();
     await change('pretty');
     expect(said()).toStrictEqual([storageFullNotice]);
-    // "Saved!" is not said while nothing new is kept on the device.
+    // The "Saved!" already shown for the change is hidden; no other is said while nothing new
+    // is kept on the device.
+    expect(app.services.hideToast).toHaveBeenCalledTimes(1);
     expect(app.persistor.savingIsOff()).toBe(true);
 
     await change('very');

@@ -72,6 +72,7 @@ export type PersistorOptions = {
   cipher: Services['cipher'];
   log: Services['log'];
   alert: Services['alert'];
+  hideToast: Services['hideToast'];
   /** Loaded only once there is a saved copy to check: a first start never needs them. */
   schemas: () => Promise<SavedCopySchemas>;
   now: Services['now'];
@@ -654,6 +655,8 @@ export class Persistor implements PersistenceControl {
         // Said once while it lasts: every change tries again, and would say it again.
         if (isStorageFull(error) && !this.storageFull) {
           this.storageFull = true;
+          // The "Saved!" of the change that filled it is taken back.
+          this.options.hideToast();
           this.options.alert(storageFullNotice.title, storageFullNotice.message);
         }
       })
