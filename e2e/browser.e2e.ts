@@ -210,3 +210,45 @@ describe('a window wider than a phone', () => {
     await context.close();
   });
 });
+
+describe('a phone 320 px wide', () => {
+  /** The buttons' boxes fall inside the window, and do not overlap each other. */
+  async function assertInside(page: Page, names: (string | RegExp)[]) {
+    const boxes = [];
+    for (const name of names) {
+      const box = (await page.getByRole('button', { name }).boundingBox())!;
+      const inside = box.x >= 0 && box.x + box.width <= 320 && box.y + box.height <= 568;
+      assert.ok(inside, `${String(name)} inside the window: ${JSON.stringify(box)}`);
+      boxes.push(box);
+    }
+    const [a, b] = boxes;
+    const apart = a.x + a.width <= b.x || a.y + a.height <= b.y;
+    assert.ok(apart, JSON.stringify(boxes));
+  }
+
+  test('keeps both buttons of the mood form and of a step inside the window', async () => {
+    const context = await browser().newContext({
+      viewport: { width: 320, height: 568 },
+      hasTouch: true,
+    });
+    const { page, errors } = await openTab(context);
+    await openSignedIn(
+      page,
+      savedState({
+        user: { isLoggedIn: true, phone: '15551234567' },
+        mood: { mood: 'sad', intensity: 'pretty' },
+      }),
+    );
+    await page.getByText("I'm pretty sad").first().waitFor();
+    await assertInside(page, ['Log this Mood', 'Help me feel better']);
+    await screenshot(page, 'narrow-phone-home');
+
+    await page.getByRole('button', { name: 'Help me feel better' }).click();
+    await page.getByText('You’re feeling pretty sad').waitFor();
+    await page.waitForTimeout(600); // the screen slides in
+    await assertInside(page, [/^Try something else/, 'That helps']);
+    await screenshot(page, 'narrow-phone-step');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

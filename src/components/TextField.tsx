@@ -47,10 +47,14 @@ export interface TextFieldProps extends PassedInputProps {
   onChangeText?: (text: string) => void;
   /** Plain kind only. */
   multiline?: boolean;
+  /** Multiline only: the box's least height, `MULTILINE_MIN_HEIGHT` unless given. */
+  minHeight?: number;
   /** Plain kind only. */
   keyboardType?: KeyboardTypeOptions;
   style?: StyleProp<ViewStyle>;
 }
+
+export const MULTILINE_MIN_HEIGHT = 105;
 
 export function TextField({
   label,
@@ -60,6 +64,7 @@ export function TextField({
   error,
   onChangeText,
   multiline,
+  minHeight,
   keyboardType,
   style,
   ...passed
@@ -107,7 +112,11 @@ export function TextField({
                   onSubmitEditing: returnTypesNothing,
                   ...passed,
                 })}
-            style={[styles.input, type !== 'email' && multiline && styles.multiline]}
+            style={[
+              styles.input,
+              type !== 'email' &&
+                multiline && [styles.multiline, minHeight !== undefined && { minHeight }],
+            ]}
           />
         )}
       </View>
@@ -217,7 +226,7 @@ const styles = StyleSheet.create({
     maxHeight: 220,
   },
   multiline: {
-    minHeight: 105,
+    minHeight: MULTILINE_MIN_HEIGHT,
     textAlignVertical: 'top',
   },
   error: {

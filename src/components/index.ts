@@ -1,6 +1,6 @@
 export { AvoidKeyboard } from './AvoidKeyboard';
 export { BarChartIcon } from './BarChartIcon';
-export { Button, buttonWidth, type ButtonProps, type ButtonVariant } from './Button';
+export { BUTTON_HEIGHT, Button, buttonWidth, type ButtonProps, type ButtonVariant } from './Button';
 export { ChevronIcon } from './ChevronIcon';
 export { Chip, type ChipProps } from './Chip';
 export { CollapseOnKeyboard, type CollapseOnKeyboardProps } from './CollapseOnKeyboard';
@@ -18,5 +18,10 @@ export { applyPhoneEdit, formatPhone } from '../domain/phoneMask';
 export { SettingsIcon } from './SettingsIcon';
 export { Spacer, type SpacerProps } from './Spacer';
 export { Caption, Headline, SubHeader, Text, type TextProps } from './Text';
-export { TextField, type TextFieldProps, type TextFieldType } from './TextField';
+export {
+  MULTILINE_MIN_HEIGHT,
+  TextField,
+  type TextFieldProps,
+  type TextFieldType,
+} from './TextField';
 export { colors, fonts, pressedOpacity } from './theme';

@@ -87,7 +87,7 @@ export function ActionSteps({ navigation, route }: HomeScreenProps<'ActionSteps'
         ) : null}
         <View style={styles.row}>
           <Button title="Try something else " variant="text" onPress={tryAnother} />
-          <Button title="That helps" onPress={accept} />
+          <Button title="That helps" onPress={accept} style={styles.trailing} />
         </View>
         {goBack}
       </ScrollView>
@@ -107,12 +107,16 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 18, marginHorizontal: 32, marginBottom: 16 },
   centred: { alignItems: 'center' },
+  // A phone too narrow for both buttons takes the second under the first, still at the right.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
+    gap: 8,
     marginHorizontal: 32,
     marginTop: 16,
   },
+  trailing: { marginLeft: 'auto' },
   goBack: { alignSelf: 'center', margin: 16 },
 });

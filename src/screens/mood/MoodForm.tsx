@@ -2,7 +2,16 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { Button, MultiSelect, Spacer, TextField } from '../../components';
+import {
+  BUTTON_HEIGHT,
+  Button,
+  buttonWidth,
+  Layout,
+  MULTILINE_MIN_HEIGHT,
+  MultiSelect,
+  Spacer,
+  TextField,
+} from '../../components';
 import { useServices } from '../../services/ServicesContext';
 import type { RootState } from '../../store';
 import { getRecommendedActions } from '../../store/actionSteps';
@@ -110,12 +119,12 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
           key={inputGeneration}
           label="What do you feel? (optional)"
           multiline
+          minHeight={buttonsWrap ? MULTILINE_MIN_HEIGHT - BUTTONS_GAP - BUTTON_HEIGHT : undefined}
           onChangeText={setNote}
         />
         <Spacer size={2} />
         <View style={styles.buttons}>
           <Button title="Log this Mood" variant="text" onPress={() => save(false)} />
-          <Spacer />
           <HelpButton onPress={() => save(true)} />
         </View>
       </View>
@@ -126,12 +135,36 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
 // Only the help button's title follows the mood at once, so only the button draws again.
 function HelpButton({ onPress }: { onPress(): void }) {
   const isHappy = useAppSelector((state) => state.mood.mood === 'happy');
-  return <Button title={isHappy ? 'Feel Even Better!' : 'Help me feel better'} onPress={onPress} />;
+  return (
+    <Button
+      title={isHappy ? 'Feel Even Better!' : 'Help me feel better'}
+      onPress={onPress}
+      style={styles.trailing}
+    />
+  );
 }
+
+const BUTTONS_GAP = 8;
+const SIDE_PADDING = 16;
+// On a phone too narrow for both buttons side by side, the second goes under the first, and the
+// note's box gives up that row's height so that the screen still holds everything.
+const buttonsWrap =
+  Layout.window.width <
+  2 * SIDE_PADDING +
+    BUTTONS_GAP +
+    buttonWidth('Log this Mood') +
+    buttonWidth('Help me feel better');
 
 const styles = StyleSheet.create({
   form: { paddingBottom: 16 },
-  tags: { paddingHorizontal: 16 },
-  fields: { paddingHorizontal: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  tags: { paddingHorizontal: SIDE_PADDING },
+  fields: { paddingHorizontal: SIDE_PADDING },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: BUTTONS_GAP,
+  },
+  trailing: { marginLeft: 'auto' },
 });
