@@ -1,4 +1,4 @@
-import { optionTableSchema } from './schemas';
+import { historyRecordSchema, optionTableSchema } from './schemas';
 
 const passes = (value: unknown) => optionTableSchema.safeParse(value).success;
 
@@ -35,5 +35,31 @@ describe('option table check', () => {
 
   test('one bad entry fails the whole table', () => {
     expect(passes({ '1': 'Good', '2': 'Fine', x: 'Bad' })).toBe(false);
+  });
+});
+
+describe('a record’s timestamp', () => {
+  const record = (timestamp: unknown) => ({
+    recordId: '2021-06-05-sad',
+    timestamp,
+    mood: 'sad',
+    intensity: 'very',
+    tags: [],
+  });
+
+  // A Date holds 8.64e15 ms either side of 1970; the record details format the timestamp as one.
+  test.each([
+    [0, true],
+    [Date.UTC(2024, 1, 29, 23, 59), true],
+    [8.64e15, true],
+    [-8.64e15, true],
+    [8.64e15 + 1, false],
+    [-8.64e15 - 1, false],
+    [Number.MAX_SAFE_INTEGER, false],
+    [1.5, false],
+    [Number.NaN, false],
+    ['1622894400000', false],
+  ])('%p passes: %p', (timestamp, expected) => {
+    expect(historyRecordSchema.safeParse(record(timestamp)).success).toBe(expected);
   });
 });

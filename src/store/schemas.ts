@@ -138,9 +138,12 @@ export const moodSectionSchema = z.object({
 
 // The history section.
 
+/** The farthest a Date reaches either side of 1970: a timestamp beyond it has no day to show. */
+const MAX_DATE_MS = 8.64e15;
+
 export const historyRecordSchema = z.object({
   recordId: z.string(),
-  timestamp: z.number().int(),
+  timestamp: z.number().int().min(-MAX_DATE_MS).max(MAX_DATE_MS),
   mood: z.enum(moods),
   intensity: z.enum(intencities),
   tags: z.array(z.string()),
