@@ -32,6 +32,7 @@ describe('applyPhoneEdit', () => {
     ['the prefix deleted too', '+', '+1', ''],
     ['everything deleted', '', '+1', ''],
     ['a letter typed', '+1(555a', '+1(555', '1555'],
+    ['an Arabic-Indic digit typed', '+1(555٧', '+1(555) 7', '15557'],
     ['a pasted formatted number', '+1 (555) 123-4567', '+1(555) 123 - 4567', '15551234567'],
     ['a pasted bare number', '5551234567', '+1(555) 123 - 4567', '15551234567'],
   ])('%s: %j shows %j and hands back %j', (_case, text, shown, value) => {
@@ -85,6 +86,13 @@ const pastedNumbers = [
   ['(555) 123-4567', '+1(555) 123 - 4567'],
   ['555.123.4567', '+1(555) 123 - 4567'],
   ['1-800-555-0199', '+1(800) 555 - 0199'],
+  // Dialled from abroad: 00 stands for the +.
+  ['001 555 123 4567', '+1(555) 123 - 4567'],
+  ['0015551234567', '+1(555) 123 - 4567'],
+  // Arabic-Indic, Persian and full-width digits.
+  ['٥٥٥١٢٣٤٥٦٧', '+1(555) 123 - 4567'],
+  ['+۱ ۵۵۵ ۱۲۳ ۴۵۶۷', '+1(555) 123 - 4567'],
+  ['５５５－１２３－４５６７', '+1(555) 123 - 4567'],
 ];
 
 describe('a number pasted or autofilled lands as its ten digits', () => {

@@ -13,7 +13,9 @@
 // - A "+1" left at the start of the text is the fixed prefix, not a typed digit. Several digits
 //   arriving at once (a paste, an autofill) are a number of their own: a leading "+1", or the
 //   "1" of an eleven-digit number, is its country code, so "+1 555 123 4567" or "15551234567"
-//   lands in the places as ten digits.
+//   lands in the places as ten digits; so does "00 1 555 123 4567", dialled from abroad.
+// - Digits of other scripts (Arabic-Indic, Persian, Devanagari, Bengali, full-width), as some
+//   keyboards and contact cards give them, count as the digits they are.
 
 export const PHONE_PREFIX = '+1';
 export const PHONE_MASK = '(999) 999 - 9999';
@@ -39,6 +41,17 @@ export type EditContext = {
 };
 
 const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+// The zero of each script's ten digits; every one is a single code unit, so positions stay.
+const scriptZeros = [0x0660, 0x06f0, 0x0966, 0x09e6, 0xff10];
+const scriptDigit = /[\u0660-\u0669\u06f0-\u06f9\u0966-\u096f\u09e6-\u09ef\uff10-\uff19]/g;
+
+function withAsciiDigits(text: string): string {
+  return text.replace(scriptDigit, (digit) => {
+    const code = digit.charCodeAt(0);
+    return String(code - scriptZeros.find((zero) => code >= zero && code <= zero + 9)!);
+  });
+}
 
 /** Lays up to ten national digits into the mask after the fixed prefix. */
 export function layIntoMask(national: string): string {
@@ -67,7 +80,8 @@ export function nationalDigits(text: string): string {
 /** The national digits of a number that arrived whole, its country code left out. */
 function pastedDigits(text: string): string {
   const trimmed = text.trimStart();
-  if (/^\+\s*1/.test(trimmed)) return digitsOf(trimmed.replace(/^\+\s*1/, ''));
+  const countryCode = /^(?:\+|00)\s*1/;
+  if (countryCode.test(trimmed)) return digitsOf(trimmed.replace(countryCode, ''));
   const digits = digitsOf(text);
   return digits.length === PHONE_PLACES + 1 && digits.startsWith('1') ? digits.slice(1) : digits;
 }
@@ -176,10 +190,11 @@ function replacementByDifference(previous: string, text: string): Replacement {
  * reported when that fits the change, otherwise from the change itself.
  */
 export function applyPhoneEdit(
-  text: string,
+  edited: string,
   previous?: string,
   { selection, key }: EditContext = {},
 ): PhoneEdit {
+  const text = withAsciiDigits(edited);
   const value = (shown: string) => (digitsOf(text) === '' ? '' : digitsOf(shown));
   if (previous === undefined) {
     const shown = layIntoMask(nationalDigits(text));
