@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
 
+import { digitsIn } from '../domain/phoneMask';
 import { TextField } from './TextField';
 
-/** Where the SMS code goes: digits only, and the platforms offer the code they just received. */
+/** Where the SMS code goes: digits only (anything else is left out), and the platforms offer the code they just received. */
 export function VerificationCodeField({
   value,
   onChangeText,
@@ -18,7 +19,8 @@ export function VerificationCodeField({
       autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
       textContentType="oneTimeCode"
       value={value}
-      onChangeText={onChangeText}
+      // A code pasted with blanks or a dash ("123 456", "123-456") or a line break is still the code.
+      onChangeText={(text) => onChangeText(digitsIn(text))}
     />
   );
 }

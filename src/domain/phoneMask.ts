@@ -53,6 +53,11 @@ function withAsciiDigits(text: string): string {
   });
 }
 
+/** The digits of a text, those of other scripts as ASCII ones: an SMS code as typed or pasted. */
+export function digitsIn(text: string): string {
+  return digitsOf(withAsciiDigits(text));
+}
+
 /** Lays up to ten national digits into the mask after the fixed prefix. */
 export function layIntoMask(national: string): string {
   let shown = PHONE_PREFIX;
