@@ -418,6 +418,11 @@ describe('records from the backend after a sign-in', () => {
     ['a timestamp of 1.5', sad4({ timestamp: 1.5 }), 'not valid in timestamp'],
     // No date has it: the record's details could not show its day.
     ['a timestamp past the last date', sad4({ timestamp: 8.64e15 + 1 }), 'not valid in timestamp'],
+    [
+      'tags too long for a month entry',
+      sad4({ tags: Array.from({ length: 100 }, () => '1'.repeat(1300)) }),
+      'it is too long to keep on this device',
+    ],
     ['no tags', withoutTags, 'not valid in tags'],
     ['a note that is no text', sad4({ endNote: 42 }), 'not valid in endNote'],
     [

@@ -5,6 +5,7 @@ import type { AppThunk, RootState } from '.';
 import { logOut } from './logOut';
 import { issueWrite } from './outbox';
 import { loadSchemas, type StoreSchemas } from './loadSchemas';
+import { ENTRY_BUDGET } from './savedCopy';
 import type { HistoryRecord, NotificationOutcome } from './schemas';
 import { stillSignedInAs } from './stillSignedIn';
 
@@ -172,6 +173,10 @@ function checkRestoredRecord(
     return { problem: `not valid in ${[...new Set(paths)].join(', ')}` };
   }
   const record = parsed.data;
+  // Kept on the device in a month's entry, which no record may outgrow.
+  if (JSON.stringify(record).length > ENTRY_BUDGET) {
+    return { problem: 'it is too long to keep on this device' };
+  }
   // The id keys the calendar's day and mood, and the records object by it.
   const dayAndMood = /^\d{4}-\d{2}-\d{2}-([a-z]+)$/.exec(record.recordId);
   if (dayAndMood?.[1] !== record.mood) {
