@@ -12,7 +12,7 @@
 //   it); the mask comes back.
 // - A "+1" left at the start of the text is the fixed prefix, not a typed digit. Several digits
 //   arriving at once (a paste, an autofill) are a number of their own: a leading "+1", or the
-//   "1" of an eleven-digit number, is its country code, so "+1 555 123 4567" or "15551234567"
+//   "1" before ten more digits, is its country code, so "+1 555 123 4567" or "15551234567"
 //   lands in the places as ten digits; so does "00 1 555 123 4567", dialled from abroad.
 // - Digits of other scripts (Arabic-Indic, Persian, Devanagari, Bengali, full-width), as some
 //   keyboards and contact cards give them, count as the digits they are.
@@ -84,11 +84,13 @@ export function nationalDigits(text: string): string {
 
 /** The national digits of a number that arrived whole, its country code left out. */
 function pastedDigits(text: string): string {
-  const trimmed = text.trimStart();
+  // What comes before the number ("Tel: ") says nothing of it.
+  const number = text.replace(/^[^\d+]*/, '');
   const countryCode = /^(?:\+|00)\s*1/;
-  if (countryCode.test(trimmed)) return digitsOf(trimmed.replace(countryCode, ''));
-  const digits = digitsOf(text);
-  return digits.length === PHONE_PLACES + 1 && digits.startsWith('1') ? digits.slice(1) : digits;
+  if (countryCode.test(number)) return digitsOf(number.replace(countryCode, ''));
+  const digits = digitsOf(number);
+  // No area code begins with 1: before ten more digits (an extension may follow), it is the country's.
+  return digits.length > PHONE_PLACES && digits.startsWith('1') ? digits.slice(1) : digits;
 }
 
 /**
