@@ -1,6 +1,7 @@
 import { initialRootState, type RootState } from '.';
 import type { HistoryRecord } from './history';
-import { LayoutPlanner, monthOf } from './savedCopy';
+import { checkCopy, LayoutPlanner, monthOf } from './savedCopy';
+import { savedCopySchemas } from './schemas';
 
 const record = (i: number, month: number, note = ''): HistoryRecord => ({
   recordId: `r${i}`,
@@ -91,4 +92,44 @@ describe('records read back from a month entry', () => {
     expect(planner.allIn('history', '2026-12', [...december, { mood: 'sad' }])).toBe(false);
     expect(planner.allIn('history', 'undated', [{ mood: 'sad' }, null])).toBe(true);
   });
+});
+
+describe('items read back from an entry', () => {
+  const sad = (day: string) => ({
+    recordId: `${day}-sad`,
+    timestamp: Date.parse(`${day}T12:00:00Z`),
+    mood: 'sad',
+    intensity: 'very',
+    tags: [],
+  });
+  const ann = { name: 'Ann', phone: '15550000001', email: '', myName: 'Sam' };
+
+  // JSON.parse makes "__proto__" an own key; the checks must not hand it on as a prototype.
+  test.each([
+    ['history', 'root.history.2021-06.r1', sad('2021-06-05'), sad('2021-06-04'), 'records'],
+    ['supporters', 'root.supporters.r1', ann, { ...ann, name: 'Bo' }, 'byId'],
+  ] as const)(
+    'an item of %s under "__proto__" is kept aside, alone',
+    (collection, key, odd, good, field) => {
+      const items = JSON.parse(
+        `{"__proto__": ${JSON.stringify(odd)}, "user-1_x": ${JSON.stringify(good)}}`,
+      );
+      const checked = checkCopy(
+        { sections: {}, entries: [{ key, collection, items }] },
+        savedCopySchemas,
+        initialRootState,
+      );
+
+      const section =
+        collection === 'history' ? checked.sections.history : checked.sections.supporters;
+      const back = (section as unknown as Record<string, Record<string, unknown>>)[field];
+      expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+      const ids: string[] = [];
+      for (const id in back) ids.push(id);
+      expect(ids).toEqual(['user-1_x']);
+      expect(checked.kept).toHaveLength(1);
+      // Kept aside as it was read.
+      expect(JSON.stringify(checked.kept[0].items)).toBe(`{"__proto__":${JSON.stringify(odd)}}`);
+    },
+  );
 });

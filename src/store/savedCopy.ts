@@ -489,19 +489,20 @@ export function checkCopy(
     for (const entry of entries) {
       const ids: string[] = [];
       const good: unknown[] = [];
-      const failed: Record<string, unknown> = {};
+      const failed: [string, unknown][] = [];
       for (const [id, value] of Object.entries(entry.items)) {
-        const result = schema.safeParse(value);
-        if (result.success) {
+        // Assigned, "__proto__" would become the items' prototype rather than an item.
+        const result = id === '__proto__' ? undefined : schema.safeParse(value);
+        if (result?.success) {
           items[id] = result.data;
           ids.push(id);
           good.push(result.data);
         } else {
-          failed[id] = value;
+          failed.push([id, value]);
           bad++;
         }
       }
-      if (Object.keys(failed).length > 0) kept.push({ from: entry.key, items: failed });
+      if (failed.length > 0) kept.push({ from: entry.key, items: Object.fromEntries(failed) });
       else cameBack.set(entry, { ids, items: good });
     }
     if (bad > 0) leftOut.push(`${bad} ${collection.each}${bad === 1 ? '' : 's'}`);
