@@ -117,6 +117,33 @@ describe('a number pasted or autofilled lands as its ten digits', () => {
     expect(applyPhoneEdit(pasted, full)).toMatchObject({ shown });
   });
 
+  // Its digits in the +1 places would make someone else's number.
+  test.each([
+    '+44 20 7946 0958',
+    '0044 20 7946 0958',
+    'Tel: +33 1 23 45 67 89',
+    '+7 912 345 67 89',
+  ])('%j, another country’s number, leaves the field as it was', (pasted) => {
+    expect(applyPhoneEdit(`+1${pasted}`, '+1', { selection: { start: 2, end: 2 } })).toEqual({
+      shown: '+1',
+      value: '',
+      caret: 2,
+    });
+    const selectAll = { selection: { start: 0, end: full.length } };
+    expect(applyPhoneEdit(pasted, full, selectAll)).toMatchObject({
+      shown: full,
+      value: '15550000000',
+    });
+    expect(applyPhoneEdit(pasted, full)).toMatchObject({ shown: full });
+    const mid = '+1(555) 12';
+    expect(
+      applyPhoneEdit(`+1(555) 1${pasted}2`, mid, { selection: { start: 9, end: 9 } }),
+    ).toMatchObject({
+      shown: mid,
+      caret: 9,
+    });
+  });
+
   test('a whole number that happens to end like the prefix', () => {
     expect(applyPhoneEdit('15551234561', '+1')).toMatchObject({ shown: '+1(555) 123 - 4561' });
   });

@@ -13,7 +13,8 @@
 // - A "+1" left at the start of the text is the fixed prefix, not a typed digit. Several digits
 //   arriving at once (a paste, an autofill) are a number of their own: a leading "+1", or the
 //   "1" before ten more digits, is its country code, so "+1 555 123 4567" or "15551234567"
-//   lands in the places as ten digits; so does "00 1 555 123 4567", dialled from abroad.
+//   lands in the places as ten digits; so does "00 1 555 123 4567", dialled from abroad. Another
+//   country's number ("+44 20 7946 0958") is not taken: the field stays as it was.
 // - Digits of other scripts (Arabic-Indic, Persian, Devanagari, Bengali, full-width), as some
 //   keyboards and contact cards give them, count as the digits they are.
 
@@ -82,12 +83,16 @@ export function nationalDigits(text: string): string {
   return digitsOf(withoutPrefix).slice(0, PHONE_PLACES);
 }
 
-/** The national digits of a number that arrived whole, its country code left out. */
-function pastedDigits(text: string): string {
+/**
+ * The national digits of a number that arrived whole, its country code left out; undefined for
+ * another country's number, whose digits in the +1 places would make someone else's.
+ */
+function pastedDigits(text: string): string | undefined {
   // What comes before the number ("Tel: ") says nothing of it.
   const number = text.replace(/^[^\d+]*/, '');
   const countryCode = /^(?:\+|00)\s*1/;
   if (countryCode.test(number)) return digitsOf(number.replace(countryCode, ''));
+  if (/^(?:\+|00)\s*[02-9]/.test(number)) return undefined;
   const digits = digitsOf(number);
   // No area code begins with 1: before ten more digits (an extension may follow), it is the country's.
   return digits.length > PHONE_PLACES && digits.startsWith('1') ? digits.slice(1) : digits;
@@ -215,6 +220,14 @@ export function applyPhoneEdit(
   let first = typedDigitsBefore(previous, from);
   let last = typedDigitsBefore(previous, to);
   const typed = digitsOf(inserted).length > 1 ? pastedDigits(inserted) : digitsOf(inserted);
+  if (typed === undefined) {
+    const kept = layIntoMask(before);
+    return {
+      shown: kept,
+      value: before === '' ? '' : digitsOf(kept),
+      caret: positionAfterDigits(kept, first),
+    };
+  }
   const loneMaskCharacter =
     inserted === '' && first === last && to - from === 1 && from >= PHONE_PREFIX.length;
   if (loneMaskCharacter && key === 'Delete') last = Math.min(last + 1, before.length);
