@@ -49,6 +49,8 @@ describe('by keyboard alone', () => {
     const { page, context, errors } = await openPage(browser());
     await openSignedIn(page, signedIn);
     await page.getByText("I'm a little happy").first().waitFor();
+    // The live chart's code arrives after the screen; its still stand-in takes no focus.
+    await page.getByRole('slider', { name: 'Mood' }).waitFor();
 
     const chart = await tabTo(page, 'Mood');
     assert.deepEqual(chart, { role: 'slider', name: 'Mood', value: "I'm a little happy" });
@@ -93,6 +95,76 @@ describe('by keyboard alone', () => {
     await page.getByRole('button', { name: 'Year View' }).waitFor();
     // The focus is back on the day it left from, not at the top of the page.
     assert.match((await focused(page)).name, day);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+/** Where the focus is: on the page itself, in a screen out of reach, or named. */
+function focusPlace(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return '(page)';
+    if (element.closest('[inert], [aria-hidden="true"]')) return '(a covered screen)';
+    return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${
+      element.getAttribute('aria-label') ?? element.textContent?.slice(0, 60)
+    }"`;
+  });
+}
+
+describe('the focus across screens', () => {
+  test('a new screen takes it on its heading, and Tab goes on into that screen', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await page.goto(baseUrl);
+    await page.getByText('Welcome to Selvora!').waitFor();
+    await tabTo(page, 'Continue');
+    await page.keyboard.press('Enter');
+    await waitForStill(button(page, 'Continue'));
+    // The second text has no heading: the screen itself holds the focus.
+    assert.match(await focusPlace(page), /^div "Third, choose to share/);
+    await tabTo(page, 'Continue');
+    await page.keyboard.press('Enter');
+    const question = 'What do you do, when feeling sad, anxious or angry? Pick 3.';
+    await page.getByRole('heading', { name: question }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    assert.equal(await focusPlace(page), `heading "${question}"`);
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).role, 'button', 'Tab goes on to the first answer');
+    for (const pick of ['Reading 📚', '10 minutes walk outdoors', 'Doing a chore']) {
+      await tabTo(page, pick);
+      await page.keyboard.press(' ');
+    }
+    // The third answer moves on to the next question, which takes the focus.
+    await page.waitForFunction(
+      () => document.activeElement?.textContent === 'What are three words that describe you?',
+    );
+    assert.equal(await focusPlace(page), 'heading "What are three words that describe you?"');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('an alert keeps the focus inside until answered, then gives it back', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, signedIn);
+    await page.getByText("I'm a little happy").first().waitFor();
+    await tabTo(page, 'Preferences');
+    await page.keyboard.press('Enter');
+    await waitForStill(button(page, 'Log out'));
+    await tabTo(page, 'Log out');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Already leaving?' });
+    await dialog.waitFor();
+    for (let press = 0; press < 6; press++) {
+      await page.keyboard.press('Tab');
+      assert.ok(
+        await dialog.evaluate((element) => element.contains(document.activeElement)),
+        `Tab left the alert for ${await focusPlace(page)}`,
+      );
+    }
+    await tabTo(page, 'CANCEL');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await focusPlace(page), 'button "Log out"');
     assert.deepEqual(errors, []);
     await context.close();
   });

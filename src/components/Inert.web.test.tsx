@@ -123,3 +123,98 @@ describe('the focus, when a covered screen is uncovered again', () => {
     await unmount();
   });
 });
+
+describe('a screen that comes on top while the focus is lost', () => {
+  // jsdom has no inert: the focus stays where it was, inside the covered screen, as the browser
+  // holds it until it drops it to the page.
+  const stack = (pushed: boolean, dialog = false) => (
+    <>
+      <Inert inert={pushed} takesLostFocus>
+        <Pressable accessibilityRole="button" onPress={() => {}}>
+          <Text>Continue</Text>
+        </Pressable>
+      </Inert>
+      {pushed ? (
+        <Inert inert={false} takesLostFocus>
+          <Text role="heading">What is your love language?</Text>
+          <Pressable accessibilityRole="button" onPress={() => {}}>
+            <Text>Quality time</Text>
+          </Pressable>
+        </Inert>
+      ) : null}
+      {dialog ? (
+        <Pressable accessibilityRole="button" onPress={() => {}}>
+          <Text>CANCEL</Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+  const focusOn = async (container: HTMLElement, name: string) => {
+    const element = Array.from(container.querySelectorAll<HTMLElement>('[role="button"]')).find(
+      (candidate) => candidate.textContent === name,
+    )!;
+    await act(async () => element.focus());
+  };
+
+  test.each([
+    ['left on the covered screen', (container: HTMLElement) => focusOn(container, 'Continue')],
+    ['fallen to the page', async () => {}],
+  ])(
+    'puts it on its heading, out of the Tab order and without a ring (focus %s)',
+    async (_, before) => {
+      const { container, rerender, unmount } = await drawInDocument(stack(false));
+      await before(container);
+      await rerender(stack(true));
+      const heading = document.activeElement as HTMLElement;
+      expect(heading.textContent).toBe('What is your love language?');
+      expect(heading.getAttribute('tabindex')).toBe('-1');
+      expect(heading.style.outline).toMatch(/none/);
+      await unmount();
+    },
+  );
+
+  test.each([
+    ['moves on to it when it is drawn', false, 'What is your love language?'],
+    ['stays where it went meanwhile', true, 'Continue'],
+  ])('on a screen whose heading comes later, %s', async (_, movedAway, expected) => {
+    const later = (drawn: boolean) => (
+      <>
+        <Pressable accessibilityRole="button" onPress={() => {}}>
+          <Text>Continue</Text>
+        </Pressable>
+        <Inert inert={false} takesLostFocus>
+          {drawn ? <Text role="heading">What is your love language?</Text> : null}
+        </Inert>
+      </>
+    );
+    const { container, rerender, unmount } = await drawInDocument(later(false));
+    expect(document.activeElement).toBe(container.lastElementChild);
+    if (movedAway) await focusOn(container, 'Continue');
+    await rerender(later(true));
+    expect(document.activeElement?.textContent).toBe(expected);
+    await unmount();
+  });
+
+  test('leaves it where something outside the screens holds it', async () => {
+    const { container, rerender, unmount } = await drawInDocument(stack(false, true));
+    await focusOn(container, 'CANCEL');
+    await rerender(stack(true, true));
+    expect(document.activeElement?.textContent).toBe('CANCEL');
+    await unmount();
+  });
+
+  test('uncovered, with a text field last focused inside, puts it on the screen itself', async () => {
+    const field = (covered: boolean) => (
+      <Inert inert={covered} takesLostFocus>
+        <TextInput accessibilityLabel="What do you feel?" />
+      </Inert>
+    );
+    const { container, rerender, unmount } = await drawInDocument(field(false));
+    await act(async () => (container.querySelector('textarea, input') as HTMLElement).focus());
+    await rerender(field(true));
+    await act(async () => (document.activeElement as HTMLElement).blur());
+    await rerender(field(false));
+    expect(document.activeElement).toBe(container.firstElementChild);
+    await unmount();
+  });
+});

@@ -10,13 +10,49 @@ declare module 'react-native' {
   }
 }
 
+/** Focus that nothing on the page holds any more: on the page itself, or left in a covered screen. */
+function focusIsLost() {
+  const active = document.activeElement;
+  return !active || active === document.body || active.closest('[inert]') !== null;
+}
+
+function focusQuietly(target: HTMLElement) {
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  target.style.outline = 'none';
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * The screen's first heading, or the screen itself: what a screen reader starts from. Neither is
+ * a control, so it takes the focus without a ring and stays out of the Tab order. A screen
+ * fetched on demand draws its heading later: the focus moves on to it if still on the screen.
+ * Answers what stops that watch.
+ */
+function focusScreen(screen: HTMLElement): () => void {
+  const heading = () => screen.querySelector<HTMLElement>('[role="heading"]');
+  const drawn = heading();
+  if (drawn) {
+    focusQuietly(drawn);
+    return () => {};
+  }
+  focusQuietly(screen);
+  const watch = new MutationObserver(() => {
+    const found = heading();
+    if (document.activeElement === screen && found) focusQuietly(found);
+    if (document.activeElement !== screen || found) watch.disconnect();
+  });
+  watch.observe(screen, { childList: true, subtree: true });
+  return () => watch.disconnect();
+}
+
 /**
  * A view that can take its content out of reach. `inert` keeps it out of the Tab order and the
  * accessibility tree, which opacity and pointer events alone do not. Uncovered again, it gives the
  * focus back to what last had it inside, as a dialog hands it back to what opened it: otherwise it
- * falls to the page and a keyboard starts again from the top.
+ * falls to the page and a keyboard starts again from the top. A screen (`takesLostFocus`) that
+ * comes on top while the focus is lost, left behind on the one it covers, takes it itself.
  */
-export const Inert = (({ inert, style, children }) => {
+export const Inert = (({ inert, takesLostFocus, style, children }) => {
   // On the web a view's ref is its element.
   const box = useRef<View>(null);
   const element = () => box.current as unknown as HTMLElement | null;
@@ -36,14 +72,15 @@ export const Inert = (({ inert, style, children }) => {
   useEffect(() => {
     const uncovered = wasInert.current && !inert;
     wasInert.current = inert;
+    const node = element();
+    if (inert || !node || node.contains(document.activeElement)) return;
     const target = lastFocused.current;
-    if (!uncovered || !target?.isConnected || element()?.contains(document.activeElement)) {
-      return;
-    }
     // A text field would bring up a phone's keyboard that nobody asked for.
-    if (target.matches('input, textarea, [contenteditable]')) return;
-    target.focus();
-  }, [inert]);
+    if (uncovered && target?.isConnected && !target.matches('input, textarea, [contenteditable]')) {
+      target.focus();
+    }
+    if (takesLostFocus && focusIsLost()) return focusScreen(node);
+  }, [inert, takesLostFocus]);
 
   return (
     <View

@@ -8,7 +8,7 @@ export function SystemAlertHost(): ReactElement | null {
   const alert = useSyncExternalStore(subscribeToAlerts, frontAlert, frontAlert);
   if (!alert) return null;
   return (
-    <Modal visible transparent animationType="fade">
+    <Modal visible transparent animationType="fade" aria-label={alert.title}>
       <View style={styles.backdrop}>
         {/* accessible matters to native tooling only; react-native-web drops it. */}
         <View

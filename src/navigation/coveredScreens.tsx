@@ -16,7 +16,7 @@ import { Inert } from '../components/Inert';
 function InertWhenCovered({ fill, children }: { fill?: boolean; children: ReactNode }) {
   const covered = !useIsFocused();
   return (
-    <Inert inert={covered} style={fill ? styles.fill : undefined}>
+    <Inert inert={covered} takesLostFocus={fill} style={fill ? styles.fill : undefined}>
       {children}
     </Inert>
   );
