@@ -29,20 +29,32 @@ type Violation = {
   nodes: { target: unknown[]; html: string }[];
 };
 
-/** Runs axe-core over the page as it stands; fails on any serious or critical violation. */
+// A phone of today's size and the smallest one still in use.
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+];
+
+/** Runs axe-core over the page as it stands, at each phone size; fails on any violation. */
 async function checkScreen(page: Page, screen: string) {
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
-    return (await axe.run()).violations;
-  });
   const describe = (v: Violation) =>
     `${v.impact} ${v.id} (${v.help}):\n` +
     v.nodes.map((node) => `    ${JSON.stringify(node.target)} ${node.html}`).join('\n');
-  const report = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(describe);
+  const report: string[] = [];
+  const kept = page.viewportSize()!;
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300); // the layout follows the window
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } })
+        .axe;
+      return (await axe.run()).violations;
+    });
+    report.push(...violations.map((v) => `at ${size.width}×${size.height}, ${describe(v)}`));
+  }
+  await page.setViewportSize(kept);
   assert.deepEqual(report, [], `the ${screen} screen:\n${report.join('\n')}`);
 }
 
@@ -51,7 +63,7 @@ const signedIn = savedState({
   mood: { mood: 'sad', intensity: 'extremely' },
 });
 
-describe('axe-core finds nothing serious', () => {
+describe('axe-core finds nothing', () => {
   test('on the onboarding and the sign-in screen', async () => {
     const { page, context, errors } = await openPage(browser());
     await page.goto(baseUrl);
@@ -135,16 +147,50 @@ describe('axe-core finds nothing serious', () => {
     await context.close();
   });
 
-  test('on the preferences and an edit screen', async () => {
+  test('on the preferences, their edit screens, the phone change and an alert', async () => {
     const { page, context, errors } = await openPage(browser());
     await openSignedIn(page, signedIn);
     await button(page, 'Preferences').click();
     await waitForStill(button(page, 'Log out'));
     await checkScreen(page, 'preferences');
-    await button(page, 'What are three words that describe you?').click();
-    await page.getByRole('heading', { name: 'What are three words that describe you?' }).waitFor();
+    const back = async () => {
+      await page.getByRole('link', { name: 'Preferences, back' }).click();
+      await waitForStill(button(page, 'Log out'));
+    };
+    for (const row of [
+      'What do you do, when feeling sad, anxious or angry?',
+      'What are three words that describe you?',
+      'What is your love language?',
+    ]) {
+      await button(page, row).click();
+      await page.getByRole('heading', { name: row }).waitFor();
+      await page.waitForTimeout(600);
+      await checkScreen(page, row);
+      await back();
+    }
+    await button(page, 'Edit supporters').click();
+    await button(page, 'Add supporter').click();
+    await page.getByLabel('Name, how do you refer to them').waitFor();
     await page.waitForTimeout(600);
-    await checkScreen(page, 'three words');
+    await checkScreen(page, 'a new supporter');
+    await page.getByRole('link', { name: 'Supporters, back' }).click();
+    await back();
+
+    await button(page, 'Phone number').click();
+    await page.getByLabel('New phone number').pressSequentially('5550002222');
+    await checkScreen(page, 'phone change');
+    await button(page, 'Send Verification Code').click();
+    await waitForStill(button(page, 'Verify'));
+    await checkScreen(page, 'phone change, app verification');
+    await button(page, 'Verify').click();
+    await page.getByLabel('Verification Code from SMS').waitFor();
+    await page.waitForTimeout(600);
+    await checkScreen(page, 'phone change, code step');
+    await back();
+
+    await button(page, 'Log out').click();
+    await page.getByRole('dialog').getByText('Already leaving?', { exact: true }).waitFor();
+    await checkScreen(page, 'log out warning');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -11,7 +11,8 @@ export function Text({ style, ...rest }: TextProps) {
 export function Headline({ style, ...rest }: TextProps) {
   return (
     <View>
-      <Text role="heading" style={[styles.headline, style]} {...rest} />
+      {/* A heading role without a level reads as level 2, under a level 1 no screen has. */}
+      <Text role="heading" aria-level={1} style={[styles.headline, style]} {...rest} />
     </View>
   );
 }

@@ -39,6 +39,8 @@ export function AppVerificationSheet({
   return (
     <Modal
       visible={visible}
+      // The dialog's name on the web, where the sheet is one.
+      aria-label="reCAPTCHA"
       animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onCancel}
@@ -82,7 +84,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#C8C7CC',
   },
   cancel: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
-  cancelText: { fontSize: 17, color: '#007AFF' },
+  // iOS's blue, darkened to be read on white (4.5:1).
+  cancelText: { fontSize: 17, color: '#0066CC' },
   pressed: { opacity: pressedOpacity },
   title: { fontSize: 17, fontWeight: 'bold', color: '#000000' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },

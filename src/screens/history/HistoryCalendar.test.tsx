@@ -66,6 +66,8 @@ async function renderHistory() {
 describe('month view', () => {
   test('lists today back to the 1st; a record shows its score in its day and opens it', async () => {
     const { navigation } = await renderHistory();
+    // Not drawn, yet the screen has a title to start from, as every other screen has.
+    expect(screen.getByRole('heading', { name: 'History' })).toBeTruthy();
     expect(screen.getByText('Jun 5')).toBeTruthy();
     expect(screen.getByText('Jun 1')).toBeTruthy();
     expect(screen.queryByText('Jun 6')).toBeNull();

@@ -32,6 +32,10 @@ export function HistoryCalendar() {
     <View style={styles.fill}>
       <CoverPicture source={background} />
       <View style={[styles.fill, { paddingTop: headerHeight }]}>
+        {/* The calendar shows no title: a screen reader still has one to start from. */}
+        <Text role="heading" aria-level={1} style={styles.unseen}>
+          History
+        </Text>
         <HeadingRow />
         <ScrollView contentContainerStyle={styles.scrollContent}>
           {showYearView ? <YearView /> : <MonthView />}
@@ -162,6 +166,7 @@ const MARK = 30;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   heading: {
     flexDirection: 'row',
     marginHorizontal: 16,
