@@ -90,6 +90,9 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByText('You felt very angry').waitFor();
     assert.match((await focused(page)).name, /You felt very angry/);
+    // Tab past their one control leaves the focus on the page: Escape still closes them.
+    await page.keyboard.press('Tab');
+    assert.equal(await focusPlace(page), '(page)');
     await page.keyboard.press('Escape');
     await page.getByText('You felt very angry').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Year View' }).waitFor();

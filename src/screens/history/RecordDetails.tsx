@@ -73,6 +73,18 @@ export function RecordDetails({
     else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
   }, []);
 
+  // Escape closes them even once the focus has left them for the page (a Tab past the one
+  // control, a click on nothing): the details are all there is to close.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const closeFromPage = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.target !== document.body) return;
+      if (navigation.isFocused()) navigation.goBack();
+    };
+    document.addEventListener('keydown', closeFromPage);
+    return () => document.removeEventListener('keydown', closeFromPage);
+  }, [navigation]);
+
   const onKeyDown = (event: KeyDownEvent) => {
     if (event.nativeEvent.key === 'Escape') navigation.goBack();
   };
