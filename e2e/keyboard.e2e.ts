@@ -257,6 +257,10 @@ describe("the on-screen keyboard of a phone's browser", () => {
     await screenshot(page, 'keyboard-sign-in');
     await page.getByLabel('Phone number').pressSequentially('5551234567');
     await button(page, 'Send Verification Code').click();
+    // The code field stands where the button was and takes its focus.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Verification Code from SMS',
+    );
     await page.getByLabel('Verification Code from SMS').fill('123456');
     await aboveKeyboard(page, 'ACCEPT AND LOG IN');
     await setKeyboardHeight(page, 0);
@@ -273,6 +277,9 @@ describe("the on-screen keyboard of a phone's browser", () => {
     await page.getByLabel('New phone number').pressSequentially('5550002222');
     await button(page, 'Send Verification Code').click();
     await button(page, 'Verify').click();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Verification Code from SMS',
+    );
     await page.getByLabel('Verification Code from SMS').fill('123456');
     await aboveKeyboard(page, 'Confirm');
     await screenshot(page, 'keyboard-edit-phone');

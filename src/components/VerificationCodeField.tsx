@@ -14,6 +14,9 @@ export function VerificationCodeField({
   return (
     <TextField
       label="Verification Code from SMS"
+      // It replaces the control that asked for the code, whose focus would fall to nothing; the
+      // code is what comes next.
+      autoFocus
       keyboardType="number-pad"
       // Android's name for it; browsers know only the standard one.
       autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
