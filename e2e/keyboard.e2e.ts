@@ -98,6 +98,14 @@ describe('by keyboard alone', () => {
     await page.getByRole('button', { name: 'Year View' }).waitFor();
     // The focus is back on the day it left from, not at the top of the page.
     assert.match((await focused(page)).name, day);
+
+    // A month picked in the year view takes the focus on to the calendar, which shows it.
+    await tabTo(page, 'Year View');
+    await page.keyboard.press('Enter');
+    await tabTo(page, /: no records$/);
+    await page.keyboard.press('Enter');
+    await button(page, 'Year View').waitFor();
+    assert.equal(await focusPlace(page), 'heading "History"');
     assert.deepEqual(errors, []);
     await context.close();
   });

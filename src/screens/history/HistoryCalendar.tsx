@@ -1,8 +1,15 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text as NativeText,
+  View,
+} from 'react-native';
 
 import { Text, colors, pressedOpacity } from '../../components';
 import { CoverPicture } from '../../components/CoverPicture';
@@ -28,14 +35,26 @@ type CalendarNavigation = StackNavigationProp<HistoryStackParamList, 'HistoryCal
 export function HistoryCalendar() {
   const headerHeight = useHeaderHeight();
   const showYearView = useAppSelector((state) => state.history.showYearView);
+  const title = useRef<NativeText>(null);
+  const shownView = useRef(showYearView);
+  useEffect(() => {
+    if (shownView.current === showYearView) return;
+    shownView.current = showYearView;
+    // The month row pressed went with the year view: the focus would fall to the page, and Tab
+    // start again from the top.
+    if (Platform.OS !== 'web' || document.activeElement !== document.body) return;
+    const element = title.current as unknown as HTMLElement | null;
+    element?.setAttribute('tabindex', '-1');
+    element?.focus({ preventScroll: true });
+  }, [showYearView]);
   return (
     <View style={styles.fill}>
       <CoverPicture source={background} />
       <View style={[styles.fill, { paddingTop: headerHeight }]}>
         {/* The calendar shows no title: a screen reader still has one to start from. */}
-        <Text role="heading" aria-level={1} style={styles.unseen}>
+        <NativeText ref={title} role="heading" aria-level={1} style={styles.unseen}>
           History
-        </Text>
+        </NativeText>
         <HeadingRow />
         <ScrollView contentContainerStyle={styles.scrollContent}>
           {showYearView ? <YearView /> : <MonthView />}
