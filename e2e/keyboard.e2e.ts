@@ -8,6 +8,7 @@ import {
   button,
   openPage,
   openSignedIn,
+  requestCode,
   screenshot,
   sharedBrowser,
   throughOnboarding,
@@ -150,6 +151,16 @@ describe('the focus across screens', () => {
       () => document.activeElement?.textContent === 'What are three words that describe you?',
     );
     assert.equal(await focusPlace(page), 'heading "What are three words that describe you?"');
+
+    // Signed in, the onboarding goes with the control that had the focus: the mood screen takes it.
+    for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
+    await button(page, 'Quality time').click();
+    await requestCode(page, '5551234567');
+    await page.getByLabel('Verification Code from SMS').fill('123456');
+    await tabTo(page, 'ACCEPT AND LOG IN');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    assert.equal(await focusPlace(page), `heading "I'm a little happy"`);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -195,6 +195,34 @@ describe('a screen that comes on top while the focus is lost', () => {
     await unmount();
   });
 
+  test('takes it once the control that held it goes with the screen that is leaving', async () => {
+    const replaced = (leaving: boolean, home: boolean) => (
+      <>
+        {leaving ? (
+          <Inert inert={false} takesLostFocus>
+            <Pressable accessibilityRole="button" onPress={() => {}}>
+              <Text>ACCEPT AND LOG IN</Text>
+            </Pressable>
+          </Inert>
+        ) : null}
+        {home ? (
+          <Inert inert={false} takesLostFocus>
+            <Text role="heading">I&apos;m a little happy</Text>
+          </Inert>
+        ) : null}
+      </>
+    );
+    const { container, rerender, unmount } = await drawInDocument(replaced(true, false));
+    await focusOn(container, 'ACCEPT AND LOG IN');
+    // Both drawn while the leaving one goes out: the focus stays where it is meanwhile.
+    await rerender(replaced(true, true));
+    expect(document.activeElement?.textContent).toBe('ACCEPT AND LOG IN');
+    await rerender(replaced(false, true));
+    await act(async () => {}); // the page's mutation records arrive as a microtask
+    expect(document.activeElement?.textContent).toBe("I'm a little happy");
+    await unmount();
+  });
+
   test('leaves it where something outside the screens holds it', async () => {
     const { container, rerender, unmount } = await drawInDocument(stack(false, true));
     await focusOn(container, 'CANCEL');

@@ -46,11 +46,33 @@ function focusScreen(screen: HTMLElement): () => void {
 }
 
 /**
+ * The focus kept by a screen that is leaving rather than covered (the onboarding once signed in):
+ * when its control is removed with the focus, the screen on top takes it. Watched only until
+ * then, or until the focus moves elsewhere. Answers what stops the watch.
+ */
+function focusWhenHolderGoes(screen: HTMLElement): () => void {
+  const holder = document.activeElement;
+  if (!holder || holder.closest('[role="dialog"]')) return () => {};
+  let stopScreenWatch = () => {};
+  const watch = new MutationObserver(() => {
+    if (holder.isConnected && document.activeElement === holder) return;
+    watch.disconnect();
+    if (focusIsLost()) stopScreenWatch = focusScreen(screen);
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
+  return () => {
+    watch.disconnect();
+    stopScreenWatch();
+  };
+}
+
+/**
  * A view that can take its content out of reach. `inert` keeps it out of the Tab order and the
  * accessibility tree, which opacity and pointer events alone do not. Uncovered again, it gives the
  * focus back to what last had it inside, as a dialog hands it back to what opened it: otherwise it
  * falls to the page and a keyboard starts again from the top. A screen (`takesLostFocus`) that
- * comes on top while the focus is lost, left behind on the one it covers, takes it itself.
+ * comes on top while the focus is lost, left behind on the one it covers, takes it itself, and so
+ it does when the control that holds the focus goes with a screen that is leaving.
  */
 export const Inert = (({ inert, takesLostFocus, style, children }) => {
   // On the web a view's ref is its element.
@@ -79,7 +101,9 @@ export const Inert = (({ inert, takesLostFocus, style, children }) => {
     if (uncovered && target?.isConnected && !target.matches('input, textarea, [contenteditable]')) {
       target.focus();
     }
-    if (takesLostFocus && focusIsLost()) return focusScreen(node);
+    if (!takesLostFocus) return;
+    if (focusIsLost()) return focusScreen(node);
+    return focusWhenHolderGoes(node);
   }, [inert, takesLostFocus]);
 
   return (
