@@ -72,7 +72,7 @@ function focusWhenHolderGoes(screen: HTMLElement): () => void {
  * focus back to what last had it inside, as a dialog hands it back to what opened it: otherwise it
  * falls to the page and a keyboard starts again from the top. A screen (`takesLostFocus`) that
  * comes on top while the focus is lost, left behind on the one it covers, takes it itself, and so
- it does when the control that holds the focus goes with a screen that is leaving.
+ * it does when the control that holds the focus goes with a screen that is leaving.
  */
 export const Inert = (({ inert, takesLostFocus, style, children }) => {
   // On the web a view's ref is its element.
