@@ -17,6 +17,17 @@ const screenWith = (inert: boolean) => (
   </Inert>
 );
 
+// First in the file: nothing in the page has had the focus yet.
+test('the first screen drawn at start leaves the focus to the page', async () => {
+  const { unmount } = await drawInDocument(
+    <Inert inert={false} takesLostFocus>
+      <Text role="heading">Welcome to Selvora!</Text>
+    </Inert>,
+  );
+  expect(document.activeElement).toBe(document.body);
+  await unmount();
+});
+
 test('a covered screen is inert in the page: out of the Tab order and hidden; uncovered, it is not', async () => {
   const { container, rerender, unmount } = await drawInDocument(screenWith(true));
   const button = () => container.querySelector('[role="button"]')!;
@@ -158,7 +169,13 @@ describe('a screen that comes on top while the focus is lost', () => {
 
   test.each([
     ['left on the covered screen', (container: HTMLElement) => focusOn(container, 'Continue')],
-    ['fallen to the page', async () => {}],
+    [
+      'fallen to the page',
+      async (container: HTMLElement) => {
+        await focusOn(container, 'Continue');
+        await act(async () => (document.activeElement as HTMLElement).blur());
+      },
+    ],
   ])(
     'puts it on its heading, out of the Tab order and without a ring (focus %s)',
     async (_, before) => {
@@ -187,6 +204,7 @@ describe('a screen that comes on top while the focus is lost', () => {
         </Inert>
       </>
     );
+    // The tests before this one have moved the focus: this is no longer the page's start.
     const { container, rerender, unmount } = await drawInDocument(later(false));
     expect(document.activeElement).toBe(container.lastElementChild);
     if (movedAway) await focusOn(container, 'Continue');

@@ -10,9 +10,17 @@ declare module 'react-native' {
   }
 }
 
+// Until something has had the focus, the page's own start is where it belongs: the first screen
+// drawn at start moves nothing.
+let focusedOnce = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', () => (focusedOnce = true), { once: true });
+}
+
 /** Focus that nothing on the page holds any more: on the page itself, or left in a covered screen. */
 function focusIsLost() {
   const active = document.activeElement;
+  if (!focusedOnce) return false;
   return !active || active === document.body || active.closest('[inert]') !== null;
 }
 
