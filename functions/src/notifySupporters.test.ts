@@ -199,6 +199,29 @@ describeOnEmulators('notification requests on the emulators', () => {
     expect(sender.sent).toEqual([]);
   });
 
+  test('an outcome erased while its text goes out is not made again, and nothing throws a number', async () => {
+    // As the account deletion does when it runs while the text is being sent.
+    const erasing: SmsSender = {
+      async send() {
+        await db.doc(`notifications/${OUTCOME_ID}`).delete();
+        return { ok: true };
+      },
+    };
+
+    await expect(run(REQUEST, { sms: erasing })).resolves.toMatchObject({ status: 'sent' });
+
+    await expect(outcomeIds()).resolves.toEqual([]);
+    expect(log.lines).toEqual([
+      {
+        level: 'warn',
+        message: 'notification outcome not updated',
+        fields: { uid: 'alice', historyRecordId: HISTORY_ID, code: expect.anything() },
+      },
+      expect.objectContaining({ level: 'info', message: 'supporter notified' }),
+    ]);
+    expectNoPersonalData(log.lines);
+  });
+
   test('without SMS credentials nothing is sent and the outcome says why', async () => {
     await expect(run(REQUEST, { sms: undefined })).resolves.toMatchObject({ status: 'failed' });
 

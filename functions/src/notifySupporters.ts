@@ -130,7 +130,13 @@ export async function handleNotifyRequest(
   const final = sent.ok
     ? { status: 'sent' as const, reason: NOTIFICATION_REASONS.sent }
     : { status: 'failed' as const, reason: sent.reason };
-  await db.collection('notifications').doc(outcomeId).update(final);
+  try {
+    await db.collection('notifications').doc(outcomeId).update(final);
+  } catch (error) {
+    // The outcome is gone when the account was deleted meanwhile. Only the code is logged: the
+    // error's message names the document, whose id carries the supporter's number.
+    log.warn('notification outcome not updated', { ...ids, code: errorCode(error) });
+  }
   if (sent.ok) log.info('supporter notified', ids);
   else log.warn('supporter notification failed', { ...ids, reason: final.reason });
   return { ...final, outcomeId };
@@ -145,6 +151,11 @@ function outcomeKey(
 ): { uid: string; historyRecordId: string; timestamp: number } | { reason: string } {
   if (checked.ok) return checked;
   return checked.record ?? { reason: checked.reason };
+}
+
+function errorCode(error: unknown): string | number {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' || typeof code === 'number' ? code : 'unknown';
 }
 
 /** The user's number as the Auth record holds it; undefined when there is no such user. */
