@@ -98,6 +98,6 @@ describe('the deployed code', () => {
       .filter((index) => index.collectionGroup === 'notifications')
       .map((index) => index.fields.map((field) => field.fieldPath));
 
-    expect(fields).toContainEqual(['uid', 'createdAt']);
+    expect(fields).toContainEqual(['uid', 'status', 'createdAt']);
   });
 });

@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+import { QuerySnapshot, Timestamp, Transaction, type DocumentData } from 'firebase-admin/firestore';
 
 import { handleNotifyRequest, type NotifyServices } from './notifySupporters';
 import type { SmsSender } from './sms';
@@ -394,6 +394,27 @@ describeOnEmulators('notification requests on the emulators', () => {
 
       expect(sender.sent).toHaveLength(status === 'sent' ? 1 : 0);
       await expect(outcome()).resolves.toMatchObject({ status, reason });
+    });
+
+    test('refused and limited outcomes, which a client can pile up, are not read again', async () => {
+      await seed([
+        ...times(40, (n) => ({ batch: n, ago: 0.5, status: n % 2 ? 'refused' : 'limited' })),
+        { batch: 40, ago: 0.5 },
+      ]);
+      const read = jest.spyOn(Transaction.prototype, 'get');
+
+      try {
+        await expect(run()).resolves.toMatchObject({ status: 'sent' });
+        const sizes = await Promise.all(
+          read.mock.results.map(async ({ value }) => {
+            const snapshot: unknown = await value;
+            return snapshot instanceof QuerySnapshot ? [snapshot.size] : [];
+          }),
+        );
+        expect(sizes.flat()).toEqual([1]);
+      } finally {
+        read.mockRestore();
+      }
     });
 
     test('another supporter of a batch already under way is still told', async () => {

@@ -2,6 +2,7 @@ import type { Auth } from 'firebase-admin/auth';
 import { Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 
 import {
+  ATTEMPTED_STATUSES,
   NOTIFICATION_REASONS,
   NOTIFICATION_STATUSES,
   RECENT_OUTCOMES_MS,
@@ -73,10 +74,13 @@ export async function handleNotifyRequest(
       ? await Promise.all([
           phoneNumberOf(auth, checked.uid),
           tx.get(db.collection('configs').doc('user')),
+          // Only attempted texts: the refused and limited outcomes a client can pile up at will
+          // would otherwise be read again by every request.
           tx.get(
             db
               .collection('notifications')
               .where('uid', '==', checked.uid)
+              .where('status', 'in', ATTEMPTED_STATUSES)
               .where('createdAt', '>', Timestamp.fromMillis(at - RECENT_OUTCOMES_MS)),
           ),
         ])

@@ -225,9 +225,10 @@ export function checkNotificationRequest(input: {
   };
 }
 
-/** Outcomes that were attempted: they count against the limits. */
-const attempted = (outcome: NotificationOutcome) =>
-  outcome.status === 'sent' || outcome.status === 'failed';
+/** The statuses of texts that were attempted: only they count against the limits. */
+export const ATTEMPTED_STATUSES: readonly NotificationStatus[] = ['sent', 'failed'];
+
+const attempted = (outcome: NotificationOutcome) => ATTEMPTED_STATUSES.includes(outcome.status);
 
 const batchKey = (historyRecordId: string, timestamp: number) => `${historyRecordId}\n${timestamp}`;
 
