@@ -1,5 +1,5 @@
 import type { Auth } from 'firebase-admin/auth';
-import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+import { Query, Timestamp, type DocumentData, type QuerySnapshot } from 'firebase-admin/firestore';
 
 import { handleAccountDeleteRequest } from './deleteAccount';
 import { admin, clearEmulators, describeOnEmulators, recordingLogger } from './testing/fixtures';
@@ -137,6 +137,23 @@ describeOnEmulators('account deletion on the emulators', () => {
     await expect(run()).resolves.toEqual({ outcome: 'deleted', documents: 456 });
     const left = await db.collection('history').where('uid', '==', 'alice').count().get();
     expect(left.data().count).toBe(0);
+  });
+
+  // A record may hold up to 1 MiB: a page of whole ones would not fit in the function's memory.
+  test('reads whose each document is, never what it holds', async () => {
+    const read = jest.spyOn(Query.prototype, 'get');
+
+    try {
+      await expect(run()).resolves.toMatchObject({ outcome: 'deleted' });
+      const fields = new Set<string>();
+      for (const { value } of read.mock.results) {
+        const snapshot = (await value) as QuerySnapshot;
+        for (const doc of snapshot.docs) Object.keys(doc.data()).forEach((key) => fields.add(key));
+      }
+      expect([...fields]).toEqual(['uid']);
+    } finally {
+      read.mockRestore();
+    }
   });
 
   test.each([

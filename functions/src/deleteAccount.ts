@@ -88,7 +88,9 @@ export async function handleAccountDeleteRequest(
 /** Deletes, page by page in batches, the documents of the query that belong to `uid`. */
 async function deleteAll(db: Firestore, uid: string, query: Query): Promise<number> {
   let deleted = 0;
-  const ordered = query.orderBy(FieldPath.documentId()).limit(PAGE);
+  // Only the owner is read: a page of records of up to 1 MiB each would not fit in memory, and
+  // the run would fail, and be retried, forever.
+  const ordered = query.select('uid').orderBy(FieldPath.documentId()).limit(PAGE);
   let after: QueryDocumentSnapshot | undefined;
   for (;;) {
     const page = await (after ? ordered.startAfter(after) : ordered).get();
