@@ -1,5 +1,6 @@
 import { QuerySnapshot, Timestamp, Transaction, type DocumentData } from 'firebase-admin/firestore';
 
+import { handleAccountDeleteRequest } from './deleteAccount';
 import { handleNotifyRequest, type NotifyServices } from './notifySupporters';
 import type { SmsSender } from './sms';
 import { smsSenderFromSettings } from './sms';
@@ -276,13 +277,6 @@ describeOnEmulators('notification requests on the emulators', () => {
       'record of another user',
       TIMESTAMP_UNKNOWN,
     ],
-    [
-      'a user without an account',
-      () => auth.deleteUser('alice'),
-      REQUEST,
-      'no such user',
-      TIMESTAMP,
-    ],
   ])('refuses %s: recorded, warned, not sent', async (_, change, request, reason, timestamp) => {
     await change();
 
@@ -310,10 +304,26 @@ describeOnEmulators('notification requests on the emulators', () => {
     expectNoPersonalData(log.lines);
   });
 
-  test.each([
-    ['names no record', {}],
-    ['names a path rather than a document', { historyRecordId: 'alice_2021-06-05-sad/x/y' }],
-  ])('a request that %s is only warned about: it has no outcome id', async (_, request) => {
+  // An outcome of no user would keep the supporter's number for nobody.
+  test.each<[string, DocumentData, () => Promise<unknown>]>([
+    ['names no record', {}, async () => {}],
+    [
+      'names a path rather than a document',
+      { historyRecordId: 'alice_2021-06-05-sad/x/y' },
+      async () => {},
+    ],
+    ['comes from a user without an account', REQUEST, () => auth.deleteUser('alice')],
+    [
+      'comes after its account was deleted',
+      REQUEST,
+      async () => {
+        await db.doc('accountDeleteRequests/r1').set({ uid: 'alice' });
+        await handleAccountDeleteRequest({ db, auth, log: recordingLogger() }, 'r1');
+      },
+    ],
+  ])('a request that %s is only warned about: no outcome', async (_, request, change) => {
+    await change();
+
     await expect(run(request)).resolves.toMatchObject({ status: 'ignored' });
 
     await expect(outcomeIds()).resolves.toEqual([]);

@@ -68,11 +68,17 @@ export async function handleNotifyRequest(
     const outcomeRef = db.collection('notifications').doc(outcomeId);
     if ((await tx.get(outcomeRef)).exists) return { status: 'duplicate' as const, outcomeId };
 
+    // The event of an account deleted meanwhile (it came late) leaves nothing behind: its outcome
+    // would keep the supporter's number for nobody, after the deletion has swept.
+    const userPhoneNumber = await phoneNumberOf(auth, key.uid);
+    if (userPhoneNumber === undefined) {
+      return { status: 'ignored' as const, reason: 'no such user' };
+    }
+
     const at = now();
-    // Only a request that may be sent needs the user's number, the labels and the recent outcomes.
-    const [userPhoneNumber, options, recent] = checked.ok
+    // Only a request that may be sent needs the labels and the recent outcomes.
+    const [options, recent] = checked.ok
       ? await Promise.all([
-          phoneNumberOf(auth, checked.uid),
           tx.get(db.collection('configs').doc('user')),
           // Only attempted texts: the refused and limited outcomes a client can pile up at will
           // would otherwise be read again by every request.
@@ -84,7 +90,7 @@ export async function handleNotifyRequest(
               .where('createdAt', '>', Timestamp.fromMillis(at - RECENT_OUTCOMES_MS)),
           ),
         ])
-      : [undefined, undefined, undefined];
+      : [undefined, undefined];
     const decision = decideNotification({
       supporterId,
       request,
@@ -162,10 +168,10 @@ function errorCode(error: unknown): string | number {
   return typeof code === 'string' || typeof code === 'number' ? code : 'unknown';
 }
 
-/** The user's number as the Auth record holds it; undefined when there is no such user. */
-async function phoneNumberOf(auth: Auth, uid: string): Promise<string | undefined> {
+/** The user's number as the Auth record holds it (null without one); undefined when no such user. */
+async function phoneNumberOf(auth: Auth, uid: string): Promise<string | null | undefined> {
   try {
-    return (await auth.getUser(uid)).phoneNumber;
+    return (await auth.getUser(uid)).phoneNumber ?? null;
   } catch (error) {
     if ((error as { code?: unknown }).code === 'auth/user-not-found') return undefined;
     throw error;
