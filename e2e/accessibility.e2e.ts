@@ -73,7 +73,11 @@ describe('axe-core finds nothing', () => {
     await waitForStill(button(page, 'Continue'));
     await button(page, 'Continue').click();
     await page.getByText('What do you do, when feeling sad, anxious or angry? Pick 3.').waitFor();
-    await button(page, 'Reading 📚').click();
+    // A screen reader hears the chips as the answers to the question.
+    const answers = page.getByRole('group', {
+      name: 'What do you do, when feeling sad, anxious or angry? Pick 3.',
+    });
+    await answers.getByRole('button', { name: 'Reading 📚' }).click();
     await checkScreen(page, 'first question, an answer picked');
     for (const pick of ['10 minutes walk outdoors', 'Doing a chore'])
       await button(page, pick).click();
@@ -132,7 +136,10 @@ describe('axe-core finds nothing', () => {
     await page.getByLabel('Your Name, how Bo refers to you').fill('Sam');
     await button(page, 'Save').click();
     await page.getByText('Notify your supporters?').waitFor();
-    await button(page, 'Bo').click();
+    await page
+      .getByRole('group', { name: 'Notify your supporters?' })
+      .getByRole('button', { name: 'Bo' })
+      .click();
     await page.waitForTimeout(600);
     await checkScreen(page, 'notify, a supporter picked');
     await button(page, 'Notify them').click();

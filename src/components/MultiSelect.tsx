@@ -10,6 +10,8 @@ export interface MultiSelectProps {
   onSelect: (selected: string[]) => void;
   /** Most keys that may be selected; absent or 0 for no limit. */
   max?: number;
+  /** The question the chips answer: a screen reader names their group by it. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -41,9 +43,20 @@ export function toggleSelection(
   return [...selected, key];
 }
 
-export function MultiSelect({ options, selected = [], onSelect, max, style }: MultiSelectProps) {
+export function MultiSelect({
+  options,
+  selected = [],
+  onSelect,
+  max,
+  label,
+  style,
+}: MultiSelectProps) {
   return (
-    <View style={[styles.flow, style]}>
+    <View
+      role={label === undefined ? undefined : 'group'}
+      aria-label={label}
+      style={[styles.flow, style]}
+    >
       {orderedOptionKeys(options).map((key) => (
         <Chip
           key={key}

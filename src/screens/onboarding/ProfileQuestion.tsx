@@ -81,6 +81,7 @@ export function ProfileQuestion({ answer, headline, max }: ProfileQuestionProps)
           selected={answer.selected}
           onSelect={answer.onSelect}
           max={max}
+          label={headline}
         />
       </ScrollView>
     </SafeAreaView>

@@ -30,16 +30,20 @@ export function NotifySupporters({ navigation }: HomeScreenProps<'NotifySupporte
   };
 
   // The SMS composer opens with the message ready; the app sends nothing itself.
+  const headline = hasSupporters ? 'Notify your supporters?' : 'Can someone support you?';
   const textCrisisLine = () => void openUrl(crisisSmsLink(Platform.OS));
 
   return (
     <SafeAreaView style={styles.fill}>
       <View style={styles.body}>
-        <Headline style={styles.centredText}>
-          {hasSupporters ? 'Notify your supporters?' : 'Can someone support you?'}
-        </Headline>
+        <Headline style={styles.centredText}>{headline}</Headline>
         <Spacer size={4} />
-        <MultiSelect options={options} selected={selected} onSelect={setSelected} />
+        <MultiSelect
+          options={options}
+          selected={selected}
+          onSelect={setSelected}
+          label={headline}
+        />
         <Spacer size={2} />
         {hasSupporters ? (
           <>
