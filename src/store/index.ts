@@ -2,12 +2,14 @@ import {
   combineReducers,
   configureStore,
   createListenerMiddleware,
+  isAnyOf,
   type ThunkAction,
   type TypedStartListening,
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
 import { actionStepsReducer } from './actionSteps';
+import { freezeWhenIdle } from './freezeWhenIdle';
 import { historyReducer } from './history';
 import { loadSchemas } from './loadSchemas';
 import { logOut } from './logOut';
@@ -64,6 +66,11 @@ export function createAppStore(services: Services, preloadedState?: RootState) {
   const startListening = listeners.startListening as AppStartListening;
   addUserListeners(startListening);
   addSupportersListeners(startListening);
+  // Restored sections come in unfrozen: frozen while idle, not at the person's first change.
+  startListening({
+    matcher: isAnyOf(restoreState, olderRecordsRestored),
+    effect: (_action, { getState }) => freezeWhenIdle(getState()),
+  });
   // A signed-out state is written at once: an app killed right after must not come back signed in.
   // Nothing of the signed-in person stays behind, not even the copies kept aside.
   startListening({
