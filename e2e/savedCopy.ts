@@ -119,8 +119,9 @@ export async function readSavedState(page: Page): Promise<RootState | null> {
 export async function waitForSaved(
   page: Page,
   expected: (state: RootState) => boolean,
+  timeoutMs = 10_000,
 ): Promise<RootState> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
     const state = await readSavedState(page);
     if (state && expected(state)) return state;

@@ -10,7 +10,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { savedState } from '../../e2e/fixtures';
-import { openSignedIn } from '../../e2e/support';
+import { waitForSaved } from '../../e2e/savedCopy';
+import { openSignedIn, seedEmbedded, signIn, throughOnboarding } from '../../e2e/support';
 import { exportApp } from '../appExport';
 import { chromiumArgs } from '../chromium';
 import { serveDist } from '../serveDist';
@@ -235,6 +236,8 @@ async function dragFrames(page: Page): Promise<{ drawn: number; dropped: number 
   const chart = page.getByTestId('mood-chart');
   await chart.waitFor();
   await page.waitForTimeout(1500);
+  // A dialog over the chart (a save that failed, say) would take the drag instead of it.
+  if (await page.getByRole('dialog').count()) throw new Error('a dialog covers the mood chart');
   const box = await chart.boundingBox();
   if (!box) throw new Error('the mood chart has no box');
   await page.evaluate(frameCounter);
@@ -261,6 +264,31 @@ async function dragFrames(page: Page): Promise<{ drawn: number; dropped: number 
   return { drawn: stamps.length, dropped };
 }
 
+/**
+ * The app started again with these records saved on the device, as the app itself saved them.
+ * Written as one old-style entry instead, they would not fit the browser's storage beside the
+ * entries the app moves them into at start, and the full storage's notice would cover the chart.
+ * So they go to the embedded backend, a sign-in brings them back, and the page is reloaded once
+ * they are saved.
+ */
+async function openWithSavedRecords(page: Page, appUrl: string, records: Record<string, object>) {
+  const uid = 'bench-user';
+  await page.goto(appUrl);
+  await seedEmbedded(page, {
+    auth: { users: { '+15551234567': uid } },
+    documents: {
+      history: Object.fromEntries(
+        Object.entries(records).map(([id, record]) => [`${uid}_${id}`, { ...record, uid }]),
+      ),
+    },
+  });
+  await throughOnboarding(page);
+  await signIn(page, '5551234567');
+  const count = Object.keys(records).length;
+  await waitForSaved(page, (state) => Object.keys(state.history.records).length === count, 120_000);
+  await page.reload();
+}
+
 async function dragFigures(browser: Browser, appUrl: string) {
   const histories = [
     { name: 'fresh store', records: {} },
@@ -270,11 +298,11 @@ async function dragFigures(browser: Browser, appUrl: string) {
     for (const cpu of [1, 4]) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      await openSignedIn(
-        page,
-        savedState({ user: { isLoggedIn: true }, history: { records } }),
-        appUrl,
-      );
+      if (Object.keys(records).length === 0) {
+        await openSignedIn(page, savedState({ user: { isLoggedIn: true } }), appUrl);
+      } else {
+        await openWithSavedRecords(page, appUrl, records);
+      }
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
       const { drawn, dropped } = await dragFrames(page);
