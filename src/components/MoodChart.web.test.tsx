@@ -16,9 +16,11 @@ import { chartDrags } from '../testing/moodChartDrags';
 import { MoodChart, moodChartMetrics as m } from './MoodChart.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('react-native-svg', () =>
-  jest.requireActual('react-native-svg/lib/commonjs/ReactNativeSVG.web'),
-);
+// The package's web entry requires "./elements", which Jest resolves to the native elements.
+jest.mock('react-native-svg', () => {
+  const elements = jest.requireActual('react-native-svg/lib/commonjs/elements.web');
+  return { __esModule: true, ...elements, default: elements.Svg };
+});
 // jsdom's page has no size: the chart is laid out for a phone's window.
 jest.mock('./Layout', () => {
   const actual = jest.requireActual('./Layout');

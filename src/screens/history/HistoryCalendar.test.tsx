@@ -145,9 +145,11 @@ describe('year view', () => {
 describe('record details', () => {
   test('a record through the help shows both notes and how the user felt after', async () => {
     const { store, navigation } = await renderHistory();
-    store.dispatch(
-      _updateLastRecord({ endNote: 'walked', endMood: 'happy', endIntensity: 'pretty' }),
-    );
+    await act(() => {
+      store.dispatch(
+        _updateLastRecord({ endNote: 'walked', endMood: 'happy', endIntensity: 'pretty' }),
+      );
+    });
     await act(() => navigation.navigate('HistoryModal', { recordId: '2021-05-02-angry' }));
     expect(await screen.findByText('May 2nd 2021')).toBeTruthy();
     expect(screen.getByText('20:00 pm')).toBeTruthy();
@@ -158,13 +160,15 @@ describe('record details', () => {
 
   test('an empty end note shows no line; a record without tags ends after the mood', async () => {
     const { store, navigation } = await renderHistory();
-    store.dispatch(
-      _addRecord({
-        recordId: '2021-06-04-sad',
-        record: { ...records[0], recordId: '2021-06-04-sad', tags: [], startNote: undefined },
-      }),
-    );
-    store.dispatch(_updateLastRecord({ endNote: '' }));
+    await act(() => {
+      store.dispatch(
+        _addRecord({
+          recordId: '2021-06-04-sad',
+          record: { ...records[0], recordId: '2021-06-04-sad', tags: [], startNote: undefined },
+        }),
+      );
+      store.dispatch(_updateLastRecord({ endNote: '' }));
+    });
     await act(() => navigation.navigate('HistoryModal', { recordId: '2021-06-04-sad' }));
     const details = await screen.findByRole('button', { name: /^June 5th 2021/ });
     expect(within(details).getByText('You felt very sad')).toBeTruthy();
