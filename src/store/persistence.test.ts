@@ -1049,6 +1049,11 @@ describe('an unreadable saved copy', () => {
     ['text that is not JSON', '{"user": {"isLogg', 'root'],
     ['a list', '[1, 2, 3]', 'root'],
     [
+      'moved entries not named as a list',
+      JSON.stringify({ mood: goodMood, [MOVED_FIELD]: 'root.history.2021-01.r1' }),
+      'root',
+    ],
+    [
       'a section that fails its schema',
       JSON.stringify({ user: { isLoggedIn: 'yes' }, mood: goodMood }),
       'user',

@@ -413,11 +413,13 @@ export function decodeRoot(text: string): DecodedRoot | undefined {
   if (!isObject(saved)) return undefined;
   if (saved.layout === undefined) {
     // The old form: every section whole, collections inside them.
-    const { [MOVED_FIELD]: moved = [], ...rest } = saved;
+    // Moved entries not named as a list make it unreadable: it is kept aside whole, and nothing
+    // it may name is removed.
+    const { [MOVED_FIELD]: moved = [], ...whole } = saved;
     if (!Array.isArray(moved) || !moved.every((key) => typeof key === 'string')) return undefined;
     const sections: Record<string, unknown> = {};
     const entries: ReadEntry[] = [];
-    for (const [name, value] of Object.entries(rest)) {
+    for (const [name, value] of Object.entries(whole)) {
       const collection = collections.find((c) => c.section === name);
       if (collection && isObject(value) && isObject(value[collection.field])) {
         const { [collection.field]: items, ...rest } = value;
