@@ -89,6 +89,12 @@ export async function storedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.values(window.localStorage));
 }
 
+/** "root" as saved, opened: the layout's, or the whole store as earlier versions wrote it. */
+export async function readSavedRoot(page: Page): Promise<Record<string, unknown> | null> {
+  const text = (await openedEntries(page))[ROOT_KEY];
+  return text === undefined || text === null ? null : JSON.parse(text);
+}
+
 /** The store as saved: "root"'s sections with the records, supporters and catalogue put back. */
 export async function readSavedState(page: Page): Promise<RootState | null> {
   const entries = await openedEntries(page);

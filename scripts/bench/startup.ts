@@ -266,10 +266,9 @@ async function dragFrames(page: Page): Promise<{ drawn: number; dropped: number 
 
 /**
  * The app started again with these records saved on the device, as the app itself saved them.
- * Written as one old-style entry instead, they would not fit the browser's storage beside the
- * entries the app moves them into at start, and the full storage's notice would cover the chart.
- * So they go to the embedded backend, a sign-in brings them back, and the page is reloaded once
- * they are saved.
+ * Written as one old-style entry instead, the drag would measure a start that moves them into
+ * entries first. So they go to the embedded backend, a sign-in brings them back, and the page is
+ * reloaded once they are saved.
  */
 async function openWithSavedRecords(page: Page, appUrl: string, records: Record<string, object>) {
   const uid = 'bench-user';

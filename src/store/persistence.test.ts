@@ -11,6 +11,7 @@ import {
 } from '../testing/fakes';
 import oldSavedCopy from '../testing/oldSavedCopy.json';
 import { createPersistedStore, initialRootState } from '.';
+import { MOVED_FIELD } from './savedCopy';
 import { savedCopySchemas } from './schemas';
 import { _hydrateActionsSlice } from './actionSteps';
 import { _addRecord, _updateLastRecord, type HistoryRecord } from './history';
@@ -685,6 +686,305 @@ describe('the single-entry copy of earlier versions', () => {
   });
 });
 
+describe('moving the single entry where the storage has no room for both copies', () => {
+  /**
+   * A browser's storage in small: at most `quota` characters of names and texts, and writing over
+   * an entry needs room only for what it grows by, as in Chromium. It keeps what it holds after
+   * every write and removal, to start again from any of them as if the app had stopped there.
+   */
+  class QuotaStorage extends MemoryStorage {
+    readonly snapshots: { call: string; entries: Map<string, string> }[] = [];
+    /** Holds a write back, before it is made, until the promise given settles. */
+    holdBefore: ((key: string, value: string) => Promise<void> | undefined) | undefined;
+
+    constructor(public quota: number) {
+      super();
+    }
+
+    used() {
+      let used = 0;
+      for (const [key, value] of this.entries) used += key.length + value.length;
+      return used;
+    }
+
+    async setItem(key: string, value: string) {
+      await this.holdBefore?.(key, value);
+      const before = this.entries.get(key);
+      const grows = before === undefined ? key.length + value.length : value.length - before.length;
+      if (this.used() + grows > this.quota) {
+        this.calls.push(`refused ${key}`);
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      await super.setItem(key, value);
+      this.snapshots.push({ call: `set ${key}`, entries: new Map(this.entries) });
+    }
+
+    async removeItem(key: string) {
+      await super.removeItem(key);
+      this.snapshots.push({ call: `remove ${key}`, entries: new Map(this.entries) });
+    }
+  }
+
+  type QuotaDevice = { storage: QuotaStorage; keyStore: KeyStore };
+
+  // Three records a month through 2021, each with a note: the months of the old copy.
+  const monthNames = Array.from({ length: 12 }, (_, i) => `2021-${String(i + 1).padStart(2, '0')}`);
+  const note = 'Walked by the river after work and felt the sun on my face. '.repeat(4);
+  const oldRecords = Object.fromEntries(
+    monthNames.flatMap((month) =>
+      ['05', '15', '25'].map((day) => {
+        const r = record(`${month}-${day}`, { startNote: note });
+        return [r.recordId, r];
+      }),
+    ),
+  );
+  const oldCopy = {
+    ...oldSavedCopy,
+    history: { ...oldSavedCopy.history, records: oldRecords, lastRecordId: '2021-12-25-sad' },
+  };
+  const oldText = JSON.stringify(oldCopy);
+
+  /** The old copy's size, and the layout's once moved where there is room for both. */
+  async function sizes() {
+    const device = newDevice();
+    device.storage.entries.set(SAVED_STATE_KEY, oldText);
+    const app = await startApp(device);
+    await app.persistor.flush();
+    let layout = 0;
+    for (const [key, value] of device.storage.entries) layout += key.length + value.length;
+    return { old: SAVED_STATE_KEY.length + oldText.length, layout, state: app.store.getState() };
+  }
+  let measured: Awaited<ReturnType<typeof sizes>>;
+  /** A device where the move went through, every write and removal of it kept. */
+  let moving: QuotaDevice;
+  beforeAll(async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'setImmediate'] });
+    measured = await sizes();
+    moving = await oldDevice();
+    await startAndSave(moving);
+    jest.useRealTimers();
+  });
+
+  /**
+   * Room for the old copy and a third of it more: the whole layout beside it does not fit, a few
+   * months at a time do, and the layout alone does.
+   */
+  const quota = () => measured.layout + Math.floor(measured.old / 3);
+
+  async function oldDevice({ sealed = false, room = quota() } = {}): Promise<QuotaDevice> {
+    const keyStore = memoryKeyStore();
+    const storage = new QuotaStorage(room);
+    storage.entries.set(
+      SAVED_STATE_KEY,
+      sealed ? await testCipher(keyStore).seal(oldText) : oldText,
+    );
+    return { storage, keyStore };
+  }
+
+  /** The device as it was after the nth write or removal, as a restart would find it. */
+  const stoppedAt = (device: QuotaDevice, n: number): QuotaDevice => {
+    const storage = new QuotaStorage(device.storage.quota);
+    for (const [key, value] of device.storage.snapshots[n].entries) storage.entries.set(key, value);
+    return { storage, keyStore: device.keyStore };
+  };
+
+  /** "root" as it is in these entries: the layout's, or the old form and the entries it names. */
+  async function rootIn(device: QuotaDevice, entries = device.storage.entries) {
+    const stored = entries.get(SAVED_STATE_KEY)!;
+    const sealed = stored.startsWith('sealed');
+    const root = JSON.parse(sealed ? await testCipher(device.keyStore).open(stored) : stored);
+    const moved: string[] | undefined = root[MOVED_FIELD];
+    return { sealed, layout: root.layout !== undefined, moved, root };
+  }
+
+  /** The points where the old copy was written again, part-moved. */
+  async function partMovedRoots(device: QuotaDevice) {
+    const points: number[] = [];
+    for (const [n, { call, entries }] of device.storage.snapshots.entries()) {
+      if (call === `set ${SAVED_STATE_KEY}` && !(await rootIn(device, entries)).layout) {
+        points.push(n);
+      }
+    }
+    return points;
+  }
+
+  /** Started and saved once: the move done, or as far as it goes. */
+  async function startAndSave(device: QuotaDevice) {
+    const app = await startApp(device);
+    await app.persistor.flush();
+    return app;
+  }
+
+  /** Moved wholly: the layout's "root", sealed, and only the entries it names. */
+  async function expectLayout(device: QuotaDevice) {
+    const { sealed, layout, root } = await rootIn(device);
+    expect({ sealed, layout }).toEqual({ sealed: true, layout: true });
+    expect(keysOf(device)).toEqual([SAVED_STATE_KEY, ...root.entries].sort());
+  }
+
+  test.each([
+    ['plain', false],
+    ['sealed', true],
+  ])(
+    'a %s copy moves in steps at the first save, each "root" in the form it was, and comes back whole',
+    async (_form, sealed) => {
+      const device = await oldDevice({ sealed });
+      const app = await startAndSave(device);
+      expect(app.alert.shown).toEqual([]);
+      await expectLayout(device);
+
+      const steps = await partMovedRoots(device);
+      expect(steps.length).toBeGreaterThanOrEqual(2);
+      for (const n of steps) {
+        const step = await rootIn(device, device.storage.snapshots[n].entries);
+        expect(step.sealed).toBe(sealed);
+        // Oldest first; its records are the months it does not name.
+        const names = step.moved!.map((key) => key.split('.')[2]);
+        expect(names).toEqual(monthNames.slice(0, names.length));
+        expect(Object.keys(step.root.history.records)).toEqual(
+          Object.keys(oldRecords).filter((id) => !names.includes(id.slice(0, 7))),
+        );
+      }
+      // No entry is written twice.
+      const set = writes(device).filter((call) => /^set root\./.test(call));
+      expect(new Set(set).size).toBe(set.length);
+
+      const again = await startApp(device);
+      expect(again.store.getState()).toEqual(measured.state);
+      expect(warnings(again)).toEqual([]);
+    },
+  );
+
+  const calls = () => moving.storage.snapshots.map(({ call }) => call);
+  const firstStep = async () => (await partMovedRoots(moving))[0];
+  const entryWrites = () => calls().flatMap((call, n) => (call.startsWith('set root.') ? [n] : []));
+
+  describe('a save stopped part-way', () => {
+    test.each([
+      ['the first entry', async () => entryWrites()[0]],
+      [
+        'the last entry that fits beside the old copy',
+        async () => {
+          const step = await firstStep();
+          return entryWrites()
+            .filter((n) => n < step)
+            .at(-1)!;
+        },
+      ],
+      ['the first part-moved "root"', firstStep],
+      [
+        'an entry of the next try',
+        async () => {
+          const step = await firstStep();
+          return entryWrites().find((n) => n > step)!;
+        },
+      ],
+      ['the last part-moved "root"', async () => (await partMovedRoots(moving)).at(-1)!],
+      ['the layout\'s "root"', async () => calls().lastIndexOf(`set ${SAVED_STATE_KEY}`)],
+    ])(
+      'after %s: every record comes back, and the next save moves the rest without writing a named entry again',
+      async (_point, at) => {
+        const n = await at();
+        const device = stoppedAt(moving, n);
+        const { moved } = await rootIn(device);
+        const app = await startAndSave(device);
+        expect(app.store.getState()).toEqual(measured.state);
+        expect(app.alert.shown).toEqual([]);
+        await expectLayout(device);
+        for (const key of moved ?? []) expect(writes(device)).not.toContain(`set ${key}`);
+        expect((await startApp(device)).store.getState()).toEqual(measured.state);
+      },
+    );
+
+    test('after any write or removal, every record comes back', async () => {
+      expect(moving.storage.snapshots.length).toBeGreaterThan(10);
+      for (const n of moving.storage.snapshots.keys()) {
+        const app = await startApp(stoppedAt(moving, n));
+        expect([n, app.store.getState()]).toEqual([n, measured.state]);
+        expect([n, warnings(app)]).toEqual([n, []]);
+      }
+    });
+  });
+
+  describe('a change while the move is under way', () => {
+    const edited = (id: string) => ({ ...oldRecords[id], endNote: 'Changed while moving' });
+    const made = record('2026-12-20', { startNote: 'Made while moving' });
+    // A month moved first, the newest month of the old copy, which moves last, and a new one.
+    const changes = [edited('2021-01-15-sad'), edited('2021-12-15-sad'), made];
+    const expected = () => ({
+      ...measured.state.history.records,
+      ...Object.fromEntries(changes.map((r) => [r.recordId, r])),
+    });
+    const change = (app: App) => {
+      for (const r of changes) app.store.dispatch(_addRecord({ recordId: r.recordId, record: r }));
+    };
+
+    test('made while a step is written is saved once the move is done', async () => {
+      const device = await oldDevice();
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let holding = false;
+      device.storage.holdBefore = (key, value) => {
+        if (holding || key !== SAVED_STATE_KEY || !value.startsWith('{')) return undefined;
+        holding = true;
+        return held;
+      };
+      const app = await startApp(device);
+      await until(() => holding);
+      change(app);
+      release();
+      await app.persistor.flush();
+
+      await expectLayout(device);
+      expect((await startApp(device)).store.getState().history.records).toEqual(expected());
+    });
+
+    test('made after a restart part-way is saved by the next steps, the moved months kept as they are', async () => {
+      const device = stoppedAt(moving, await firstStep());
+      const { moved } = await rootIn(device);
+      const app = await startApp(device);
+      change(app);
+      await app.persistor.flush();
+
+      await expectLayout(device);
+      expect((await startApp(device)).store.getState().history.records).toEqual(expected());
+      // Of the months moved, only the changed one is written again.
+      const movedMonths = moved!.map((key) => key.split('.')[2]);
+      const rewritten = writes(device).filter((call) =>
+        movedMonths.some((month) => call.startsWith(`set root.history.${month}.`)),
+      );
+      expect(rewritten).toEqual([expect.stringMatching(/^set root\.history\.2021-01\.r\d+$/)]);
+    });
+  });
+
+  test.each([
+    ['the old copy', async () => oldDevice({ room: measured.old + 100 })],
+    [
+      'a part-moved copy',
+      async () => {
+        const device = stoppedAt(moving, await firstStep());
+        device.storage.quota = device.storage.used() + 100;
+        return device;
+      },
+    ],
+  ])(
+    'where no month more fits beside %s, it stays as it is, and the full storage is said once',
+    async (_name, make) => {
+      const device = await make();
+      const before = new Map(device.storage.entries);
+      const app = await startAndSave(device);
+      app.store.dispatch(setMood('angry'));
+      await app.persistor.flush();
+
+      const said = app.alert.shown.map(({ title, message }) => ({ title, message }));
+      expect(said).toStrictEqual([storageFullNotice]);
+      expect(app.persistor.savingIsOff()).toBe(true);
+      expect(device.storage.entries).toEqual(before);
+      expect((await startApp(device)).store.getState()).toEqual(measured.state);
+    },
+  );
+});
+
 describe('records and supporters checked one by one', () => {
   test('a bad record in a month entry is set aside alone; the rest comes back', async () => {
     const device = newDevice();
@@ -748,6 +1048,11 @@ describe('an unreadable saved copy', () => {
   test.each([
     ['text that is not JSON', '{"user": {"isLogg', 'root'],
     ['a list', '[1, 2, 3]', 'root'],
+    [
+      'moved entries not named as a list',
+      JSON.stringify({ mood: goodMood, [MOVED_FIELD]: 'root.history.2021-01.r1' }),
+      'root',
+    ],
     [
       'a section that fails its schema',
       JSON.stringify({ user: { isLoggedIn: 'yes' }, mood: goodMood }),

@@ -21,6 +21,7 @@ import {
   LayoutPlanner,
   MAX_KEPT_ASIDE,
   parseEntryKey,
+  partMovedRootText,
   type ReadEntry,
   ROOT_KEY,
   rootText,
@@ -96,6 +97,8 @@ type RootRead = {
   revision: number;
   /** "root"'s text, when it is sealed and of this layout. */
   root?: string;
+  /** Whether "root" in the old form was sealed: a step of its move writes it back so. */
+  oldSealed?: boolean;
   plain: boolean;
   keys: readonly string[];
 };
@@ -191,15 +194,26 @@ async function readRoot(storage: KeyValueStorage, cipher: Cipher): Promise<RootR
     }
   }
 
-  if (root?.form === 'old') {
-    return { ...read, form: 'old', sections: root.copy.sections, oldEntries: root.copy.entries };
-  }
-  if (root?.form === 'layout') {
-    // A name this version does not know is left alone.
-    const wanted = root.entries.flatMap((key) => {
+  // A name this version does not know is left alone.
+  const named = (keys: string[]) =>
+    keys.flatMap((key) => {
       const name = parseEntryKey(key);
       return name ? [{ key, collection: name.collection, group: name.group }] : [];
     });
+  if (root?.form === 'old') {
+    // Part-way through its move, the months it lost are in the entries it names; a record is in
+    // one or the other.
+    return {
+      ...read,
+      form: 'old',
+      sections: root.copy.sections,
+      oldEntries: root.copy.entries,
+      wanted: named(root.moved),
+      oldSealed: !read.plain,
+    };
+  }
+  if (root?.form === 'layout') {
+    const wanted = named(root.entries);
     const revision = Math.max(read.revision, root.revision);
     return { ...read, form: 'layout', sections: root.sections, wanted, revision };
   }
@@ -251,7 +265,9 @@ async function readEntries(
       key,
       collection,
       items,
-      ...(root.form === 'layout' && opened.sealed ? { text: opened.text } : {}),
+      ...((root.form === 'layout' || root.form === 'old') && opened.sealed
+        ? { text: opened.text }
+        : {}),
     });
   }
   return read;
@@ -330,6 +346,8 @@ export class Persistor implements PersistenceControl {
   private stale = new Set<string>();
   /** What is on the device differs from the state restored: write it even without a change. */
   private needsWrite = false;
+  /** "root" on the device is still in the old form, sealed or plain, and the entries it names. */
+  private oldForm: { sealed: boolean; named: Set<string> } | undefined;
   private fresh = false;
   /** Counts the log-outs: records still being restored from before one are dropped. */
   private generation = 0;
@@ -415,6 +433,7 @@ export class Persistor implements PersistenceControl {
     this.revision = 0;
     this.stale = new Set();
     this.needsWrite = false;
+    this.oldForm = undefined;
     this.fresh = false;
     this.generation++;
   }
@@ -542,7 +561,11 @@ export class Persistor implements PersistenceControl {
       checked.leftOut.length === 0;
     const nothingThere = read.form === 'none' && read.whole.length === 0;
     this.needsWrite = !clean && !nothingThere;
-    if (read.form !== 'layout') return;
+    this.oldForm =
+      read.form === 'old'
+        ? { sealed: read.oldSealed === true, named: new Set(read.wanted.map(({ key }) => key)) }
+        : undefined;
+    if (read.form !== 'layout' && read.form !== 'old') return;
 
     // A group (a month of records, the supporters, the catalogue) stays as it is on the device
     // when every entry of it came back whole.
@@ -668,68 +691,157 @@ export class Persistor implements PersistenceControl {
   }
 
   private async save(state: RootState): Promise<void> {
-    const { storage, cipher, log } = this.options;
+    const { storage, cipher } = this.options;
     const fresh = this.fresh;
     this.fresh = false;
     const plan = this.requirePlanner().plan(state);
-    const revision = this.revision + 1;
-    const named = new Map<Slot, Written>();
-    const changed: Written[] = [];
-    for (const [slot, text] of plan.slots) {
-      const before = fresh ? undefined : this.written.get(slot);
-      if (before && before.text === text) named.set(slot, before);
-      else {
-        const entry = { key: entryKey(slot, revision), text };
-        named.set(slot, entry);
-        changed.push(entry);
+    // More than once only while the old form is moved in steps, each moving some months more.
+    for (;;) {
+      const revision = this.revision + 1;
+      const named = new Map<Slot, Written>();
+      const changed: Written[] = [];
+      for (const [slot, text] of plan.slots) {
+        const before = fresh ? undefined : this.written.get(slot);
+        if (before && before.text === text) named.set(slot, before);
+        else {
+          const entry = { key: entryKey(slot, revision), text };
+          named.set(slot, entry);
+          changed.push(entry);
+        }
       }
-    }
-    const next = changed.length > 0 ? revision : this.revision;
-    const root = rootText(
-      plan.sections,
-      next,
-      [...named.values()].map((entry) => entry.key),
-    );
-    if (!fresh && changed.length === 0 && root === this.rootWritten) {
+      const next = changed.length > 0 ? revision : this.revision;
+      const root = rootText(
+        plan.sections,
+        next,
+        [...named.values()].map((entry) => entry.key),
+      );
+      if (!fresh && changed.length === 0 && root === this.rootWritten) {
+        this.needsWrite = false;
+        return;
+      }
+
+      let done = 0;
+      try {
+        // The entries first (the months oldest first), then "root", which names them.
+        for (const entry of changed) {
+          await storage.setItem(entry.key, await cipher.seal(entry.text));
+          done++;
+        }
+        await storage.setItem(ROOT_KEY, await cipher.seal(root));
+      } catch (error) {
+        let failure = error;
+        if (!fresh && this.oldForm && isStorageFull(error)) {
+          try {
+            if (await this.moveSome(state, named, changed.slice(0, done), revision)) continue;
+          } catch (stepError) {
+            failure = stepError;
+          }
+        }
+        // Whatever was written is named by no "root": it goes with the next save.
+        for (const entry of changed) this.stale.add(entry.key);
+        this.fresh ||= fresh;
+        throw failure;
+      }
+
+      const superseded = new Set(this.stale);
+      for (const entry of this.written.values()) superseded.add(entry.key);
+      if (fresh) {
+        try {
+          for (const key of await storage.getAllKeys()) if (isOwnKey(key)) superseded.add(key);
+        } catch (error) {
+          this.options.log.warn('the entries to erase could not be listed', error);
+        }
+      }
+      superseded.delete(ROOT_KEY);
+      for (const entry of named.values()) superseded.delete(entry.key);
+      this.written = named;
+      this.rootWritten = root;
+      this.revision = next;
       this.needsWrite = false;
+      this.oldForm = undefined;
+      this.stale = new Set();
+      await this.remove(superseded);
       return;
     }
+  }
 
-    try {
-      // The entries first, then "root", which names them.
-      for (const entry of changed) await storage.setItem(entry.key, await cipher.seal(entry.text));
-      await storage.setItem(ROOT_KEY, await cipher.seal(root));
-    } catch (error) {
-      // Whatever was written is named by no "root": it goes with the next save.
-      for (const entry of changed) this.stale.add(entry.key);
-      this.fresh ||= fresh;
-      throw error;
+  /**
+   * One step of moving the old form, when writing every entry beside it found the storage full:
+   * the months whose entries are all on the device now (the oldest, as they were written) leave
+   * "root", which names those entries instead. "root" stays in the old form, and plain if it was:
+   * sealed, it would take a third more. Writing it over takes no room, as it only shrinks, and
+   * what it no longer names is removed, which makes room for the next try. False when no month
+   * more could be moved: the copy on the device stays as it was.
+   */
+  private async moveSome(
+    state: RootState,
+    named: Map<Slot, Written>,
+    written: Written[],
+    revision: number,
+  ): Promise<boolean> {
+    const { storage, cipher, log } = this.options;
+    const oldForm = this.oldForm!;
+    const onDevice = new Set([...this.written.values(), ...written]);
+    const monthOfEntry = (entry: Written) => {
+      const name = parseEntryKey(entry.key);
+      return name?.collection === 'history' ? name.group : undefined;
+    };
+    const months = new Set<string>();
+    const partly = new Set<string>();
+    for (const entry of named.values()) {
+      const month = monthOfEntry(entry);
+      if (month !== undefined) (onDevice.has(entry) ? months : partly).add(month);
     }
+    for (const month of partly) months.delete(month);
+    const before = new Set([...this.written.values()].map(monthOfEntry));
+    if (![...months].some((month) => !before.has(month))) {
+      // What no "root" names takes room the move needs: this try's entries, and those of a save
+      // stopped before its "root". Once those of an earlier save are gone, another try may fit.
+      const ours = new Set(written.map((entry) => entry.key));
+      const unnamed = [...this.stale, ...ours].filter((key) => !oldForm.named.has(key));
+      for (const key of unnamed) this.stale.delete(key);
+      const removed = await this.remove(unnamed);
+      return [...removed].some((key) => !ours.has(key));
+    }
+
+    const kept = new Map<Slot, Written>();
+    for (const [slot, entry] of named) {
+      const month = monthOfEntry(entry);
+      if (month !== undefined && months.has(month)) kept.set(slot, entry);
+    }
+    const text = partMovedRootText(
+      state,
+      months,
+      [...kept.values()].map((entry) => entry.key),
+    );
+    await storage.setItem(ROOT_KEY, oldForm.sealed ? await cipher.seal(text) : text);
 
     const superseded = new Set(this.stale);
-    for (const entry of this.written.values()) superseded.add(entry.key);
-    if (fresh) {
-      try {
-        for (const key of await storage.getAllKeys()) if (isOwnKey(key)) superseded.add(key);
-      } catch (error) {
-        log.warn('the entries to erase could not be listed', error);
-      }
-    }
-    superseded.delete(ROOT_KEY);
-    for (const entry of named.values()) superseded.delete(entry.key);
-    this.written = named;
-    this.rootWritten = root;
-    this.revision = next;
-    this.needsWrite = false;
+    for (const entry of [...this.written.values(), ...written]) superseded.add(entry.key);
+    for (const entry of kept.values()) superseded.delete(entry.key);
+    this.written = kept;
+    this.rootWritten = undefined;
+    this.revision = revision;
+    oldForm.named = new Set([...kept.values()].map((entry) => entry.key));
+    log.info(`the old saved copy is moving: ${months.size} months moved so far`);
     this.stale = new Set();
-    for (const key of superseded) {
+    await this.remove(superseded);
+    return true;
+  }
+
+  /** Removes entries no "root" names; one that stays is removed after the next save. */
+  private async remove(keys: Iterable<string>): Promise<Set<string>> {
+    const removed = new Set<string>();
+    for (const key of keys) {
       try {
-        await storage.removeItem(key);
+        await this.options.storage.removeItem(key);
+        removed.add(key);
       } catch (error) {
         this.stale.add(key);
-        log.warn('an entry no longer used was not removed', error);
+        this.options.log.warn('an entry no longer used was not removed', error);
       }
     }
+    return removed;
   }
 
   private canSave(evenIfPaused: boolean): boolean {

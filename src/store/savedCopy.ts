@@ -10,6 +10,10 @@ import type { Supporter } from './supporters';
 // those. Records go in one entry per month, "root.history.2026-12.r7" (r7: the revision of "root"
 // that wrote it); a group too long for one entry continues in ".p2", ".p3", ... Entries are only
 // ever written under a new name, so "root" always names a complete set, whenever a save stops.
+//
+// Earlier versions saved the whole store as one entry under "root" (the old form). Where both
+// copies do not fit side by side, the old form is moved in steps: some months go to their entries,
+// and "root", still in the old form, loses their records and names those entries under MOVED_FIELD.
 
 export const ROOT_KEY = 'root';
 export const LAYOUT_VERSION = 2;
@@ -19,6 +23,11 @@ export const KEPT_ASIDE_PREFIX = 'root.unreadable.';
 export const OLD_KEPT_ASIDE_KEY = 'root.unreadable';
 /** How many kept-aside copies stay; a newer one makes the oldest go. */
 export const MAX_KEPT_ASIDE = 5;
+/**
+ * In an old-form "root" part-way through its move, the entries now holding the months it lost.
+ * Sections are named as the store's keys are, so no section can have this name.
+ */
+export const MOVED_FIELD = '#moved';
 
 /**
  * Most UTF-16 code units of JSON in one entry. Sealed, a unit takes at most 3 bytes of UTF-8 and
@@ -340,6 +349,26 @@ export function rootText(sections: Record<string, unknown>, revision: number, en
   return JSON.stringify({ layout: LAYOUT_VERSION, revision, sections, entries });
 }
 
+/**
+ * The old form part-way through its move: the whole store as earlier versions wrote it, but the
+ * records of the months given, which the entries named under MOVED_FIELD hold instead.
+ */
+export function partMovedRootText(
+  state: RootState,
+  moved: ReadonlySet<string>,
+  entries: string[],
+): string {
+  const records: Items = {};
+  for (const [id, item] of Object.entries(state.history.records)) {
+    if (!moved.has(recordMonth(item))) records[id] = item;
+  }
+  return JSON.stringify({
+    ...state,
+    history: { ...state.history, records },
+    [MOVED_FIELD]: entries,
+  });
+}
+
 // ---- reading ----------------------------------------------------------------------------------
 
 /** What could not be read, as it was: kept aside, never written over. */
@@ -369,7 +398,8 @@ export type RawCopy = {
 
 /** "root" as read: the old single-entry form, or the small entry naming the others. */
 export type DecodedRoot =
-  | { form: 'old'; copy: RawCopy }
+  /** `moved`: the entries holding the months the old form has lost so far. */
+  | { form: 'old'; copy: RawCopy; moved: string[] }
   | { form: 'layout'; revision: number; sections: Record<string, unknown>; entries: string[] };
 
 /** The root's text parsed, or undefined when it cannot be read as either form. */
@@ -383,9 +413,13 @@ export function decodeRoot(text: string): DecodedRoot | undefined {
   if (!isObject(saved)) return undefined;
   if (saved.layout === undefined) {
     // The old form: every section whole, collections inside them.
+    // Moved entries not named as a list make it unreadable: it is kept aside whole, and nothing
+    // it may name is removed.
+    const { [MOVED_FIELD]: moved = [], ...whole } = saved;
+    if (!Array.isArray(moved) || !moved.every((key) => typeof key === 'string')) return undefined;
     const sections: Record<string, unknown> = {};
     const entries: ReadEntry[] = [];
-    for (const [name, value] of Object.entries(saved)) {
+    for (const [name, value] of Object.entries(whole)) {
       const collection = collections.find((c) => c.section === name);
       if (collection && isObject(value) && isObject(value[collection.field])) {
         const { [collection.field]: items, ...rest } = value;
@@ -395,7 +429,7 @@ export function decodeRoot(text: string): DecodedRoot | undefined {
         sections[name] = value;
       }
     }
-    return { form: 'old', copy: { sections, entries } };
+    return { form: 'old', copy: { sections, entries }, moved: moved as string[] };
   }
   const { layout, revision, sections, entries } = saved;
   if (
