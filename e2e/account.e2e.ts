@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { savedState } from './fixtures';
 import {
   answerAlert,
   baseUrl,
   button,
   embeddedSnapshot,
   openPage,
+  openSignedIn,
   screenshot,
   sharedBrowser,
   signIn,
@@ -134,6 +136,26 @@ describe('account', () => {
     await waitForSaved(page, (state) => state.user.phone === '15550002222');
     const users = (await embeddedSnapshot(page)).auth.users;
     assert.ok('+15550002222' in users && !('+15550001111' in users));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a double click on DELETE stops at the last warning, and nothing is deleted', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, savedState({ user: { isLoggedIn: true, phone: '15551234567' } }));
+    await page.getByText("I'm a little happy").first().waitFor();
+    await button(page, 'Preferences').click();
+    await button(page, 'Delete my account').click();
+    const dialog = page.getByRole('dialog');
+    // The second click lands where "YES, DELETE" of the last warning comes up.
+    await dialog.getByRole('button', { name: 'DELETE', exact: true }).dblclick();
+    await dialog.getByText('Last warning').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'delete-double-click');
+    await answerAlert(page, 'Last warning', 'CANCEL');
+    await button(page, 'Delete my account').waitFor();
+    assert.equal((await readSavedState(page))?.user.isLoggedIn, true);
+    assert.deepEqual((await embeddedSnapshot(page)).documents.accountDeleteRequests ?? {}, {});
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1,7 +1,17 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { answerAlert, frontAlert, subscribeToAlerts } from '../services/alert.web';
+
+/**
+ * The second click of a double click (the browser counts it in `detail`). It was meant for the
+ * alert the first click answered: on the alert that took its place, such as the last warning
+ * before a deletion, whose confirming button sits where the first one's did, it must not count.
+ */
+function isRepeatedClick(event: GestureResponderEvent): boolean {
+  const { detail } = event.nativeEvent as unknown as { detail?: unknown };
+  return typeof detail === 'number' && detail > 1;
+}
 
 /** Shows the web build's system alerts as a modal dialog above every screen, one at a time. */
 export function SystemAlertHost(): ReactElement | null {
@@ -25,7 +35,9 @@ export function SystemAlertHost(): ReactElement | null {
                 key={`${index}-${button.text}`}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
-                onPress={() => answerAlert(alert.id, button)}
+                onPress={(event) => {
+                  if (!isRepeatedClick(event)) answerAlert(alert.id, button);
+                }}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
                 <Text
