@@ -6,7 +6,7 @@ import { setIntensity, setMood } from '../../store/mood';
 import type { Mood } from '../../domain/vocabulary';
 import { fakeAnalytics, fakeBackend, makeTestStore } from '../../testing/fakes';
 import { renderWithApp } from '../../testing/render';
-import { MoodForm } from './MoodForm';
+import { MoodForm, REPEATED_SAVE_MS } from './MoodForm';
 
 // The chips, counted each time they are drawn.
 jest.mock('../../components', () => {
@@ -157,10 +157,45 @@ describe('saving', () => {
     await advance(1000);
     await fireEvent.changeText(screen.getByLabelText('What do you feel? (optional)'), 'Sunny');
     await press('Log this Mood');
+    await advance(REPEATED_SAVE_MS);
     await press('Log this Mood');
     const events = analytics.calls.filter(([name]) => name === 'logEvent');
     expect(events[1][2]).toMatchObject({ tags: '', withNote: 'false' });
     expect(store.getState().history.records['2021-06-05-happy']).not.toHaveProperty('startNote');
+  });
+
+  test.each(['Log this Mood', 'Help me feel better'])(
+    'a double or triple press of "%s" saves once, with the note and chips typed',
+    async (button) => {
+      const { store, analytics, onNeedHelp, services } = await setUp({ mood: 'sad' });
+      await advance(1000);
+      await press('Numb 😑');
+      await fireEvent.changeText(screen.getByLabelText('What do you feel? (optional)'), 'Tired');
+      await press(button);
+      await advance(150);
+      await press(button);
+      await advance(150);
+      await press(button);
+      expect(store.getState().history.records['2021-06-05-sad']).toMatchObject({
+        tags: ['203'],
+        startNote: 'Tired',
+      });
+      const logged = analytics.calls.filter((call) => call[1] === 'entered_mood');
+      expect(logged).toHaveLength(1);
+      const helped = onNeedHelp.mock.calls.length;
+      expect(helped + services.toast.shown.length).toBe(1);
+    },
+  );
+
+  test('another mood logged right after a save is a record of its own', async () => {
+    const { store } = await setUp({ mood: 'sad' });
+    await press('Log this Mood');
+    await act(async () => void store.dispatch(setMood('angry')));
+    await press('Log this Mood');
+    expect(Object.keys(store.getState().history.records)).toEqual([
+      '2021-06-05-sad',
+      '2021-06-05-angry',
+    ]);
   });
 
   test('a chip of the previous mood is not saved on a record of the new mood', async () => {

@@ -24,6 +24,12 @@ import { useDeferredFollow } from './useDeferredFollow';
 
 const TAG_UPDATE_DELAY_MS = 1000;
 
+/**
+ * A press of the same mood this soon after a save is the same tap repeated (a double tap or
+ * click). Taken as a second log it would replace the record just made with the emptied form.
+ */
+export const REPEATED_SAVE_MS = 1000;
+
 const chipsMood = (state: RootState) => state.mood.mood as Mood;
 const sameMood = (a: Mood, b: Mood) => a === b;
 
@@ -91,6 +97,8 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
     if (ready) commitPending();
   }, [ready]);
 
+  const lastSave = useRef<{ time: number; recordId: string } | null>(null);
+
   const save = (withHelp: boolean) => {
     const { mood, intensity, moodTags } = store.getState().mood;
     const entry = moodEntry({
@@ -100,6 +108,13 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
       tags: tagsToSave(selected, shownTable, moodTags[mood] ?? {}),
       note,
     });
+    const { recordId, timestamp } = entry.record;
+    const sinceLast = lastSave.current ? timestamp - lastSave.current.time : Infinity;
+    // A clock set back is not a repeat, nor a save of another mood.
+    const repeated =
+      lastSave.current?.recordId === recordId && sinceLast >= 0 && sinceLast < REPEATED_SAVE_MS;
+    if (repeated) return;
+    lastSave.current = { time: timestamp, recordId };
     if (ready) commit(entry, withHelp);
     else pending.current = { entry, withHelp };
   };
