@@ -283,4 +283,31 @@ describe('a second press while the code is in use', () => {
     expect(refuseOnce).toHaveBeenCalledTimes(2);
     expect(store.getState().user.isLoggedIn).toBe(true);
   });
+
+  test('answers to two SMS requests coming back in reverse order: the last request counts', async () => {
+    const answers: { resolve(id: string): void; reject(error: unknown): void }[] = [];
+    const { fake, services } = await openSignUp({
+      verifyPhoneNumber: jest.fn(
+        () => new Promise<string>((resolve, reject) => answers.push({ resolve, reject })),
+      ),
+    });
+    await type('Phone number', phoneText);
+    await press('Send Verification Code');
+    await press('Send Verification Code');
+    const [first, second] = answers;
+    await act(async () => second.resolve('verification-2'));
+    await act(async () => first.resolve('verification-1'));
+    await type('Verification Code from SMS', '123456');
+    await press('ACCEPT AND LOG IN');
+    expect(fake.backend.signInWithCredential).toHaveBeenCalledWith('verification-2', '123456');
+
+    // An earlier request failing after a later one was made shows nothing.
+    await press('Back');
+    await press('Send Verification Code');
+    await press('Send Verification Code');
+    await act(async () => answers[3].resolve('verification-4'));
+    await act(async () => answers[2].reject(new BackendError('auth/captcha-check-failed', 'x')));
+    expect(services.alert.shown).toEqual([]);
+    expect(screen.getByLabelText('Verification Code from SMS')).toBeTruthy();
+  });
 });

@@ -59,6 +59,10 @@ export function usePhoneVerification(
   // Set while a code is being used and after it has worked: a verification id serves once, so a
   // second press (a double click) must not send it again. A new code or "Back" clears it.
   const codeInUse = useRef(false);
+  // Each press asks anew, and the answers may come back in any order: only the last request's
+  // counts. The code the person types is the one of the last SMS, and an earlier request that
+  // fails once a later one is on its way is no news to them.
+  const lastRequest = useRef(0);
 
   const showFailure = (what: string, error: unknown, choose: (e: unknown) => FailureAlert) => {
     log.info(`${what} failed (${failureCode(error) ?? 'no code'})`, error);
@@ -68,14 +72,22 @@ export function usePhoneVerification(
 
   /** Asks for an SMS; each request that succeeds moves the screen to (or keeps it in) the code step. */
   const sendCode = async (): Promise<void> => {
+    const request = ++lastRequest.current;
+    const superseded = () => {
+      if (request === lastRequest.current) return false;
+      log.info('the answer to an earlier SMS request was left aside');
+      return true;
+    };
     try {
       const handle = verification.current;
       if (!handle) throw new Error('The verification challenge is not ready');
       const id = await backend.verifyPhoneNumber(`+${phone}`, handle.verifier());
+      if (superseded()) return;
       onCodeSent?.();
       codeInUse.current = false;
       setVerificationId(id);
     } catch (error) {
+      if (superseded()) return;
       showFailure('phone verification', error, verificationFailureAlert);
     }
   };
