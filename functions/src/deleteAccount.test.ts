@@ -26,6 +26,7 @@ function documentsOf(uid: string): Record<string, DocumentData> {
     // Requests carry no uid field: only their id says whose they are.
     [`notifySupporters/${supporterId}`]: { historyRecordId: historyId },
     [`notifications/${historyId}_${supporterId}_1`]: { uid, supporterId, status: 'sent' },
+    [`notificationGates/${uid}`]: { uid, claimedAt: Timestamp.fromMillis(1) },
   };
 }
 

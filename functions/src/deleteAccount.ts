@@ -14,6 +14,7 @@ import {
   userDocumentCollections,
 } from '../../src/services/backend/supporterNotification';
 import type { Logger } from './logger';
+import { gateOf } from './notificationGates';
 
 export type DeletionServices = { db: Firestore; auth: Auth; log: Logger };
 
@@ -27,10 +28,10 @@ export type DeletionResult =
 const PAGE = 400;
 
 /**
- * Carries out `accountDeleteRequests/{requestId}`: the user's documents, then the account, then
- * the request marked done. The request says `deleting` from the moment the account was found, and
- * each step finds what is left, so a run cut short anywhere is finished by the next one; a request
- * already done is left alone.
+ * Carries out `accountDeleteRequests/{requestId}`: the user's documents and notification gate,
+ * then the account, then the request marked done. The request says `deleting` from the moment
+ * the account was found, and each step finds what is left, so a run cut short anywhere is
+ * finished by the next one; a request already done is left alone.
  */
 export async function handleAccountDeleteRequest(
   services: DeletionServices,
@@ -75,6 +76,7 @@ export async function handleAccountDeleteRequest(
         .where(FieldPath.documentId(), '<', `${uid}\``),
     );
   }
+  await gateOf(db, uid).delete();
   try {
     await auth.deleteUser(uid);
   } catch (error) {
