@@ -1,8 +1,9 @@
+import type { Auth } from 'firebase-admin/auth';
 import { Query, Timestamp, type DocumentData, type QuerySnapshot } from 'firebase-admin/firestore';
 
 import { NOTIFICATION_LIMITS } from '../../src/services/backend/supporterNotification';
 import { handleAccountDeleteRequest } from './deleteAccount';
-import { handleNotifyRequest, type NotifyServices } from './notifySupporters';
+import { handleNotifyRequest, type NotifyResult, type NotifyServices } from './notifySupporters';
 import type { SmsSender } from './sms';
 import { smsSenderFromSettings } from './sms';
 import {
@@ -322,6 +323,20 @@ describeOnEmulators('notification requests on the emulators', () => {
         await handleAccountDeleteRequest({ db, auth, log: recordingLogger() }, 'r1');
       },
     ],
+    [
+      'comes while its account is being deleted',
+      REQUEST,
+      async () => {
+        // The deletion stopped after its sweep, before the account went.
+        await db.doc('accountDeleteRequests/r1').set({ uid: 'alice' });
+        const stopping = Object.assign(Object.create(auth) as Auth, {
+          deleteUser: () => Promise.reject(new Error('instance stopped')),
+        });
+        await expect(
+          handleAccountDeleteRequest({ db, auth: stopping, log: recordingLogger() }, 'r1'),
+        ).rejects.toThrow('instance stopped');
+      },
+    ],
   ])('a request that %s is only warned about: no outcome', async (_, request, change) => {
     await change();
 
@@ -331,6 +346,27 @@ describeOnEmulators('notification requests on the emulators', () => {
     expect(sender.sent).toEqual([]);
     expect(log.lines).toEqual([expect.objectContaining({ level: 'warn' })]);
     expectNoPersonalData(log.lines);
+  });
+
+  test('a request decided while its account is being deleted leaves nothing behind', async () => {
+    await db.doc('accountDeleteRequests/r1').set({ uid: 'alice' });
+    // The request comes in after the sweep, before the account goes: its supporter is gone, the
+    // account is not.
+    let during: Promise<NotifyResult> | undefined;
+    const deleting = Object.assign(Object.create(auth) as Auth, {
+      async deleteUser(uid: string) {
+        during = run();
+        await during;
+        return auth.deleteUser(uid);
+      },
+    });
+
+    await handleAccountDeleteRequest({ db, auth: deleting, log: recordingLogger() }, 'r1');
+
+    await expect(during).resolves.toEqual({ status: 'ignored', reason: 'account being deleted' });
+    await expect(outcomeIds()).resolves.toEqual([]);
+    await expect(db.collection('notificationGates').get()).resolves.toHaveProperty('size', 0);
+    expect(sender.sent).toEqual([]);
   });
 
   describe('limits', () => {

@@ -15,7 +15,7 @@ import {
   type RefusedNotificationRequest,
 } from '../../src/services/backend/supporterNotification';
 import { isDocumentId } from './firestoreIds';
-import { claimedGate, gateOf } from './notificationGates';
+import { claimedGate, gateOf, isClosed } from './notificationGates';
 import type { Logger } from './logger';
 import type { SmsSender } from './sms';
 
@@ -72,19 +72,22 @@ export async function handleNotifyRequest(
         supporterRef,
         ...optional.filter((ref) => ref !== undefined),
       );
-      const [historySnap] = optional.map((ref) => (ref ? snaps.shift() : undefined));
+      const [historySnap, gate] = optional.map((ref) => (ref ? snaps.shift() : undefined));
       const supporter = supporterSnap.data();
       const history = historySnap?.data();
 
       const checked = checkNotificationRequest({ supporterId, request, supporter, history });
       const key = outcomeKey(checked);
       if ('reason' in key) return { status: 'ignored' as const, reason: key.reason };
+      // The account is being deleted: an outcome now would outlive the sweep.
+      if (isClosed(gate)) return { status: 'ignored' as const, reason: 'account being deleted' };
       const outcomeId = notificationOutcomeId(key.historyRecordId, supporterId, key.timestamp);
       const outcomeRef = db.collection('notifications').doc(outcomeId);
       if ((await tx.get(outcomeRef)).exists) return { status: 'duplicate' as const, outcomeId };
 
       // The event of an account deleted meanwhile (it came late) leaves nothing behind: its outcome
-      // would keep the supporter's number for nobody, after the deletion has swept.
+      // would keep the supporter's number for nobody, after the deletion has swept. Asked after the
+      // gate was read: a deletion reopens it only once the account is gone.
       const userPhoneNumber = await phoneNumberOf(auth, key.uid);
       if (userPhoneNumber === undefined) {
         return { status: 'ignored' as const, reason: 'no such user' };
