@@ -97,8 +97,8 @@ export async function handleNotifyRequest(
       // Only a request that may be sent needs the labels and the recent outcomes.
       const options = checked.ok ? await tx.get(db.collection('configs').doc('user')) : undefined;
       // Read outside the transaction, after its gate: every text claimed before that read of the
-      // gate is committed with its outcome, and one claimed since makes this transaction start
-      // again. Read in it, the query would lock the range of the user's outcomes, and two
+      // gate is committed with its outcome, and one claimed since waits for this transaction or
+      // makes it start again. Read in it, the query would lock the range of the user's outcomes, and two
       // requests would wait for each other on that as well as on the gate. Only attempted
       // texts: the refused and limited outcomes a client can pile up at will would otherwise be
       // read again by every request.
