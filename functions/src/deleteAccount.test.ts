@@ -26,6 +26,7 @@ function documentsOf(uid: string): Record<string, DocumentData> {
     // Requests carry no uid field: only their id says whose they are.
     [`notifySupporters/${supporterId}`]: { historyRecordId: historyId },
     [`notifications/${historyId}_${supporterId}_1`]: { uid, supporterId, status: 'sent' },
+    [`notificationGates/${uid}`]: { uid, claimedAt: Timestamp.fromMillis(1) },
   };
 }
 
@@ -104,7 +105,13 @@ describeOnEmulators('account deletion on the emulators', () => {
       deleteUser: () => Promise.reject(new Error('instance stopped')),
     });
     await expect(run({ auth: failing })).rejects.toThrow('instance stopped');
-    await expect(existing(Object.keys(alices))).resolves.toEqual([]);
+    // Closed until the account is gone: a request meanwhile would outlive the sweep.
+    await expect(existing(Object.keys(alices))).resolves.toEqual(['notificationGates/alice']);
+    expect((await db.doc('notificationGates/alice').get()).data()).toEqual({
+      uid: 'alice',
+      closed: true,
+      closedAt: expect.any(Timestamp),
+    });
     expect((await request())?.status).toBe('deleting');
 
     await expect(run()).resolves.toEqual({ outcome: 'deleted', documents: 0 });

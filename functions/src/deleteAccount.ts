@@ -14,6 +14,7 @@ import {
   userDocumentCollections,
 } from '../../src/services/backend/supporterNotification';
 import type { Logger } from './logger';
+import { closedGate, gateOf } from './notificationGates';
 
 export type DeletionServices = { db: Firestore; auth: Auth; log: Logger };
 
@@ -27,10 +28,10 @@ export type DeletionResult =
 const PAGE = 400;
 
 /**
- * Carries out `accountDeleteRequests/{requestId}`: the user's documents, then the account, then
- * the request marked done. The request says `deleting` from the moment the account was found, and
- * each step finds what is left, so a run cut short anywhere is finished by the next one; a request
- * already done is left alone.
+ * Carries out `accountDeleteRequests/{requestId}`: the user's notification gate closed, their
+ * documents, the account, the gate, then the request marked done. The request says `deleting`
+ * from the moment the account was found, and each step finds what is left, so a run cut short
+ * anywhere is finished by the next one; a request already done is left alone.
  */
 export async function handleAccountDeleteRequest(
   services: DeletionServices,
@@ -60,7 +61,13 @@ export async function handleAccountDeleteRequest(
     await markDone(ACCOUNT_DELETION_OUTCOMES.noSuchUser);
     return { outcome: ACCOUNT_DELETION_OUTCOMES.noSuchUser };
   }
-  if (!started) await requestRef.set({ status: 'deleting' }, { merge: true });
+  // The gate closes before the sweep (again on a run resumed, in case it had reopened): a
+  // notification decided from now on leaves nothing, one decided before waits for or is swept.
+  const gate = gateOf(db, uid);
+  const closing = db.batch();
+  closing.set(requestRef, { status: 'deleting' }, { merge: true });
+  closing.set(gate, closedGate(uid));
+  await closing.commit();
 
   let documents = 0;
   for (const name of userDocumentCollections) {
@@ -80,6 +87,8 @@ export async function handleAccountDeleteRequest(
   } catch (error) {
     if (!isUserNotFound(error)) throw error;
   }
+  // Only once the account is gone: a late request that finds no gate finds no user either.
+  await gate.delete();
   await markDone(ACCOUNT_DELETION_OUTCOMES.deleted);
   log.info('account deleted', { requestId, uid, documents });
   return { outcome: ACCOUNT_DELETION_OUTCOMES.deleted, documents };

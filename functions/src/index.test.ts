@@ -4,6 +4,7 @@ import functionsTest from 'firebase-functions-test';
 
 import { FUNCTIONS_PROJECT } from '../../scripts/firebase/emulatorEnv';
 import { deleteAccount, notifySupporters } from './index';
+import { TRANSACTION_ATTEMPTS } from './notifySupporters';
 import { admin, clearEmulators, describeOnEmulators } from './testing/fixtures';
 
 // The exported triggers: what they are registered for, and that they hand their events to the
@@ -33,6 +34,19 @@ describe('trigger registrations', () => {
       eventFilterPathPatterns: { document },
       retry,
     });
+  });
+
+  test("the notification trigger outlasts its transaction's retries", () => {
+    // The Firestore library waits 1 s before the second attempt, then 1.5 times longer each time
+    // (at most 60 s), give or take half; the attempts themselves get half a minute.
+    let backoffMs = 0;
+    for (let retry = 0; retry < TRANSACTION_ATTEMPTS - 1; retry += 1) {
+      backoffMs += 1.5 * Math.min(1000 * 1.5 ** retry, 60_000);
+    }
+    const { timeoutSeconds } = notifySupporters.__endpoint;
+    expect(typeof timeoutSeconds === 'number' && timeoutSeconds * 1000).toBeGreaterThan(
+      backoffMs + 30_000,
+    );
   });
 
   test('only the notification trigger is given the Twilio secrets', () => {

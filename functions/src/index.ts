@@ -21,9 +21,16 @@ const twilioFrom = defineString('TWILIO_FROM', {
   description: 'The Twilio number (E.164) or Messaging Service id (MG…) the texts come from',
 });
 
-/** Creation and replacement of a request act; its deletion does nothing. */
+/**
+ * Creation and replacement of a request act; its deletion does nothing. The timeout leaves room for
+ * the transaction's retries while a batch of the same user's requests is decided one at a time.
+ */
 export const notifySupporters = onDocumentWritten(
-  { document: 'notifySupporters/{supporterId}', secrets: [twilioAccountSid, twilioAuthToken] },
+  {
+    document: 'notifySupporters/{supporterId}',
+    secrets: [twilioAccountSid, twilioAuthToken],
+    timeoutSeconds: 180,
+  },
   async (event) => {
     const after = event.data?.after;
     const request = after?.exists ? after.data() : undefined;

@@ -1,7 +1,9 @@
-import { QuerySnapshot, Timestamp, Transaction, type DocumentData } from 'firebase-admin/firestore';
+import type { Auth } from 'firebase-admin/auth';
+import { Query, Timestamp, type DocumentData, type QuerySnapshot } from 'firebase-admin/firestore';
 
+import { NOTIFICATION_LIMITS } from '../../src/services/backend/supporterNotification';
 import { handleAccountDeleteRequest } from './deleteAccount';
-import { handleNotifyRequest, type NotifyServices } from './notifySupporters';
+import { handleNotifyRequest, type NotifyResult, type NotifyServices } from './notifySupporters';
 import type { SmsSender } from './sms';
 import { smsSenderFromSettings } from './sms';
 import {
@@ -321,6 +323,20 @@ describeOnEmulators('notification requests on the emulators', () => {
         await handleAccountDeleteRequest({ db, auth, log: recordingLogger() }, 'r1');
       },
     ],
+    [
+      'comes while its account is being deleted',
+      REQUEST,
+      async () => {
+        // The deletion stopped after its sweep, before the account went.
+        await db.doc('accountDeleteRequests/r1').set({ uid: 'alice' });
+        const stopping = Object.assign(Object.create(auth) as Auth, {
+          deleteUser: () => Promise.reject(new Error('instance stopped')),
+        });
+        await expect(
+          handleAccountDeleteRequest({ db, auth: stopping, log: recordingLogger() }, 'r1'),
+        ).rejects.toThrow('instance stopped');
+      },
+    ],
   ])('a request that %s is only warned about: no outcome', async (_, request, change) => {
     await change();
 
@@ -330,6 +346,27 @@ describeOnEmulators('notification requests on the emulators', () => {
     expect(sender.sent).toEqual([]);
     expect(log.lines).toEqual([expect.objectContaining({ level: 'warn' })]);
     expectNoPersonalData(log.lines);
+  });
+
+  test('a request decided while its account is being deleted leaves nothing behind', async () => {
+    await db.doc('accountDeleteRequests/r1').set({ uid: 'alice' });
+    // The request comes in after the sweep, before the account goes: its supporter is gone, the
+    // account is not.
+    let during: Promise<NotifyResult> | undefined;
+    const deleting = Object.assign(Object.create(auth) as Auth, {
+      async deleteUser(uid: string) {
+        during = run();
+        await during;
+        return auth.deleteUser(uid);
+      },
+    });
+
+    await handleAccountDeleteRequest({ db, auth: deleting, log: recordingLogger() }, 'r1');
+
+    await expect(during).resolves.toEqual({ status: 'ignored', reason: 'account being deleted' });
+    await expect(outcomeIds()).resolves.toEqual([]);
+    await expect(db.collection('notificationGates').get()).resolves.toHaveProperty('size', 0);
+    expect(sender.sent).toEqual([]);
   });
 
   describe('limits', () => {
@@ -411,20 +448,106 @@ describeOnEmulators('notification requests on the emulators', () => {
         ...times(40, (n) => ({ batch: n, ago: 0.5, status: n % 2 ? 'refused' : 'limited' })),
         { batch: 40, ago: 0.5 },
       ]);
-      const read = jest.spyOn(Transaction.prototype, 'get');
+      const read = jest.spyOn(Query.prototype, 'get');
 
       try {
         await expect(run()).resolves.toMatchObject({ status: 'sent' });
         const sizes = await Promise.all(
-          read.mock.results.map(async ({ value }) => {
-            const snapshot: unknown = await value;
-            return snapshot instanceof QuerySnapshot ? [snapshot.size] : [];
-          }),
+          read.mock.results.map(async ({ value }) => ((await value) as QuerySnapshot).size),
         );
-        expect(sizes.flat()).toEqual([1]);
+        expect(sizes).toEqual([1]);
       } finally {
         read.mockRestore();
       }
+    });
+
+    describe('at the same time', () => {
+      const { batchesPerUserPerHour, batchesPerUserPerDay, textsPerSupporterPerDay } =
+        NOTIFICATION_LIMITS;
+      type Asked = { record: number; supporter: number };
+      const range = (count: number) => Array.from({ length: count }, (_, n) => n);
+      /** Puts the records and supporters in place, then hands every request over at once. */
+      const fileAll = async (asked: Asked[]) => {
+        const requests = asked.map(({ record: n, supporter: k }) => ({
+          supporterId: `alice_1555700${String(k).padStart(4, '0')}`,
+          recordId: `2021-06-${String(n + 10).padStart(2, '0')}-sad`,
+          timestamp: Date.UTC(2021, 5, 5, n),
+        }));
+        await given(
+          Object.fromEntries(
+            requests.flatMap(({ supporterId, recordId, timestamp }) => [
+              [`supporters/${supporterId}`, { ...supporter, phone: supporterId.slice(6) }],
+              [`history/alice_${recordId}`, { ...record, recordId, timestamp }],
+            ]),
+          ),
+        );
+        return Promise.all(
+          requests.map(({ supporterId, recordId }) =>
+            handleNotifyRequest(services(), supporterId, { historyRecordId: `alice_${recordId}` }),
+          ),
+        );
+      };
+
+      // Each request, read alone, is under the limit: only one decided after the others counts
+      // them. Seeded outcomes went to supporters of their own.
+      test.each<[string, Seed[], Asked[], number, string]>([
+        [
+          'a batch of ten supporters, who are all told',
+          [],
+          range(10).map((k) => ({ record: 0, supporter: k })),
+          10,
+          '',
+        ],
+        [
+          `${batchesPerUserPerHour + 2} new batches`,
+          [],
+          range(batchesPerUserPerHour + 2).map((n) => ({ record: n, supporter: n })),
+          batchesPerUserPerHour,
+          'batches an hour',
+        ],
+        [
+          `three new batches after ${batchesPerUserPerDay - 1} earlier today`,
+          times(batchesPerUserPerDay - 1, (n) => ({ batch: n, ago: 2 + n / 10 })),
+          range(3).map((n) => ({ record: n, supporter: n })),
+          1,
+          'batches a day',
+        ],
+        [
+          'four new records for a supporter told once today',
+          [{ supporter: 'alice_15557000000', batch: 0, ago: 2 }],
+          range(4).map((n) => ({ record: n, supporter: 0 })),
+          textsPerSupporterPerDay - 1,
+          'texts to one supporter a day',
+        ],
+        [
+          "a batch of five, two texts short of the day's",
+          times(NOTIFICATION_LIMITS.textsPerUserPerDay - 2, () => ({ batch: 0, ago: 2 })),
+          range(5).map((k) => ({ record: 0, supporter: k })),
+          2,
+          'texts a day',
+        ],
+      ])('%s: exactly the limit is sent', async (_, seeds, asked, allowed, reason) => {
+        await seed(
+          seeds.map((s, n) => ({ supporter: `alice_1555800${String(n).padStart(4, '0')}`, ...s })),
+        );
+
+        const results = await fileAll(asked);
+
+        expect(sender.sent).toHaveLength(allowed);
+        const statuses = results.map((result) => result.status);
+        expect(statuses.filter((status) => status === 'sent')).toHaveLength(allowed);
+        expect(results.filter((result) => result.status !== 'sent')).toEqual(
+          range(asked.length - allowed).map(() =>
+            expect.objectContaining({ status: 'limited', reason: expect.stringContaining(reason) }),
+          ),
+        );
+        const attempted = await db
+          .collection('notifications')
+          .where('status', 'in', ['sent', 'failed'])
+          .count()
+          .get();
+        expect(attempted.data().count).toBe(seeds.length + allowed);
+      });
     });
 
     test('another supporter of a batch already under way is still told', async () => {

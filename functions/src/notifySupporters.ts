@@ -15,6 +15,7 @@ import {
   type RefusedNotificationRequest,
 } from '../../src/services/backend/supporterNotification';
 import { isDocumentId } from './firestoreIds';
+import { claimedGate, gateOf, isClosed } from './notificationGates';
 import type { Logger } from './logger';
 import type { SmsSender } from './sms';
 
@@ -37,8 +38,16 @@ export type NotifyResult =
 type SendPlan = { to: string; body: string };
 
 /**
+ * A user's requests are decided one at a time (their transactions all pass the user's gate), so a
+ * batch of supporters may need more attempts than the library's default 5. The backoff between 10
+ * attempts sums to about 75 s (112 s at the most): the trigger's timeout leaves room for it.
+ */
+export const TRANSACTION_ATTEMPTS = 10;
+
+/**
  * Acts on the request `notifySupporters/{supporterId}` now holds: records its outcome once, in a
- * transaction that only creates it when absent, and only then sends the text.
+ * transaction that only creates it when absent, and only then sends the text. The limits are
+ * checked in that transaction, which also passes the user's gate (see `notificationGates.ts`).
  */
 export async function handleNotifyRequest(
   services: NotifyServices,
@@ -48,78 +57,93 @@ export async function handleNotifyRequest(
   const { db, auth, now, log } = services;
   const named = request.historyRecordId;
 
-  const decided = await db.runTransaction(async (tx) => {
-    const supporterRef = db.collection('supporters').doc(supporterId);
-    // Another user's record is not even read: its timestamp would land in this user's outcome.
-    const filedBy = uidOfDocumentId(supporterId);
-    const readable =
-      isDocumentId(named) && filedBy !== undefined && named.startsWith(`${filedBy}_`);
-    const historyRef = readable ? db.collection('history').doc(named) : undefined;
-    const [supporterSnap, historySnap] = await tx.getAll(
-      ...(historyRef ? [supporterRef, historyRef] : [supporterRef]),
-    );
-    const supporter = supporterSnap.data();
-    const history = historySnap?.data();
+  const decided = await db.runTransaction(
+    async (tx) => {
+      const supporterRef = db.collection('supporters').doc(supporterId);
+      // Another user's record is not even read: its timestamp would land in this user's outcome.
+      const filedBy = uidOfDocumentId(supporterId);
+      const readable =
+        isDocumentId(named) && filedBy !== undefined && named.startsWith(`${filedBy}_`);
+      const historyRef = readable ? db.collection('history').doc(named) : undefined;
+      // Whatever may leave an outcome reads the user's gate; without a uid nothing is recorded.
+      const gateRef = filedBy === undefined ? undefined : gateOf(db, filedBy);
+      const optional = [historyRef, gateRef];
+      const [supporterSnap, ...snaps] = await tx.getAll(
+        supporterRef,
+        ...optional.filter((ref) => ref !== undefined),
+      );
+      const [historySnap, gate] = optional.map((ref) => (ref ? snaps.shift() : undefined));
+      const supporter = supporterSnap.data();
+      const history = historySnap?.data();
 
-    const checked = checkNotificationRequest({ supporterId, request, supporter, history });
-    const key = outcomeKey(checked);
-    if ('reason' in key) return { status: 'ignored' as const, reason: key.reason };
-    const outcomeId = notificationOutcomeId(key.historyRecordId, supporterId, key.timestamp);
-    const outcomeRef = db.collection('notifications').doc(outcomeId);
-    if ((await tx.get(outcomeRef)).exists) return { status: 'duplicate' as const, outcomeId };
+      const checked = checkNotificationRequest({ supporterId, request, supporter, history });
+      const key = outcomeKey(checked);
+      if ('reason' in key) return { status: 'ignored' as const, reason: key.reason };
+      // The account is being deleted: an outcome now would outlive the sweep.
+      if (isClosed(gate)) return { status: 'ignored' as const, reason: 'account being deleted' };
+      const outcomeId = notificationOutcomeId(key.historyRecordId, supporterId, key.timestamp);
+      const outcomeRef = db.collection('notifications').doc(outcomeId);
+      if ((await tx.get(outcomeRef)).exists) return { status: 'duplicate' as const, outcomeId };
 
-    // The event of an account deleted meanwhile (it came late) leaves nothing behind: its outcome
-    // would keep the supporter's number for nobody, after the deletion has swept.
-    const userPhoneNumber = await phoneNumberOf(auth, key.uid);
-    if (userPhoneNumber === undefined) {
-      return { status: 'ignored' as const, reason: 'no such user' };
-    }
+      // The event of an account deleted meanwhile (it came late) leaves nothing behind: its outcome
+      // would keep the supporter's number for nobody, after the deletion has swept. Asked after the
+      // gate was read: a deletion reopens it only once the account is gone.
+      const userPhoneNumber = await phoneNumberOf(auth, key.uid);
+      if (userPhoneNumber === undefined) {
+        return { status: 'ignored' as const, reason: 'no such user' };
+      }
 
-    const at = now();
-    // Only a request that may be sent needs the labels and the recent outcomes.
-    const [options, recent] = checked.ok
-      ? await Promise.all([
-          tx.get(db.collection('configs').doc('user')),
-          // Only attempted texts: the refused and limited outcomes a client can pile up at will
-          // would otherwise be read again by every request.
-          tx.get(
-            db
-              .collection('notifications')
-              .where('uid', '==', checked.uid)
-              .where('status', 'in', ATTEMPTED_STATUSES)
-              .where('createdAt', '>', Timestamp.fromMillis(at - RECENT_OUTCOMES_MS)),
-          ),
-        ])
-      : [undefined, undefined];
-    const decision = decideNotification({
-      supporterId,
-      request,
-      supporter,
-      history,
-      recent: recent?.docs.flatMap((doc) => outcomeOf(doc.data())) ?? [],
-      userPhoneNumber,
-      loveLanguageOptions: options?.get('loveLanguageOptions'),
-      now: at,
-    });
-    if (decision.action === 'ignore') {
-      return { status: 'ignored' as const, reason: decision.reason };
-    }
-    const { outcome } = decision;
-    tx.create(db.collection('notifications').doc(decision.id), {
-      ...outcome,
-      createdAt: Timestamp.fromMillis(outcome.createdAt),
-    });
-    const plan: SendPlan | undefined =
-      decision.action === 'send' ? { to: decision.to, body: decision.body } : undefined;
-    return {
-      status: outcome.status,
-      outcomeId: decision.id,
-      reason: outcome.reason,
-      uid: outcome.uid,
-      historyRecordId: outcome.historyRecordId,
-      plan,
-    };
-  });
+      const at = now();
+      // Only a request that may be sent needs the labels and the recent outcomes.
+      const options = checked.ok ? await tx.get(db.collection('configs').doc('user')) : undefined;
+      // Read outside the transaction, after its gate: every text claimed before that read of the
+      // gate is committed with its outcome, and one claimed since waits for this transaction or
+      // makes it start again. Read in it, the query would lock the range of the user's outcomes, and two
+      // requests would wait for each other on that as well as on the gate. Only attempted
+      // texts: the refused and limited outcomes a client can pile up at will would otherwise be
+      // read again by every request.
+      const recent = checked.ok
+        ? await db
+            .collection('notifications')
+            .where('uid', '==', checked.uid)
+            .where('status', 'in', ATTEMPTED_STATUSES)
+            .where('createdAt', '>', Timestamp.fromMillis(at - RECENT_OUTCOMES_MS))
+            .get()
+        : undefined;
+      const decision = decideNotification({
+        supporterId,
+        request,
+        supporter,
+        history,
+        recent: recent?.docs.flatMap((doc) => outcomeOf(doc.data())) ?? [],
+        userPhoneNumber,
+        loveLanguageOptions: options?.get('loveLanguageOptions'),
+        now: at,
+      });
+      if (decision.action === 'ignore') {
+        return { status: 'ignored' as const, reason: decision.reason };
+      }
+      const { outcome } = decision;
+      tx.create(db.collection('notifications').doc(decision.id), {
+        ...outcome,
+        createdAt: Timestamp.fromMillis(outcome.createdAt),
+      });
+      // A claimed text writes the gate, so the user's next claim waits for this one and counts it.
+      // Its uid is the one the request is filed under, whose gate was read.
+      if (decision.action === 'send' && gateRef) tx.set(gateRef, claimedGate(outcome.uid, at));
+      const plan: SendPlan | undefined =
+        decision.action === 'send' ? { to: decision.to, body: decision.body } : undefined;
+      return {
+        status: outcome.status,
+        outcomeId: decision.id,
+        reason: outcome.reason,
+        uid: outcome.uid,
+        historyRecordId: outcome.historyRecordId,
+        plan,
+      };
+    },
+    { maxAttempts: TRANSACTION_ATTEMPTS },
+  );
 
   if (decided.status === 'ignored') {
     // The supporter id is not logged: it carries the supporter's phone number.

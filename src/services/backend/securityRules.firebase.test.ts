@@ -438,6 +438,21 @@ describeIf('security rules', () => {
     });
   });
 
+  describe('notificationGates', () => {
+    test("no client reads or writes a user's notification gate, its owner included", async () => {
+      await given({ 'notificationGates/alice': { uid: 'alice', claimedAt: 1622887300000 } });
+      const gate = (who: Who) => as(who).doc('notificationGates/alice');
+      await assertFails(gate('alice').get());
+      await assertFails(
+        as('alice').collection('notificationGates').where('uid', '==', 'alice').get(),
+      );
+      await assertFails(gate('alice').set({ uid: 'alice', closed: true }));
+      await assertFails(gate('alice').delete());
+      await assertFails(as('bob').doc('notificationGates/bob').set({ uid: 'bob' }));
+      await assertFails(gate('nobody').get());
+    });
+  });
+
   describe('accountDeleteRequests', () => {
     const requests = (who: Who) => as(who).collection('accountDeleteRequests');
 

@@ -1,0 +1,35 @@
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase-admin/firestore';
+
+// `notificationGates/{uid}`: one document per user that every transaction leaving a notification
+// outcome reads, and every transaction claiming a text writes. Two claims of one user then touch
+// the same document, so Firestore runs them one after the other (whatever the database's
+// concurrency mode), and the second counts the first's text; no query is trusted to see a
+// document created meanwhile. Account deletion closes the gate before it sweeps: a request decided
+// after that leaves nothing, and one decided before has its outcome in place for the sweep.
+// Server-only: clients neither read nor write it.
+
+export const NOTIFICATION_GATES = 'notificationGates';
+
+export const gateOf = (db: Firestore, uid: string): DocumentReference =>
+  db.collection(NOTIFICATION_GATES).doc(uid);
+
+export const isClosed = (gate: DocumentSnapshot | undefined) => gate?.get('closed') === true;
+
+/** The gate after a text was claimed at `at` (ms). */
+export const claimedGate = (uid: string, at: number) => ({
+  uid,
+  claimedAt: Timestamp.fromMillis(at),
+});
+
+/** The gate while the account is being deleted. */
+export const closedGate = (uid: string) => ({
+  uid,
+  closed: true,
+  closedAt: FieldValue.serverTimestamp(),
+});
