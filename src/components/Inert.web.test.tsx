@@ -190,6 +190,61 @@ describe('a screen that comes on top while the focus is lost', () => {
     },
   );
 
+  describe('with a header drawn apart from it, as a stack draws one', () => {
+    const withHeader = (pushed: boolean, title: string | null, heading: string | null) => (
+      <>
+        <Inert inert={pushed} takesLostFocus>
+          <Pressable accessibilityRole="button" onPress={() => {}}>
+            <Text>Edit supporters</Text>
+          </Pressable>
+        </Inert>
+        {pushed ? (
+          <>
+            <Inert inert={false} nativeID="header-EditSupporters">
+              <Pressable accessibilityRole="link" onPress={() => {}}>
+                <Text>Preferences, back</Text>
+              </Pressable>
+              {title ? <Text role="heading">{title}</Text> : null}
+            </Inert>
+            <Inert inert={false} takesLostFocus headerID="header-EditSupporters">
+              {heading ? <Text role="heading">{heading}</Text> : null}
+              <Pressable accessibilityRole="button" onPress={() => {}}>
+                <Text>Add supporter</Text>
+              </Pressable>
+            </Inert>
+          </>
+        ) : null}
+      </>
+    );
+
+    test.each([
+      ["the header's title, its only heading", 'Supporters', null, 'Supporters'],
+      [
+        "the header's title, above its own heading",
+        'Supporter',
+        'Who can support you?',
+        'Supporter',
+      ],
+      [
+        'its own heading, the header having no title',
+        null,
+        'Who can support you?',
+        'Who can support you?',
+      ],
+    ])('puts it on %s', async (_, title, heading, expected) => {
+      const { container, rerender, unmount } = await drawInDocument(
+        withHeader(false, title, heading),
+      );
+      await focusOn(container, 'Edit supporters');
+      await rerender(withHeader(true, title, heading));
+      const focused = document.activeElement as HTMLElement;
+      expect(focused.getAttribute('role')).toBe('heading');
+      expect(focused.textContent).toBe(expected);
+      expect(focused.getAttribute('tabindex')).toBe('-1');
+      await unmount();
+    });
+  });
+
   test.each([
     ['moves on to it when it is drawn', false, 'What is your love language?'],
     ['stays where it went meanwhile', true, 'Continue'],
