@@ -187,6 +187,20 @@ describe('the focus across screens', () => {
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await focusPlace(page), 'button "Log out"');
+
+    // Escape answers the button that cancels, on each alert.
+    for (const [row, title] of [
+      ['Log out', 'Already leaving?'],
+      ['Delete my account', 'Warning'],
+    ]) {
+      await tabTo(page, row);
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: title }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      assert.equal(await focusPlace(page), `button "${row}"`);
+    }
+    await button(page, 'Log out').waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

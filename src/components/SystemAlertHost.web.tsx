@@ -1,14 +1,22 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { answerAlert, frontAlert, subscribeToAlerts } from '../services/alert.web';
+import { answerAlert, escapeButton, frontAlert, subscribeToAlerts } from '../services/alert.web';
 
 /** Shows the web build's system alerts as a modal dialog above every screen, one at a time. */
 export function SystemAlertHost(): ReactElement | null {
   const alert = useSyncExternalStore(subscribeToAlerts, frontAlert, frontAlert);
   if (!alert) return null;
+  const escape = escapeButton(alert);
   return (
-    <Modal visible transparent animationType="fade" aria-label={alert.title}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      aria-label={alert.title}
+      // Escape, on the web.
+      onRequestClose={escape ? () => answerAlert(alert.id, escape) : undefined}
+    >
       <View style={styles.backdrop}>
         {/* accessible matters to native tooling only; react-native-web drops it. */}
         <View
