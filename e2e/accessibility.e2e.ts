@@ -16,6 +16,7 @@ import {
   waitForStill,
 } from './support';
 import { newestRecordDay } from './savedCopy';
+import { tabWalkFaults } from './tabWalk';
 
 const browser = sharedBrowser();
 
@@ -35,7 +36,10 @@ const sizes = [
   { width: 320, height: 568 },
 ];
 
-/** Runs axe-core over the page as it stands, at each phone size; fails on any violation. */
+/**
+ * Runs axe-core over the page as it stands, at each phone size, and goes round it with Tab (see
+ * `tabWalkFaults`); fails on any violation or fault.
+ */
 async function checkScreen(page: Page, screen: string) {
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.addScriptTag({ content: axeSource });
@@ -53,6 +57,8 @@ async function checkScreen(page: Page, screen: string) {
       return (await axe.run()).violations;
     });
     report.push(...violations.map((v) => `at ${size.width}×${size.height}, ${describe(v)}`));
+    const faults = await tabWalkFaults(page);
+    report.push(...faults.map((fault) => `at ${size.width}×${size.height}, ${fault}`));
   }
   await page.setViewportSize(kept);
   assert.deepEqual(report, [], `the ${screen} screen:\n${report.join('\n')}`);
@@ -63,7 +69,7 @@ const signedIn = savedState({
   mood: { mood: 'sad', intensity: 'extremely' },
 });
 
-describe('axe-core finds nothing', () => {
+describe('axe-core finds nothing, and Tab goes round each screen in order, in sight, with a ring', () => {
   test('on the onboarding and the sign-in screen', async () => {
     const { page, context, errors } = await openPage(browser());
     await page.goto(baseUrl);
