@@ -36,14 +36,32 @@ function readStop(page: Page, id: number): Promise<Stop | null> {
     let outOfReach: string | undefined;
     if (element.closest('[inert], [aria-hidden="true"]')) outOfReach = 'in a part out of reach';
     else if (rect.width === 0 || rect.height === 0) outOfReach = 'drawn with no size';
-    else if (
-      rect.bottom <= 0 ||
-      rect.right <= 0 ||
-      rect.top >= window.innerHeight ||
-      rect.left >= window.innerWidth
-    ) {
-      outOfReach = 'outside the window';
-    } else {
+    else {
+      // What is left in sight of it once the window and every part that clips it have cut it.
+      const shown = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = parent.getBoundingClientRect();
+        shown.left = Math.max(shown.left, clip.left);
+        shown.top = Math.max(shown.top, clip.top);
+        shown.right = Math.min(shown.right, clip.right);
+        shown.bottom = Math.min(shown.bottom, clip.bottom);
+      }
+      // Along each axis it fits in what is shown, or, larger, fills it. (No named helper here:
+      // the test runner's compiler would name it with a function the page does not have.)
+      const axes = [
+        [rect.left, rect.right, shown.left, shown.right],
+        [rect.top, rect.bottom, shown.top, shown.bottom],
+      ];
+      const cut = axes.some(([start, end, from, to]) =>
+        end - start <= to - from + 1
+          ? start < from - 1 || end > to + 1
+          : start > from + 1 || end < to - 1,
+      );
+      if (cut) {
+        outOfReach = 'partly or wholly out of sight';
+      }
       for (let node: HTMLElement | null = element; node; node = node.parentElement) {
         const style = getComputedStyle(node);
         if (style.opacity === '0' || style.visibility === 'hidden') outOfReach = 'not drawn';
@@ -100,7 +118,7 @@ async function ringShows(page: Page, box: Box) {
 
 /**
  * Presses Tab round the page once, from wherever the focus is, and answers what is wrong: a stop
- * out of reach or out of sight, a stop without a ring to be seen, a stop drawn above the one
+ * out of reach or not wholly in sight (cut by the window or a scrolling part), a stop without a ring to be seen, a stop drawn above the one
  * before it, a control in reach that Tab never reached.
  */
 export async function tabWalkFaults(page: Page): Promise<string[]> {
