@@ -165,6 +165,29 @@ describe('the focus across screens', () => {
     await context.close();
   });
 
+  test('the toast gives it to the calendar it opens, and back to where it came from as it goes', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, signedIn);
+    await page.getByText("I'm a little happy").first().waitFor();
+    const toast = 'Saved! Tap to view History';
+    await tabTo(page, 'Log this Mood');
+    await page.keyboard.press('Enter');
+    await tabTo(page, toast);
+    // Its time up, it goes off the screen: the focus does not stay with it, out of sight.
+    await page.getByRole('button', { name: toast }).waitFor({ state: 'hidden' });
+    assert.equal(await focusPlace(page), 'button "Feel Even Better!"');
+
+    await tabTo(page, 'Log this Mood');
+    await page.keyboard.press('Enter');
+    await tabTo(page, toast);
+    await page.keyboard.press('Enter');
+    await button(page, 'Year View').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    assert.equal(await focusPlace(page), 'heading "History"');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('an alert keeps the focus inside until answered, then gives it back', async () => {
     const { page, context, errors } = await openPage(browser());
     await openSignedIn(page, signedIn);

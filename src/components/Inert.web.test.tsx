@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { act } from 'react';
-import { Pressable, Text, TextInput } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { drawInDocument } from '../testing/webDocument';
 import { Inert } from './Inert.web';
@@ -295,6 +295,38 @@ describe('a screen that comes on top while the focus is lost', () => {
     expect(document.activeElement?.textContent).toBe("I'm a little happy");
     await unmount();
   });
+
+  test.each([
+    ['as the screen comes', [false]],
+    ['once the screen has come', [true, false]],
+  ])(
+    'takes it from the control that opened it outside the screens, hidden %s',
+    async (_, shownAfter) => {
+      // The toast that leads to the calendar hides as the calendar opens, with the focus.
+      const page = (toastShown: boolean, calendar: boolean) => (
+        <>
+          <View aria-hidden={toastShown ? undefined : true}>
+            <Pressable accessibilityRole="button" onPress={() => {}}>
+              <Text>Saved! Tap to view History</Text>
+            </Pressable>
+          </View>
+          {calendar ? (
+            <Inert inert={false} takesLostFocus>
+              <Text role="heading">History</Text>
+            </Inert>
+          ) : null}
+        </>
+      );
+      const { container, rerender, unmount } = await drawInDocument(page(true, false));
+      await focusOn(container, 'Saved! Tap to view History');
+      for (const shown of shownAfter) {
+        await rerender(page(shown, true));
+        await act(async () => {}); // the page's mutation records arrive as a microtask
+      }
+      expect(document.activeElement?.textContent).toBe('History');
+      await unmount();
+    },
+  );
 
   test('leaves it where something outside the screens holds it', async () => {
     const { container, rerender, unmount } = await drawInDocument(stack(false, true));

@@ -17,11 +17,15 @@ if (typeof document !== 'undefined') {
   document.addEventListener('focusin', () => (focusedOnce = true), { once: true });
 }
 
-/** Focus that nothing on the page holds any more: on the page itself, or left in a covered screen. */
+// What a keyboard cannot reach or a screen reader is not told of: a covered screen, a toast gone
+// off the screen.
+const outOfReach = '[inert], [aria-hidden="true"]';
+
+/** Focus that nothing on the page holds any more: on the page itself, or left out of reach. */
 function focusIsLost() {
   const active = document.activeElement;
   if (!focusedOnce) return false;
-  return !active || active === document.body || active.closest('[inert]') !== null;
+  return !active || active === document.body || active.closest(outOfReach) !== null;
 }
 
 function focusQuietly(target: HTMLElement) {
@@ -58,8 +62,9 @@ function focusScreen(screen: HTMLElement, headerID?: string): () => void {
 }
 
 /**
- * The focus kept by a screen that is leaving rather than covered (the onboarding once signed in):
- * when its control is removed with the focus, the screen on top takes it. Watched only until
+ * The focus kept by a screen that is leaving rather than covered (the onboarding once signed in),
+ * or by what opened the screen and hides as it does (the toast that leads to the calendar): when
+ * its control is removed or hidden with the focus, the screen on top takes it. Watched only until
  * then, or until the focus moves elsewhere. Answers what stops the watch.
  */
 function focusWhenHolderGoes(screen: HTMLElement, headerID?: string): () => void {
@@ -67,11 +72,17 @@ function focusWhenHolderGoes(screen: HTMLElement, headerID?: string): () => void
   if (!holder || holder.closest('[role="dialog"]')) return () => {};
   let stopScreenWatch = () => {};
   const watch = new MutationObserver(() => {
-    if (holder.isConnected && document.activeElement === holder) return;
+    const held = holder.isConnected && document.activeElement === holder;
+    if (held && !holder.closest(outOfReach)) return;
     watch.disconnect();
     if (focusIsLost()) stopScreenWatch = focusScreen(screen, headerID);
   });
-  watch.observe(document.body, { childList: true, subtree: true });
+  watch.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['inert', 'aria-hidden'],
+  });
   return () => {
     watch.disconnect();
     stopScreenWatch();
