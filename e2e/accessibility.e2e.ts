@@ -16,6 +16,7 @@ import {
   waitForStill,
 } from './support';
 import { newestRecordDay } from './savedCopy';
+import { tabWalkFaults } from './tabWalk';
 
 const browser = sharedBrowser();
 
@@ -35,7 +36,10 @@ const sizes = [
   { width: 320, height: 568 },
 ];
 
-/** Runs axe-core over the page as it stands, at each phone size; fails on any violation. */
+/**
+ * Runs axe-core over the page as it stands, at each phone size, and goes round it with Tab (see
+ * `tabWalkFaults`); fails on any violation or fault.
+ */
 async function checkScreen(page: Page, screen: string) {
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.addScriptTag({ content: axeSource });
@@ -53,6 +57,8 @@ async function checkScreen(page: Page, screen: string) {
       return (await axe.run()).violations;
     });
     report.push(...violations.map((v) => `at ${size.width}×${size.height}, ${describe(v)}`));
+    const faults = await tabWalkFaults(page);
+    report.push(...faults.map((fault) => `at ${size.width}×${size.height}, ${fault}`));
   }
   await page.setViewportSize(kept);
   assert.deepEqual(report, [], `the ${screen} screen:\n${report.join('\n')}`);
@@ -63,142 +69,147 @@ const signedIn = savedState({
   mood: { mood: 'sad', intensity: 'extremely' },
 });
 
-describe('axe-core finds nothing', () => {
-  test('on the onboarding and the sign-in screen', async () => {
-    const { page, context, errors } = await openPage(browser());
-    await page.goto(baseUrl);
-    await page.getByText('Welcome to Selvora!').waitFor();
-    await checkScreen(page, 'welcome');
-    await button(page, 'Continue').click();
-    await waitForStill(button(page, 'Continue'));
-    await button(page, 'Continue').click();
-    await page.getByText('What do you do, when feeling sad, anxious or angry? Pick 3.').waitFor();
-    // A screen reader hears the chips as the answers to the question.
-    const answers = page.getByRole('group', {
-      name: 'What do you do, when feeling sad, anxious or angry? Pick 3.',
+// Side by side: each journey has a profile of its own, and going round with Tab takes a while.
+describe(
+  'axe-core finds nothing, and Tab goes round each screen in order, in sight, with a ring',
+  { concurrency: true },
+  () => {
+    test('on the onboarding and the sign-in screen', async () => {
+      const { page, context, errors } = await openPage(browser());
+      await page.goto(baseUrl);
+      await page.getByText('Welcome to Selvora!').waitFor();
+      await checkScreen(page, 'welcome');
+      await button(page, 'Continue').click();
+      await waitForStill(button(page, 'Continue'));
+      await button(page, 'Continue').click();
+      await page.getByText('What do you do, when feeling sad, anxious or angry? Pick 3.').waitFor();
+      // A screen reader hears the chips as the answers to the question.
+      const answers = page.getByRole('group', {
+        name: 'What do you do, when feeling sad, anxious or angry? Pick 3.',
+      });
+      await answers.getByRole('button', { name: 'Reading 📚' }).click();
+      await checkScreen(page, 'first question, an answer picked');
+      for (const pick of ['10 minutes walk outdoors', 'Doing a chore'])
+        await button(page, pick).click();
+      for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
+      await button(page, 'Quality time').click();
+      await page.getByText('Create account or log in').waitFor();
+      await checkScreen(page, 'sign-in');
+      await requestCode(page, '5551234567');
+      await page.getByLabel('Verification Code from SMS').waitFor();
+      await checkScreen(page, 'sign-in, code step');
+      assert.deepEqual(errors, []);
+      await context.close();
     });
-    await answers.getByRole('button', { name: 'Reading 📚' }).click();
-    await checkScreen(page, 'first question, an answer picked');
-    for (const pick of ['10 minutes walk outdoors', 'Doing a chore'])
-      await button(page, pick).click();
-    for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
-    await button(page, 'Quality time').click();
-    await page.getByText('Create account or log in').waitFor();
-    await checkScreen(page, 'sign-in');
-    await requestCode(page, '5551234567');
-    await page.getByLabel('Verification Code from SMS').waitFor();
-    await checkScreen(page, 'sign-in, code step');
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
 
-  test('on the mood screen, the calendar by month and year, and a record', async () => {
-    const { page, context, errors } = await openPage(browser());
-    await openSignedIn(page, signedIn);
-    await page.getByText("I'm extremely sad").first().waitFor();
-    await page.waitForTimeout(1200); // the chips follow the mood
-    await checkScreen(page, 'mood');
+    test('on the mood screen, the calendar by month and year, and a record', async () => {
+      const { page, context, errors } = await openPage(browser());
+      await openSignedIn(page, signedIn);
+      await page.getByText("I'm extremely sad").first().waitFor();
+      await page.waitForTimeout(1200); // the chips follow the mood
+      await checkScreen(page, 'mood');
 
-    await button(page, 'Log this Mood').click();
-    await button(page, 'History').click();
-    const label = `${await newestRecordDay(page)}, sad`;
-    const cell = page.getByRole('button', { name: new RegExp(`^${label}`) });
-    await waitForStill(cell);
-    await checkScreen(page, 'calendar month');
-    await cell.click();
-    await page.getByText('You felt extremely sad').waitFor();
-    await page.waitForTimeout(600);
-    await checkScreen(page, 'record details');
-    await page.keyboard.press('Escape');
-    await button(page, 'Year View').click();
-    await button(page, 'Back to now').waitFor();
-    await page.waitForTimeout(600);
-    await screenshot(page, 'axe-calendar-year');
-    await checkScreen(page, 'calendar year');
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
-
-  test('on the help screens, the notify screen and the supporter form', async () => {
-    const { page, context, errors } = await openPage(browser());
-    await openSignedIn(page, signedIn);
-    await page.getByText("I'm extremely sad").first().waitFor();
-    await button(page, 'Help me feel better').click();
-    await page.getByText('Can someone support you?').waitFor();
-    await page.waitForTimeout(600);
-    await checkScreen(page, 'notify, no supporters');
-    await button(page, 'Add supporter').click();
-    await page.getByText('Who can support you?').waitFor();
-    await page.waitForTimeout(600);
-    await checkScreen(page, 'supporter form');
-    await page.getByLabel('Name, how do you refer to them').fill('Bo');
-    await page.getByLabel("Bo's phone").pressSequentially('5551234567');
-    await page.getByLabel('Your Name, how Bo refers to you').fill('Sam');
-    await button(page, 'Save').click();
-    await page.getByText('Notify your supporters?').waitFor();
-    await page
-      .getByRole('group', { name: 'Notify your supporters?' })
-      .getByRole('button', { name: 'Bo' })
-      .click();
-    await page.waitForTimeout(600);
-    await checkScreen(page, 'notify, a supporter picked');
-    await button(page, 'Notify them').click();
-    await page.getByText('You’re feeling extremely sad').waitFor();
-    await page.waitForTimeout(600);
-    await checkScreen(page, 'action step');
-    await page.getByRole('button', { name: 'That helps' }).click();
-    await page.getByText('Are you feeling better now?').waitFor();
-    await page.waitForTimeout(600);
-    await checkScreen(page, 'after the help');
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
-
-  test('on the preferences, their edit screens, the phone change and an alert', async () => {
-    const { page, context, errors } = await openPage(browser());
-    await openSignedIn(page, signedIn);
-    await button(page, 'Preferences').click();
-    await waitForStill(button(page, 'Log out'));
-    await checkScreen(page, 'preferences');
-    const back = async () => {
-      await page.getByRole('link', { name: 'Preferences, back' }).click();
-      await waitForStill(button(page, 'Log out'));
-    };
-    for (const row of [
-      'What do you do, when feeling sad, anxious or angry?',
-      'What are three words that describe you?',
-      'What is your love language?',
-    ]) {
-      await button(page, row).click();
-      await page.getByRole('heading', { name: row }).waitFor();
+      await button(page, 'Log this Mood').click();
+      await button(page, 'History').click();
+      const label = `${await newestRecordDay(page)}, sad`;
+      const cell = page.getByRole('button', { name: new RegExp(`^${label}`) });
+      await waitForStill(cell);
+      await checkScreen(page, 'calendar month');
+      await cell.click();
+      await page.getByText('You felt extremely sad').waitFor();
       await page.waitForTimeout(600);
-      await checkScreen(page, row);
+      await checkScreen(page, 'record details');
+      await page.keyboard.press('Escape');
+      await button(page, 'Year View').click();
+      await button(page, 'Back to now').waitFor();
+      await page.waitForTimeout(600);
+      await screenshot(page, 'axe-calendar-year');
+      await checkScreen(page, 'calendar year');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    test('on the help screens, the notify screen and the supporter form', async () => {
+      const { page, context, errors } = await openPage(browser());
+      await openSignedIn(page, signedIn);
+      await page.getByText("I'm extremely sad").first().waitFor();
+      await button(page, 'Help me feel better').click();
+      await page.getByText('Can someone support you?').waitFor();
+      await page.waitForTimeout(600);
+      await checkScreen(page, 'notify, no supporters');
+      await button(page, 'Add supporter').click();
+      await page.getByText('Who can support you?').waitFor();
+      await page.waitForTimeout(600);
+      await checkScreen(page, 'supporter form');
+      await page.getByLabel('Name, how do you refer to them').fill('Bo');
+      await page.getByLabel("Bo's phone").pressSequentially('5551234567');
+      await page.getByLabel('Your Name, how Bo refers to you').fill('Sam');
+      await button(page, 'Save').click();
+      await page.getByText('Notify your supporters?').waitFor();
+      await page
+        .getByRole('group', { name: 'Notify your supporters?' })
+        .getByRole('button', { name: 'Bo' })
+        .click();
+      await page.waitForTimeout(600);
+      await checkScreen(page, 'notify, a supporter picked');
+      await button(page, 'Notify them').click();
+      await page.getByText('You’re feeling extremely sad').waitFor();
+      await page.waitForTimeout(600);
+      await checkScreen(page, 'action step');
+      await page.getByRole('button', { name: 'That helps' }).click();
+      await page.getByText('Are you feeling better now?').waitFor();
+      await page.waitForTimeout(600);
+      await checkScreen(page, 'after the help');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+
+    test('on the preferences, their edit screens, the phone change and an alert', async () => {
+      const { page, context, errors } = await openPage(browser());
+      await openSignedIn(page, signedIn);
+      await button(page, 'Preferences').click();
+      await waitForStill(button(page, 'Log out'));
+      await checkScreen(page, 'preferences');
+      const back = async () => {
+        await page.getByRole('link', { name: 'Preferences, back' }).click();
+        await waitForStill(button(page, 'Log out'));
+      };
+      for (const row of [
+        'What do you do, when feeling sad, anxious or angry?',
+        'What are three words that describe you?',
+        'What is your love language?',
+      ]) {
+        await button(page, row).click();
+        await page.getByRole('heading', { name: row }).waitFor();
+        await page.waitForTimeout(600);
+        await checkScreen(page, row);
+        await back();
+      }
+      await button(page, 'Edit supporters').click();
+      await button(page, 'Add supporter').click();
+      await page.getByLabel('Name, how do you refer to them').waitFor();
+      await page.waitForTimeout(600);
+      await checkScreen(page, 'a new supporter');
+      await page.getByRole('link', { name: 'Supporters, back' }).click();
       await back();
-    }
-    await button(page, 'Edit supporters').click();
-    await button(page, 'Add supporter').click();
-    await page.getByLabel('Name, how do you refer to them').waitFor();
-    await page.waitForTimeout(600);
-    await checkScreen(page, 'a new supporter');
-    await page.getByRole('link', { name: 'Supporters, back' }).click();
-    await back();
 
-    await button(page, 'Phone number').click();
-    await page.getByLabel('New phone number').pressSequentially('5550002222');
-    await checkScreen(page, 'phone change');
-    await button(page, 'Send Verification Code').click();
-    await waitForStill(button(page, 'Verify'));
-    await checkScreen(page, 'phone change, app verification');
-    await button(page, 'Verify').click();
-    await page.getByLabel('Verification Code from SMS').waitFor();
-    await page.waitForTimeout(600);
-    await checkScreen(page, 'phone change, code step');
-    await back();
+      await button(page, 'Phone number').click();
+      await page.getByLabel('New phone number').pressSequentially('5550002222');
+      await checkScreen(page, 'phone change');
+      await button(page, 'Send Verification Code').click();
+      await waitForStill(button(page, 'Verify'));
+      await checkScreen(page, 'phone change, app verification');
+      await button(page, 'Verify').click();
+      await page.getByLabel('Verification Code from SMS').waitFor();
+      await page.waitForTimeout(600);
+      await checkScreen(page, 'phone change, code step');
+      await back();
 
-    await button(page, 'Log out').click();
-    await page.getByRole('dialog').getByText('Already leaving?', { exact: true }).waitFor();
-    await checkScreen(page, 'log out warning');
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
-});
+      await button(page, 'Log out').click();
+      await page.getByRole('dialog').getByText('Already leaving?', { exact: true }).waitFor();
+      await checkScreen(page, 'log out warning');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  },
+);

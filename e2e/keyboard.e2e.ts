@@ -165,6 +165,29 @@ describe('the focus across screens', () => {
     await context.close();
   });
 
+  test('the toast gives it to the calendar it opens, and back to where it came from as it goes', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, signedIn);
+    await page.getByText("I'm a little happy").first().waitFor();
+    const toast = 'Saved! Tap to view History';
+    await tabTo(page, 'Log this Mood');
+    await page.keyboard.press('Enter');
+    await tabTo(page, toast);
+    // Its time up, it goes off the screen: the focus does not stay with it, out of sight.
+    await page.getByRole('button', { name: toast }).waitFor({ state: 'hidden' });
+    assert.equal(await focusPlace(page), 'button "Feel Even Better!"');
+
+    await tabTo(page, 'Log this Mood');
+    await page.keyboard.press('Enter');
+    await tabTo(page, toast);
+    await page.keyboard.press('Enter');
+    await button(page, 'Year View').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    assert.equal(await focusPlace(page), 'heading "History"');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('an alert keeps the focus inside until answered, then gives it back', async () => {
     const { page, context, errors } = await openPage(browser());
     await openSignedIn(page, signedIn);
@@ -187,6 +210,120 @@ describe('the focus across screens', () => {
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await focusPlace(page), 'button "Log out"');
+
+    // Escape answers the button that cancels, on each alert.
+    for (const [row, title] of [
+      ['Log out', 'Already leaving?'],
+      ['Delete my account', 'Warning'],
+    ]) {
+      await tabTo(page, row);
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: title }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      assert.equal(await focusPlace(page), `button "${row}"`);
+    }
+    await button(page, 'Log out').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+// The screens of the preferences, each opened from the rows and buttons named, in order, and the
+// heading that should take the focus: the header's title, or the question of a screen without one.
+const preferencesScreens = [
+  { through: ['Phone number'], heading: 'Edit Phone' },
+  {
+    through: ['What do you do, when feeling sad, anxious or angry?'],
+    heading: 'What do you do, when feeling sad, anxious or angry? Pick 3.',
+  },
+  {
+    through: ['What are three words that describe you?'],
+    heading: 'What are three words that describe you?',
+  },
+  { through: ['What is your love language?'], heading: 'What is your love language?' },
+  { through: ['Edit supporters'], heading: 'Supporters' },
+  { through: ['Edit supporters', 'Bo'], heading: 'Supporter' },
+  { through: ['Edit supporters', 'Add supporter'], heading: 'Supporter' },
+];
+
+/** The focused element as a heading: its level and name, or what it is instead. */
+function focusedHeading(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element?.getAttribute('role') !== 'heading')
+      return `not a heading: ${element?.outerHTML.slice(0, 80)}`;
+    return `level ${element.getAttribute('aria-level')} "${element.textContent}"`;
+  });
+}
+
+/** Presses Shift+Tab until the focus reaches the element with this name, within a few presses. */
+async function backTo(page: Page, name: RegExp) {
+  for (let presses = 0; !name.test((await focused(page)).name); presses++) {
+    assert.ok(presses < 10, `Shift+Tab reaches ${name}`);
+    await page.keyboard.press('Shift+Tab');
+  }
+}
+
+/** Tabs to a control and presses Enter, then lets the screen it opens slide in. */
+async function enter(page: Page, name: string) {
+  await tabTo(page, name);
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(700); // the slide
+}
+
+describe('the preferences by keyboard', () => {
+  const withSupporter = savedState({
+    user: { isLoggedIn: true, phone: '15551234567' },
+    supporters: {
+      byId: {
+        'e2e-user_15551230000': {
+          name: 'Bo',
+          phone: '15551230000',
+          email: '',
+          myName: 'Sam',
+          uid: 'e2e-user',
+        },
+      },
+    },
+  });
+
+  test('each screen takes the focus on its title, and back gives it to the control that opened it', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, withSupporter);
+    await page.getByText("I'm a little happy").first().waitFor();
+    await enter(page, 'Preferences');
+    assert.equal(await focusedHeading(page), 'level 1 "Preferences"');
+    await screenshot(page, 'keyboard-focus-preferences');
+
+    const found: string[] = [];
+    const expected: string[] = [];
+    for (const { through, heading } of preferencesScreens) {
+      for (const name of through) await enter(page, name);
+      found.push(`${through.join(' > ')}: ${await focusedHeading(page)}`);
+      expected.push(`${through.join(' > ')}: level 1 "${heading}"`);
+      if (through.length === 1) {
+        await screenshot(page, `keyboard-focus-${heading.split(' ').slice(0, 3).join('-')}`);
+      }
+      // Back by the header's back control, before the title and the controls, to each opener.
+      for (const name of through.toReversed()) {
+        await backTo(page, /, back$/);
+        await page.keyboard.press('Enter');
+        await page.waitForTimeout(700);
+        found.push(`back from ${through.join(' > ')}: ${(await focused(page)).name}`);
+        expected.push(`back from ${through.join(' > ')}: ${name}`);
+      }
+    }
+    assert.deepEqual(found, expected);
+
+    // Back on the mood screen, then in again: its code is there already, and so is its title.
+    await backTo(page, /^Home, back$/);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(700);
+    assert.equal((await focused(page)).name, 'Preferences');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(700);
+    assert.equal(await focusedHeading(page), 'level 1 "Preferences"');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { act } from 'react';
-import { Pressable, Text, TextInput } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { drawInDocument } from '../testing/webDocument';
 import { Inert } from './Inert.web';
@@ -190,6 +190,61 @@ describe('a screen that comes on top while the focus is lost', () => {
     },
   );
 
+  describe('with a header drawn apart from it, as a stack draws one', () => {
+    const withHeader = (pushed: boolean, title: string | null, heading: string | null) => (
+      <>
+        <Inert inert={pushed} takesLostFocus>
+          <Pressable accessibilityRole="button" onPress={() => {}}>
+            <Text>Edit supporters</Text>
+          </Pressable>
+        </Inert>
+        {pushed ? (
+          <>
+            <Inert inert={false} nativeID="header-EditSupporters">
+              <Pressable accessibilityRole="link" onPress={() => {}}>
+                <Text>Preferences, back</Text>
+              </Pressable>
+              {title ? <Text role="heading">{title}</Text> : null}
+            </Inert>
+            <Inert inert={false} takesLostFocus headerID="header-EditSupporters">
+              {heading ? <Text role="heading">{heading}</Text> : null}
+              <Pressable accessibilityRole="button" onPress={() => {}}>
+                <Text>Add supporter</Text>
+              </Pressable>
+            </Inert>
+          </>
+        ) : null}
+      </>
+    );
+
+    test.each([
+      ["the header's title, its only heading", 'Supporters', null, 'Supporters'],
+      [
+        "the header's title, above its own heading",
+        'Supporter',
+        'Who can support you?',
+        'Supporter',
+      ],
+      [
+        'its own heading, the header having no title',
+        null,
+        'Who can support you?',
+        'Who can support you?',
+      ],
+    ])('puts it on %s', async (_, title, heading, expected) => {
+      const { container, rerender, unmount } = await drawInDocument(
+        withHeader(false, title, heading),
+      );
+      await focusOn(container, 'Edit supporters');
+      await rerender(withHeader(true, title, heading));
+      const focused = document.activeElement as HTMLElement;
+      expect(focused.getAttribute('role')).toBe('heading');
+      expect(focused.textContent).toBe(expected);
+      expect(focused.getAttribute('tabindex')).toBe('-1');
+      await unmount();
+    });
+  });
+
   test.each([
     ['moves on to it when it is drawn', false, 'What is your love language?'],
     ['stays where it went meanwhile', true, 'Continue'],
@@ -240,6 +295,38 @@ describe('a screen that comes on top while the focus is lost', () => {
     expect(document.activeElement?.textContent).toBe("I'm a little happy");
     await unmount();
   });
+
+  test.each([
+    ['as the screen comes', [false]],
+    ['once the screen has come', [true, false]],
+  ])(
+    'takes it from the control that opened it outside the screens, hidden %s',
+    async (_, shownAfter) => {
+      // The toast that leads to the calendar hides as the calendar opens, with the focus.
+      const page = (toastShown: boolean, calendar: boolean) => (
+        <>
+          <View aria-hidden={toastShown ? undefined : true}>
+            <Pressable accessibilityRole="button" onPress={() => {}}>
+              <Text>Saved! Tap to view History</Text>
+            </Pressable>
+          </View>
+          {calendar ? (
+            <Inert inert={false} takesLostFocus>
+              <Text role="heading">History</Text>
+            </Inert>
+          ) : null}
+        </>
+      );
+      const { container, rerender, unmount } = await drawInDocument(page(true, false));
+      await focusOn(container, 'Saved! Tap to view History');
+      for (const shown of shownAfter) {
+        await rerender(page(shown, true));
+        await act(async () => {}); // the page's mutation records arrive as a microtask
+      }
+      expect(document.activeElement?.textContent).toBe('History');
+      await unmount();
+    },
+  );
 
   test('leaves it where something outside the screens holds it', async () => {
     const { container, rerender, unmount } = await drawInDocument(stack(false, true));

@@ -17,11 +17,15 @@ if (typeof document !== 'undefined') {
   document.addEventListener('focusin', () => (focusedOnce = true), { once: true });
 }
 
-/** Focus that nothing on the page holds any more: on the page itself, or left in a covered screen. */
+// What a keyboard cannot reach or a screen reader is not told of: a covered screen, a toast gone
+// off the screen.
+const outOfReach = '[inert], [aria-hidden="true"]';
+
+/** Focus that nothing on the page holds any more: on the page itself, or left out of reach. */
 function focusIsLost() {
   const active = document.activeElement;
   if (!focusedOnce) return false;
-  return !active || active === document.body || active.closest('[inert]') !== null;
+  return !active || active === document.body || active.closest(outOfReach) !== null;
 }
 
 function focusQuietly(target: HTMLElement) {
@@ -32,12 +36,16 @@ function focusQuietly(target: HTMLElement) {
 
 /**
  * The screen's first heading, or the screen itself: what a screen reader starts from. Neither is
- * a control, so it takes the focus without a ring and stays out of the Tab order. A screen
- * fetched on demand draws its heading later: the focus moves on to it if still on the screen.
- * Answers what stops that watch.
+ * a control, so it takes the focus without a ring and stays out of the Tab order. A header drawn
+ * apart from the screen (`headerID`) comes first, as it does on the screen. A screen fetched on
+ * demand draws its heading later: the focus moves on to it if still on the screen. Answers what
+ * stops that watch.
  */
-function focusScreen(screen: HTMLElement): () => void {
-  const heading = () => screen.querySelector<HTMLElement>('[role="heading"]');
+function focusScreen(screen: HTMLElement, headerID?: string): () => void {
+  const header = headerID ? document.getElementById(headerID) : null;
+  const heading = () =>
+    header?.querySelector<HTMLElement>('[role="heading"]') ??
+    screen.querySelector<HTMLElement>('[role="heading"]');
   const drawn = heading();
   if (drawn) {
     focusQuietly(drawn);
@@ -54,20 +62,27 @@ function focusScreen(screen: HTMLElement): () => void {
 }
 
 /**
- * The focus kept by a screen that is leaving rather than covered (the onboarding once signed in):
- * when its control is removed with the focus, the screen on top takes it. Watched only until
+ * The focus kept by a screen that is leaving rather than covered (the onboarding once signed in),
+ * or by what opened the screen and hides as it does (the toast that leads to the calendar): when
+ * its control is removed or hidden with the focus, the screen on top takes it. Watched only until
  * then, or until the focus moves elsewhere. Answers what stops the watch.
  */
-function focusWhenHolderGoes(screen: HTMLElement): () => void {
+function focusWhenHolderGoes(screen: HTMLElement, headerID?: string): () => void {
   const holder = document.activeElement;
   if (!holder || holder.closest('[role="dialog"]')) return () => {};
   let stopScreenWatch = () => {};
   const watch = new MutationObserver(() => {
-    if (holder.isConnected && document.activeElement === holder) return;
+    const held = holder.isConnected && document.activeElement === holder;
+    if (held && !holder.closest(outOfReach)) return;
     watch.disconnect();
-    if (focusIsLost()) stopScreenWatch = focusScreen(screen);
+    if (focusIsLost()) stopScreenWatch = focusScreen(screen, headerID);
   });
-  watch.observe(document.body, { childList: true, subtree: true });
+  watch.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['inert', 'aria-hidden'],
+  });
   return () => {
     watch.disconnect();
     stopScreenWatch();
@@ -82,7 +97,7 @@ function focusWhenHolderGoes(screen: HTMLElement): () => void {
  * comes on top while the focus is lost, left behind on the one it covers, takes it itself, and so
  * it does when the control that holds the focus goes with a screen that is leaving.
  */
-export const Inert = (({ inert, takesLostFocus, style, children }) => {
+export const Inert = (({ inert, takesLostFocus, nativeID, headerID, style, children }) => {
   // On the web a view's ref is its element.
   const box = useRef<View>(null);
   const element = () => box.current as unknown as HTMLElement | null;
@@ -110,13 +125,14 @@ export const Inert = (({ inert, takesLostFocus, style, children }) => {
       target.focus();
     }
     if (!takesLostFocus) return;
-    if (focusIsLost()) return focusScreen(node);
-    return focusWhenHolderGoes(node);
-  }, [inert, takesLostFocus]);
+    if (focusIsLost()) return focusScreen(node, headerID);
+    return focusWhenHolderGoes(node, headerID);
+  }, [inert, takesLostFocus, headerID]);
 
   return (
     <View
       ref={box}
+      nativeID={nativeID}
       style={style}
       inert={inert}
       aria-hidden={inert || undefined}

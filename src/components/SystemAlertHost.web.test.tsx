@@ -126,3 +126,32 @@ test('answering an alert twice, as a double click can, runs its handler once', (
   answerAlert(alert.id, alert.buttons[0]);
   expect(onDelete).toHaveBeenCalledTimes(1);
 });
+
+describe('Escape (the modal asked to close)', () => {
+  const answered: string[] = [];
+  const button = (text: string, style?: 'cancel' | 'destructive') => ({
+    text,
+    style,
+    onPress: () => answered.push(text),
+  });
+  beforeEach(() => answered.splice(0));
+
+  test.each([
+    ['answers the button that cancels', [button('CANCEL', 'cancel'), button('YES')], ['CANCEL']],
+    [
+      'answers it wherever it stands',
+      [button('YES, DELETE', 'destructive'), button('CANCEL', 'cancel')],
+      ['CANCEL'],
+    ],
+    ['answers a lone button, which only acknowledges', [button('OK')], ['OK']],
+    ['leaves a choice between two others open', [button('ONE'), button('TWO')], []],
+  ])('%s', async (_case, buttons, expected) => {
+    await render(<SystemAlertHost />);
+    await act(() => showAlert('Already leaving?', undefined, buttons));
+    await fireEvent(screen.getByText('Already leaving?'), 'requestClose');
+    expect(answered).toEqual(expected);
+    // Answered, the alert is gone; the one still up is answered here by a press.
+    if (expected.length > 0) expect(screen.queryByText('Already leaving?')).toBeNull();
+    else await fireEvent.press(screen.getByRole('button', { name: 'ONE' }));
+  });
+});

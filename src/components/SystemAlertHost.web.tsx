@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
-import { answerAlert, frontAlert, subscribeToAlerts } from '../services/alert.web';
+import { answerAlert, escapeButton, frontAlert, subscribeToAlerts } from '../services/alert.web';
 
 /**
  * The second click of a double click (the browser counts it in `detail`). It was meant for the
@@ -17,8 +17,16 @@ function isRepeatedClick(event: GestureResponderEvent): boolean {
 export function SystemAlertHost(): ReactElement | null {
   const alert = useSyncExternalStore(subscribeToAlerts, frontAlert, frontAlert);
   if (!alert) return null;
+  const escape = escapeButton(alert);
   return (
-    <Modal visible transparent animationType="fade" aria-label={alert.title}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      aria-label={alert.title}
+      // Escape, on the web.
+      onRequestClose={escape ? () => answerAlert(alert.id, escape) : undefined}
+    >
       <View style={styles.backdrop}>
         {/* accessible matters to native tooling only; react-native-web drops it. */}
         <View

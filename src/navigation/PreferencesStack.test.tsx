@@ -18,3 +18,20 @@ test('preferences opens on its titled list; an edit screen has no title of its o
   await settle();
   expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
 });
+
+// A screen reader starts from the header's title: it has to be read as the screen's heading.
+test.each([
+  ['Phone number', [], 'Edit Phone'],
+  ['Edit supporters', [], 'Supporters'],
+  ['Edit supporters', ['Add supporter'], 'Supporter'],
+])(
+  'opened from "%s" then %j, its header’s title is a heading of level 1',
+  async (row, then, title) => {
+    await renderStack(<PreferencesStack />);
+    for (const name of [row, ...then]) {
+      await fireEvent.press(screen.getByRole('button', { name }));
+      await settle();
+    }
+    expect(screen.getByRole('heading', { name: title }).props).toMatchObject({ 'aria-level': '1' });
+  },
+);

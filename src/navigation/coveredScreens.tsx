@@ -13,18 +13,45 @@ import { Inert } from '../components/Inert';
 // Everything of a route that is not focused, because a screen covers it or its whole stack is
 // covered, is taken out of reach: no touch, no focus, nothing for assistive technology.
 
-function InertWhenCovered({ fill, children }: { fill?: boolean; children: ReactNode }) {
+// On the web a screen finds its header, drawn outside it, by the route's key.
+const headerID = (routeKey: string) => `header-${routeKey}`;
+
+function InertWhenCovered({
+  part,
+  routeKey,
+  children,
+}: {
+  /** A screen fills its card and takes the focus that is lost; a header only names itself. */
+  part: 'screen' | 'header';
+  routeKey: string;
+  children: ReactNode;
+}) {
   const covered = !useIsFocused();
-  return (
-    <Inert inert={covered} takesLostFocus={fill} style={fill ? styles.fill : undefined}>
+  return part === 'screen' ? (
+    <Inert inert={covered} takesLostFocus headerID={headerID(routeKey)} style={styles.fill}>
+      {children}
+    </Inert>
+  ) : (
+    <Inert inert={covered} nativeID={headerID(routeKey)}>
       {children}
     </Inert>
   );
 }
 
-/** For a navigator's `screenLayout`: each screen is inert while covered. */
-export const coverableScreen = ({ children }: { children: ReactNode }) => (
-  <InertWhenCovered fill>{children}</InertWhenCovered>
+/**
+ * For a navigator's `screenLayout`: each screen is inert while covered. On the web, one that comes
+ * on top while the focus is lost takes it on its header's title, else on its own first heading.
+ */
+export const coverableScreen = ({
+  route,
+  children,
+}: {
+  route: { key: string };
+  children: ReactNode;
+}) => (
+  <InertWhenCovered part="screen" routeKey={route.key}>
+    {children}
+  </InertWhenCovered>
 );
 
 /**
@@ -36,7 +63,7 @@ export const coverableHeader: Pick<StackNavigationOptions, 'header'> =
   Platform.OS === 'web'
     ? {
         header: (props: StackHeaderProps) => (
-          <InertWhenCovered>
+          <InertWhenCovered part="header" routeKey={props.route.key}>
             <Header {...props} />
           </InertWhenCovered>
         ),

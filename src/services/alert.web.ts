@@ -38,6 +38,15 @@ export function subscribeToAlerts(listener: () => void): () => void {
 }
 
 /**
+ * The button Escape answers: the one that cancels, or a lone one, which only acknowledges. An
+ * alert asking for a choice between two others waits for it.
+ */
+export function escapeButton(alert: QueuedAlert): AlertButton | undefined {
+  const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  return cancel ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+}
+
+/**
  * Closes the alert, then runs the button's handler. A second press that arrives before the
  * dialog has redrawn finds the alert closed and does nothing, so no handler runs twice.
  */

@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import { act } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { drawInDocument } from '../testing/webDocument';
@@ -29,4 +30,49 @@ test('in the page the toast stands in a polite status region, and is no Tab stop
   await act(async () => Toast.hide());
   expect(toast().tabIndex).toBe(-1);
   await unmount();
+});
+
+describe('a toast that goes off the screen with the focus', () => {
+  const page = (control: 'drawn' | 'covered' | 'gone') => (
+    <>
+      {control === 'gone' ? null : (
+        <View inert={control === 'covered'}>
+          <Pressable accessibilityRole="button" onPress={() => {}}>
+            <Text>Log this Mood</Text>
+          </Pressable>
+        </View>
+      )}
+      <Toast config={toastConfig} />
+    </>
+  );
+
+  test.each([
+    ['gives it back to the control it came from', 'drawn', 'Log this Mood'],
+    ['leaves it to the page when that control is covered', 'covered', '(page)'],
+    ['leaves it to the page when that control is gone', 'gone', '(page)'],
+  ] as const)('%s', async (_, after, expected) => {
+    const { container, rerender, unmount } = await drawInDocument(page('drawn'));
+    const control = container.querySelector<HTMLElement>('[role="button"]')!;
+    await act(async () => Toast.show({ type: 'success', text1: saved, position: 'bottom' }));
+    await act(async () => control.focus());
+    await act(async () =>
+      container.querySelector<HTMLElement>('[data-testid="toastTouchableContainer"]')!.focus(),
+    );
+    await rerender(page(after));
+
+    await act(async () => Toast.hide());
+    const focused = document.activeElement;
+    expect(focused === document.body ? '(page)' : focused?.textContent).toBe(expected);
+    await unmount();
+  });
+
+  test('keeps it where it went meanwhile', async () => {
+    const { container, unmount } = await drawInDocument(page('drawn'));
+    const control = container.querySelector<HTMLElement>('[role="button"]')!;
+    await act(async () => Toast.show({ type: 'success', text1: saved, position: 'bottom' }));
+    await act(async () => control.focus());
+    await act(async () => Toast.hide());
+    expect(document.activeElement).toBe(control);
+    await unmount();
+  });
 });

@@ -38,6 +38,8 @@ describe('AppVerification with the embedded backend', () => {
     });
     expect(screen.getByText('reCAPTCHA')).toBeTruthy();
     expect(screen.getByLabelText('Loading reCAPTCHA')).toBeTruthy();
+    // Drawn unseen while it loads, the challenge is out of reach too: nothing to find or press.
+    expect(screen.queryByRole('button', { name: 'Verify' })).toBeNull();
     await act(async () => jest.advanceTimersByTime(EMBEDDED_LOADING_MS));
     expect(screen.queryByLabelText('Loading reCAPTCHA')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Verify' }));

@@ -3,6 +3,7 @@ import { useContext, useEffect, useEffectEvent, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Inert } from '../Inert';
 import { pressedOpacity } from '../theme';
 
 export interface AppVerificationSheetProps {
@@ -64,10 +65,14 @@ export function AppVerificationSheet({
           {loading ? (
             <ActivityIndicator size="large" accessibilityLabel="Loading reCAPTCHA" />
           ) : null}
-          {/* Kept mounted while loading: a web challenge draws itself into it before it shows. */}
-          <View style={[fill ? styles.filled : styles.content, loading && styles.hidden]}>
+          {/* Kept mounted while loading: a web challenge draws itself into it before it shows.
+              Unseen meanwhile, it is also out of reach of Tab and of screen readers. */}
+          <Inert
+            inert={loading}
+            style={[fill ? styles.filled : styles.content, loading && styles.hidden]}
+          >
             {children}
-          </View>
+          </Inert>
         </View>
       </SafeAreaView>
     </Modal>

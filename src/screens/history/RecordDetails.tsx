@@ -130,7 +130,14 @@ export function RecordDetails({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   grow: { flexGrow: 1 },
-  touchArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  touchArea: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    // The browser draws its focus ring outside the control, past the window's edges here.
+    outlineOffset: -6,
+  },
   time: { marginBottom: 16 },
   note: {
     // The full width between the margins, so that a long word (a pasted address) wraps there.

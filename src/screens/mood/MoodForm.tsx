@@ -1,5 +1,12 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { LayoutAnimation, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  type FocusEvent,
+  LayoutAnimation,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useStore } from 'react-redux';
 
 import {
@@ -123,6 +130,7 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
     <View style={styles.form}>
       <ScrollView
         horizontal
+        onFocus={revealChip}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tags}
         keyboardShouldPersistTaps="handled"
@@ -147,6 +155,22 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
   );
 }
 
+/**
+ * Tab stops on a chip past the row's edge: the browser scrolls the row only for a chip wholly out
+ * of view, and then only to the edge, where its ring is cut. The chip comes to the middle instead.
+ * One focused by a tap stays under the finger.
+ */
+function revealChip(event: FocusEvent) {
+  if (Platform.OS !== 'web') return;
+  // On the web the event is the page's: its targets are elements.
+  const chip = event.target as unknown as HTMLElement;
+  if (!chip.matches(':focus-visible')) return;
+  const row = (event.currentTarget as unknown as HTMLElement).getBoundingClientRect();
+  const drawn = chip.getBoundingClientRect();
+  if (drawn.left - CHIP_RING >= row.left && drawn.right + CHIP_RING <= row.right) return;
+  chip.scrollIntoView({ block: 'nearest', inline: 'center' });
+}
+
 // Only the help button's title follows the mood at once, so only the button draws again.
 function HelpButton({ onPress }: { onPress(): void }) {
   const isHappy = useAppSelector((state) => state.mood.mood === 'happy');
@@ -160,6 +184,8 @@ function HelpButton({ onPress }: { onPress(): void }) {
 }
 
 const BUTTONS_GAP = 8;
+// Room for a focus ring round a chip.
+const CHIP_RING = 4;
 const SIDE_PADDING = 16;
 // On a phone too narrow for both buttons side by side, the second goes under the first, and the
 // note's box gives up that row's height so that the screen still holds everything.
