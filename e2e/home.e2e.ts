@@ -81,7 +81,8 @@ describe('home', () => {
     await cell.click();
     await page.getByText('A hard meeting').waitFor();
     await page.getByText('A hard meeting').click();
-    await page.getByRole('link', { name: /back/i }).first().click();
+    // Named for what it does, not for the mood screen's route.
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await page.getByText("I'm extremely angry").first().waitFor();
     const saved = await waitForSaved(
       page,

@@ -317,7 +317,7 @@ describe('the preferences by keyboard', () => {
     assert.deepEqual(found, expected);
 
     // Back on the mood screen, then in again: its code is there already, and so is its title.
-    await backTo(page, /^Home, back$/);
+    await backTo(page, /^Back$/);
     await page.keyboard.press('Enter');
     await page.waitForTimeout(700);
     assert.equal((await focused(page)).name, 'Preferences');

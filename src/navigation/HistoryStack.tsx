@@ -56,6 +56,8 @@ const screenOptions: StackNavigationOptions = {
 const calendarOptions: StackNavigationOptions = {
   title: '',
   headerTitle: () => null, // an empty title would still be an (empty) heading
+  // Its back control returns to the mood screen, whose route name would otherwise name it.
+  headerBackAccessibilityLabel: 'Back',
   headerRight: () => <YearViewToggle />,
 };
 

@@ -32,7 +32,8 @@ const screenOptions: StackNavigationOptions = {
 };
 
 const titles = {
-  Preferences: { title: 'Preferences' },
+  // Its back control returns to the mood screen, whose route name would otherwise name it.
+  Preferences: { title: 'Preferences', headerBackAccessibilityLabel: 'Back' },
   EditPhoneNumber: { title: 'Edit Phone' },
   // No heading at all rather than an empty one: the screen's question is its heading.
   untitled: { title: '', headerTitle: () => null },
