@@ -19,7 +19,7 @@ import {
   throughOnboarding,
   waitForStill,
 } from './support';
-import { writeSavedState } from './savedCopy';
+import { readSavedState, waitForSaved, writeSavedState } from './savedCopy';
 
 const browser = sharedBrowser();
 
@@ -94,6 +94,90 @@ describe("the browser's own controls", () => {
     await page.goBack();
     await waitForPath(page, '/preferences');
     await button(page, 'Log out').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe("the browser's Forward once a flow has ended", () => {
+  const atIntensity = (intensity: 'pretty' | 'extremely') =>
+    savedState({
+      user: { isLoggedIn: true, phone: '15551234567' },
+      mood: { mood: 'sad', intensity },
+    });
+  type Saved = NonNullable<Awaited<ReturnType<typeof readSavedState>>>;
+  const lastRecord = (saved: Saved) => saved.history.records[saved.history.lastRecordId ?? ''];
+
+  /** Forward, twice: each time the screen shown stays, at its own address. */
+  async function forwardStays(page: Page, path: string, shown: (page: Page) => Promise<void>) {
+    for (let press = 0; press < 2; press++) {
+      await page.goForward();
+      await page.waitForTimeout(700); // a screen that opened would have slid in
+      await shows(page, path, shown);
+    }
+  }
+
+  async function shows(page: Page, path: string, shown: (page: Page) => Promise<void>) {
+    await waitForPath(page, path);
+    await shown(page);
+  }
+
+  const onMood = (page: Page) => waitForStill(button(page, 'Log this Mood'));
+
+  test('after Finish, Forward keeps the mood screen and the finished record as it was', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, atIntensity('pretty'));
+    await button(page, 'Help me feel better').click();
+    await waitForStill(button(page, 'That helps'));
+    await waitForPath(page, '/help');
+    await button(page, 'That helps').click();
+    await page.getByText('Are you feeling better now?').waitFor();
+    await waitForPath(page, '/help/after');
+    // Inside the flow under way, Back and Forward still walk its steps.
+    await page.goBack();
+    await shows(page, '/help', (p) => waitForStill(button(p, 'That helps')));
+    await page.goForward();
+    await shows(page, '/help/after', (p) => waitForStill(button(p, 'Finish')));
+
+    await page.getByLabel('What did you do to feel better?').fill('A walk');
+    await button(page, 'Finish').click();
+    await page.getByText('Saved! Tap to view History').waitFor();
+    const finished = lastRecord(
+      await waitForSaved(page, (s) => lastRecord(s)?.endNote === 'A walk'),
+    );
+    await forwardStays(page, '/', onMood);
+    await screenshot(page, 'browser-forward-after-finish');
+    assert.equal(await button(page, 'That helps').count(), 0);
+    assert.equal(await page.getByText('Are you feeling better now?').count(), 0);
+    assert.deepEqual(lastRecord((await readSavedState(page))!), finished);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a help flow left by Back reopens by Forward, until a record is logged since', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, atIntensity('pretty'));
+    await button(page, 'Help me feel better').click();
+    await waitForStill(button(page, 'That helps'));
+    await page.goBack();
+    await shows(page, '/', onMood);
+    await page.goForward();
+    await shows(page, '/help', (p) => waitForStill(button(p, 'That helps')));
+    await page.goBack();
+    await shows(page, '/', onMood);
+
+    const helped = lastRecord(await waitForSaved(page, (saved) => lastRecord(saved) !== undefined));
+    await button(page, 'Log this Mood').click();
+    await page.getByText('Saved! Tap to view History').waitFor();
+    const logged = await waitForSaved(
+      page,
+      (saved) => lastRecord(saved)?.timestamp !== helped.timestamp,
+    );
+    await forwardStays(page, '/', onMood);
+    await screenshot(page, 'browser-forward-after-logging');
+    assert.equal(await button(page, 'That helps').count(), 0);
+    assert.deepEqual(lastRecord((await readSavedState(page))!), lastRecord(logged));
+    assert.equal(lastRecord(logged).acceptedActionStep, undefined);
     assert.deepEqual(errors, []);
     await context.close();
   });
