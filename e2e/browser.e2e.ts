@@ -9,6 +9,7 @@ import {
   baseUrl,
   button,
   dragDotTo,
+  embeddedSnapshot,
   openPage,
   openSignedIn,
   openTab,
@@ -19,7 +20,7 @@ import {
   throughOnboarding,
   waitForStill,
 } from './support';
-import { writeSavedState } from './savedCopy';
+import { readSavedState, waitForSaved, writeSavedState } from './savedCopy';
 
 const browser = sharedBrowser();
 
@@ -94,6 +95,178 @@ describe("the browser's own controls", () => {
     await page.goBack();
     await waitForPath(page, '/preferences');
     await button(page, 'Log out').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe("the browser's Forward once a flow has ended", () => {
+  const atIntensity = (intensity: 'pretty' | 'extremely', supporters = {}) =>
+    savedState({
+      user: { isLoggedIn: true, phone: '15551234567' },
+      mood: { mood: 'sad', intensity },
+      supporters: { byId: supporters },
+    });
+  const bo = {
+    'e2e-user_15551230000': {
+      name: 'Bo',
+      phone: '15551230000',
+      email: '',
+      myName: 'Sam',
+      uid: 'e2e-user',
+    },
+  };
+
+  type Saved = NonNullable<Awaited<ReturnType<typeof readSavedState>>>;
+  const lastRecord = (saved: Saved) => saved.history.records[saved.history.lastRecordId ?? ''];
+
+  /** Forward, twice: each time the screen shown stays, at its own address. */
+  async function forwardStays(page: Page, path: string, shown: (page: Page) => Promise<void>) {
+    for (let press = 0; press < 2; press++) {
+      await page.goForward();
+      await page.waitForTimeout(700); // a screen that opened would have slid in
+      await shows(page, path, shown);
+    }
+  }
+
+  async function shows(page: Page, path: string, shown: (page: Page) => Promise<void>) {
+    await waitForPath(page, path);
+    await shown(page);
+  }
+
+  const onMood = (page: Page) => waitForStill(button(page, 'Log this Mood'));
+
+  test('after Finish, Forward keeps the mood screen and the finished record as it was', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, atIntensity('pretty'));
+    await button(page, 'Help me feel better').click();
+    await waitForStill(button(page, 'That helps'));
+    await waitForPath(page, '/help');
+    await button(page, 'That helps').click();
+    await page.getByText('Are you feeling better now?').waitFor();
+    await waitForPath(page, '/help/after');
+    // Inside the flow under way, Back and Forward still walk its steps.
+    await page.goBack();
+    await shows(page, '/help', (p) => waitForStill(button(p, 'That helps')));
+    await page.goForward();
+    await shows(page, '/help/after', (p) => waitForStill(button(p, 'Finish')));
+
+    await page.getByLabel('What did you do to feel better?').fill('A walk');
+    await button(page, 'Finish').click();
+    await page.getByText('Saved! Tap to view History').waitFor();
+    const finished = lastRecord(
+      await waitForSaved(page, (s) => lastRecord(s)?.endNote === 'A walk'),
+    );
+    await forwardStays(page, '/', onMood);
+    await screenshot(page, 'browser-forward-after-finish');
+    assert.equal(await button(page, 'That helps').count(), 0);
+    assert.equal(await page.getByText('Are you feeling better now?').count(), 0);
+    assert.deepEqual(lastRecord((await readSavedState(page))!), finished);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a help flow left by Back reopens by Forward, until a record is logged since', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, atIntensity('pretty'));
+    await button(page, 'Help me feel better').click();
+    await waitForStill(button(page, 'That helps'));
+    await page.goBack();
+    await shows(page, '/', onMood);
+    await page.goForward();
+    await shows(page, '/help', (p) => waitForStill(button(p, 'That helps')));
+    await page.goBack();
+    await shows(page, '/', onMood);
+
+    const helped = lastRecord(await waitForSaved(page, (saved) => lastRecord(saved) !== undefined));
+    await button(page, 'Log this Mood').click();
+    await page.getByText('Saved! Tap to view History').waitFor();
+    const logged = await waitForSaved(
+      page,
+      (saved) => lastRecord(saved)?.timestamp !== helped.timestamp,
+    );
+    await forwardStays(page, '/', onMood);
+    await screenshot(page, 'browser-forward-after-logging');
+    assert.equal(await button(page, 'That helps').count(), 0);
+    assert.deepEqual(lastRecord((await readSavedState(page))!), lastRecord(logged));
+    assert.equal(lastRecord(logged).acceptedActionStep, undefined);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('after Save on the new supporter form of the help flow, Forward keeps the notify screen as it was', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, atIntensity('extremely'));
+    await button(page, 'Help me feel better').click();
+    await waitForStill(button(page, 'Add supporter'));
+    await waitForPath(page, '/help/supporters');
+    await button(page, 'Add supporter').click();
+    await waitForPath(page, '/help/supporters/new');
+    await page.getByLabel('Name, how do you refer to them').fill('Bo');
+    await page.getByLabel("Bo's phone").pressSequentially('5551234567');
+    await page.getByLabel('Your Name, how Bo refers to you').fill('Sam');
+    await button(page, 'Save').click();
+    await waitForStill(button(page, 'Bo'));
+    await button(page, 'Bo').click();
+    const notifying = (p: Page) => waitForStill(button(p, 'Notify them'));
+    await shows(page, '/help/supporters', notifying);
+
+    await forwardStays(page, '/help/supporters', notifying);
+    await screenshot(page, 'browser-forward-after-supporter-saved');
+    assert.equal(await button(page, 'Save').count(), 0);
+    const saved = await readSavedState(page);
+    assert.deepEqual(Object.keys(saved!.supporters.byId), ['e2e-user_15551234567']);
+
+    // Sent, the notify screen is done with: Back from the steps skips it, Forward too.
+    await button(page, 'Notify them').click();
+    await waitForStill(button(page, 'That helps'));
+    await waitForPath(page, '/help');
+    await page.goBack();
+    await shows(page, '/', onMood);
+    await page.goForward();
+    await shows(page, '/help', (p) => waitForStill(button(p, 'That helps')));
+    assert.equal(await button(page, 'Notify them').count(), 0);
+    const snapshot = await embeddedSnapshot(page);
+    assert.equal(snapshot.outbox.length, 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test("after Save or Delete on a supporter's form, Forward keeps the list of supporters", async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, atIntensity('pretty', bo));
+    await button(page, 'Preferences').click();
+    await button(page, 'Edit supporters').click();
+    await waitForStill(button(page, 'Bo'));
+    await button(page, 'Bo').click();
+    await waitForPath(page, '/preferences/supporters/one');
+    const onForm = (p: Page) => waitForStill(button(p, 'Delete'));
+    await onForm(page);
+    // Left without a change, the form reopens by Forward as any screen gone back from.
+    await page.goBack();
+    await shows(page, '/preferences/supporters', (p) => waitForStill(button(p, 'Bo')));
+    await page.goForward();
+    await shows(page, '/preferences/supporters/one', onForm);
+
+    const name = page.getByLabel('Name, how do you refer to them');
+    await name.fill('Bea');
+    await button(page, 'Save').click();
+    await forwardStays(page, '/preferences/supporters', (p) => waitForStill(button(p, 'Bea')));
+    assert.equal(await button(page, 'Delete').count(), 0);
+
+    await button(page, 'Bea').click();
+    await onForm(page);
+    await button(page, 'Delete').click();
+    const list = (p: Page) => waitForStill(button(p, 'Add supporter'));
+    await forwardStays(page, '/preferences/supporters', list);
+    await screenshot(page, 'browser-forward-after-supporter-deleted');
+    assert.equal(await button(page, 'Delete').count(), 0);
+    assert.equal(await button(page, 'Bea').count(), 0);
+    const saved = await waitForSaved(page, (s) => Object.keys(s.supporters.byId).length === 0);
+    assert.deepEqual(saved.supporters.byId, {});
+    // Forward went nowhere: Back still takes the step before the list.
+    await page.goBack();
+    await shows(page, '/preferences', (p) => waitForStill(button(p, 'Log out')));
     assert.deepEqual(errors, []);
     await context.close();
   });

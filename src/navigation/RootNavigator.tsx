@@ -1,5 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { useMemo } from 'react';
+import { type ComponentProps, useMemo } from 'react';
 
 import { useServices } from '../services/ServicesContext';
 
@@ -8,9 +8,27 @@ import { coverableScreen } from './coveredScreens';
 import { HomeStack } from './HomeStack';
 import { OnboardingStack } from './OnboardingStack';
 import { HistoryStack, PreferencesStack } from './onDemandScreens';
+import { isOutOfDate } from './restoredState';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+type RootRouter = NonNullable<ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']>;
+
+/**
+ * The browser's Back and Forward reset the root to the state their entry was made with (on the
+ * web build; nothing else resets it). One that would reopen a flow ended since keeps the screen
+ * shown, and as the state does not grow, React Navigation takes the browser back to its entry.
+ */
+const keepEndedFlowsClosed: RootRouter = (original) => ({
+  getStateForAction(state, action, options) {
+    const restored = action.type === 'RESET' ? action.payload : undefined;
+    if (restored && 'routes' in restored && isOutOfDate(restored as typeof state, state)) {
+      return { ...state };
+    }
+    return original.getStateForAction(state, action, options);
+  },
+});
 
 // Signing in or out swaps the routes; nothing navigates by hand on either.
 export function RootNavigator() {
@@ -20,7 +38,11 @@ export function RootNavigator() {
   // it was opened; left up, it would cover the calendar's last rows.
   const historyListeners = useMemo(() => ({ focus: () => hideToast() }), [hideToast]);
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={coverableScreen}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false }}
+      screenLayout={coverableScreen}
+      UNSTABLE_router={keepEndedFlowsClosed}
+    >
       {isLoggedIn ? (
         <>
           <Stack.Screen name="Home" component={HomeStack} />

@@ -3,11 +3,18 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 // Every route of the app with its parameters, by the stack that declares it.
 
+/**
+ * A screen that flows end on: a flow that ends goes back to it with a new `ended` (the key of the
+ * step that ended it, or of the record logged since), so that the browser's entries of that flow
+ * no longer reopen it.
+ */
+type EndsFlows = { ended?: string } | undefined;
+
 export type HomeStackParamList = {
-  Mood: undefined;
+  Mood: EndsFlows;
   ActionSteps: { skip?: number } | undefined;
   ActionStepHelped: undefined;
-  NotifySupporters: undefined;
+  NotifySupporters: EndsFlows;
   AddSupporter: undefined;
 };
 
@@ -31,7 +38,7 @@ export type PreferencesStackParamList = {
   EditPreferredActions: undefined;
   EditWordsThatDescribeYou: undefined;
   EditLoveLanguage: undefined;
-  EditSupporters: undefined;
+  EditSupporters: EndsFlows;
   EditOneSupporter: { supporterId?: string } | undefined;
 };
 

@@ -24,7 +24,7 @@ export function acceptedHelpedText(state: RootState): string {
   return state.actionSteps.actionStepsById[accepted]?.helpedText ?? '';
 }
 
-export function ActionStepHelped({ navigation }: HomeScreenProps<'ActionStepHelped'>) {
+export function ActionStepHelped({ navigation, route }: HomeScreenProps<'ActionStepHelped'>) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { log, persistence, toast } = useServices();
@@ -37,7 +37,8 @@ export function ActionStepHelped({ navigation }: HomeScreenProps<'ActionStepHelp
     dispatch(updateLastRecord({ endNote: note, endMood: mood, endIntensity: intensity })).catch(
       (error: unknown) => log.warn('record not updated in the backend', error),
     );
-    navigation.popTo('Mood');
+    // The flow is over: the browser's Forward does not reopen its steps.
+    navigation.popTo('Mood', { ended: route.key });
     // With saving off (the saved copy unreadable at start, or the storage full) nothing is kept here.
     if (persistence.savingIsOff()) return;
     toast('Saved! Tap to view History', () => navigation.navigate('History'));

@@ -26,13 +26,19 @@ async function setUp({ ready = true, mood = 'happy' }: { ready?: boolean; mood?:
   const made = await makeTestStore({ analytics, backend: fake.backend, now: () => Date.now() });
   made.store.dispatch(setMood(mood));
   const onNeedHelp = jest.fn();
+  const onLogged = jest.fn();
   const onOpenHistory = jest.fn();
   const services = { ...made.services, persistence: made.persistor };
   const view = await renderWithApp(
-    <MoodForm ready={ready} onNeedHelp={onNeedHelp} onOpenHistory={onOpenHistory} />,
+    <MoodForm
+      ready={ready}
+      onNeedHelp={onNeedHelp}
+      onLogged={onLogged}
+      onOpenHistory={onOpenHistory}
+    />,
     { store: made.store, services },
   );
-  return { ...made, analytics, fake, onNeedHelp, onOpenHistory, view, services };
+  return { ...made, analytics, fake, onNeedHelp, onLogged, onOpenHistory, view, services };
 }
 
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
@@ -46,7 +52,7 @@ describe('a drag across the chart', () => {
     const commits: string[] = [];
     await renderWithApp(
       <Profiler id="form" onRender={(_, phase) => commits.push(phase)}>
-        <MoodForm ready onNeedHelp={() => {}} onOpenHistory={() => {}} />
+        <MoodForm ready onNeedHelp={() => {}} onLogged={() => {}} onOpenHistory={() => {}} />
       </Profiler>,
       { store: made.store, services: { ...made.services, persistence: made.persistor } },
     );
@@ -107,7 +113,7 @@ describe('the tag chips', () => {
 
 describe('saving', () => {
   test('"Log this Mood" logs the event, stores the record, empties the form and shows the toast', async () => {
-    const { store, analytics, onOpenHistory, services } = await setUp({ mood: 'sad' });
+    const { store, analytics, onLogged, onOpenHistory, services } = await setUp({ mood: 'sad' });
     await act(async () => void store.dispatch(setIntensity('very')));
     await advance(1000);
     await press('Grieving 😭');
@@ -136,6 +142,7 @@ describe('saving', () => {
       'startNote',
     ]);
     expect(record).toMatchObject({ tags: ['205', '203'], startNote: 'Long day' });
+    expect(onLogged).toHaveBeenCalledWith(record);
     expect(screen.getByLabelText('What do you feel? (optional)').props.value ?? '').toBe('');
 
     expect(services.toast.shown.map((toast) => toast.text)).toEqual(['Saved! Tap to view History']);
@@ -233,7 +240,9 @@ describe('saving', () => {
     expect(store.getState().history.records).toEqual({});
     expect(onNeedHelp).not.toHaveBeenCalled();
 
-    await view.rerender(<MoodForm ready onNeedHelp={onNeedHelp} onOpenHistory={jest.fn()} />);
+    await view.rerender(
+      <MoodForm ready onNeedHelp={onNeedHelp} onLogged={jest.fn()} onOpenHistory={jest.fn()} />,
+    );
     expect(Object.keys(store.getState().history.records)).toEqual(['2021-06-05-angry']);
     expect(onNeedHelp).toHaveBeenCalledWith(false);
     expect(services).toBeTruthy();

@@ -22,7 +22,7 @@ import {
 import { useServices } from '../../services/ServicesContext';
 import type { RootState } from '../../store';
 import { getRecommendedActions } from '../../store/actionSteps';
-import { addRecord } from '../../store/history';
+import { addRecord, type HistoryRecord } from '../../store/history';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { OptionTable } from '../../store/schemas';
 import { extremeIntencities, type Mood } from '../../domain/vocabulary';
@@ -44,12 +44,14 @@ export type MoodFormProps = {
   /** The backend has reported a signed-in user; saves wait for it. */
   ready: boolean;
   onNeedHelp(intensityIsExtreme: boolean): void;
+  /** A record was logged without asking for help. */
+  onLogged(record: HistoryRecord): void;
   onOpenHistory(): void;
 };
 
 type Entry = ReturnType<typeof moodEntry>;
 
-export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
+export function MoodForm({ ready, onNeedHelp, onLogged, onOpenHistory }: MoodFormProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { analytics, now, log, persistence, toast } = useServices();
@@ -88,10 +90,11 @@ export function MoodForm({ ready, onNeedHelp, onOpenHistory }: MoodFormProps) {
     if (withHelp) {
       dispatch(getRecommendedActions());
       onNeedHelp((extremeIntencities as readonly string[]).includes(entry.record.intensity));
-    } else if (!persistence.savingIsOff()) {
-      // With saving off (the saved copy unreadable at start, or the storage full) nothing is kept here.
-      toast('Saved! Tap to view History', onOpenHistory);
+      return;
     }
+    onLogged(entry.record);
+    // With saving off (the saved copy unreadable at start, or the storage full) nothing is kept here.
+    if (!persistence.savingIsOff()) toast('Saved! Tap to view History', onOpenHistory);
   };
 
   const commitPending = useEffectEvent(() => {

@@ -85,6 +85,11 @@ export function MoodScreen({ navigation }: HomeScreenProps<'Mood'>) {
             onNeedHelp={(extreme) =>
               navigation.navigate(extreme ? 'NotifySupporters' : 'ActionSteps')
             }
+            // A help flow left earlier was for the record before this one: the browser's Forward
+            // does not reopen it.
+            onLogged={(record) =>
+              navigation.setParams({ ended: `${record.recordId}@${record.timestamp}` })
+            }
             onOpenHistory={() => navigation.navigate('History')}
           />
         </View>

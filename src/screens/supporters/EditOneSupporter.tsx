@@ -8,6 +8,14 @@ export function EditOneSupporter({
   route,
 }: StackScreenProps<PreferencesStackParamList, 'EditOneSupporter'>) {
   return (
-    <SupporterForm supporterId={route.params?.supporterId} onLeave={() => navigation.goBack()} />
+    <SupporterForm
+      supporterId={route.params?.supporterId}
+      onLeave={(outcome) =>
+        // Saved or deleted, the form is done with: the browser's Forward does not bring it back.
+        outcome === 'cancelled'
+          ? navigation.goBack()
+          : navigation.popTo('EditSupporters', { ended: route.key })
+      }
+    />
   );
 }

@@ -26,7 +26,8 @@ export function NotifySupporters({ navigation }: HomeScreenProps<'NotifySupporte
     dispatch(updateLastRecord({ notifySupporters: selected })).catch((error: unknown) =>
       log.warn('supporter notification not filed', error),
     );
-    navigation.navigate('ActionSteps');
+    // Sent, the screen is done with: neither Back nor Forward brings it back to send again.
+    navigation.replace('ActionSteps');
   };
 
   // The SMS composer opens with the message ready; the app sends nothing itself.

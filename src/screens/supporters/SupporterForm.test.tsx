@@ -56,7 +56,7 @@ describe('a new supporter', () => {
       email: 'bo@example.com',
       myName: 'Sam',
     });
-    expect(onLeave).toHaveBeenCalledTimes(1);
+    expect(onLeave.mock.calls).toEqual([['saved']]);
   });
 
   test('Save with nothing typed shows every message, saves nothing and stays', async () => {
@@ -88,7 +88,7 @@ describe('a new supporter', () => {
     expect(onLeave).not.toHaveBeenCalled();
     await press('Save');
     expect(supporterIds(store)).toEqual([annId, 'user-1_15551234567']);
-    expect(onLeave).toHaveBeenCalledTimes(1);
+    expect(onLeave.mock.calls).toEqual([['saved']]);
   });
 
   test('an edit never sets an error', async () => {
@@ -105,7 +105,7 @@ describe('a new supporter', () => {
     await fillIn();
     await press('Cancel');
     expect(supporterIds(store)).toEqual([annId]);
-    expect(onLeave).toHaveBeenCalledTimes(1);
+    expect(onLeave.mock.calls).toEqual([['cancelled']]);
   });
 });
 
@@ -126,7 +126,7 @@ describe('an existing supporter', () => {
     expect(fake.backend.updateDocument).toHaveBeenCalledWith('supporters', annId, {
       deleted: true,
     });
-    expect(onLeave).toHaveBeenCalledTimes(1);
+    expect(onLeave.mock.calls).toEqual([['deleted']]);
   });
 
   test('Save with a new phone moves the supporter to its new id', async () => {

@@ -15,7 +15,7 @@ export type SupporterFormProps = {
   /** "Who can support you?" above the fields (the home stack's form). */
   showHeadline?: boolean;
   /** Leaves the form: Save, Cancel and Delete all end here. */
-  onLeave(): void;
+  onLeave(outcome: 'saved' | 'deleted' | 'cancelled'): void;
 };
 
 type Field = keyof SupporterInput;
@@ -72,7 +72,7 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
     dispatch(setSupporter({ supporterId, supporter: values })).catch((error: unknown) =>
       log.warn('supporter not written to the backend', error),
     );
-    onLeave();
+    onLeave('saved');
   };
 
   const remove = () => {
@@ -80,7 +80,7 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
     dispatch(deleteSupporter(supporterId)).catch((error: unknown) =>
       log.warn('supporter not removed on the backend', error),
     );
-    onLeave();
+    onLeave('deleted');
   };
 
   const possessive = values.name ? `${values.name}'s` : 'Their';
@@ -124,7 +124,7 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
         {supporterId !== undefined ? (
           <Button title="Delete" variant="text" onPress={remove} />
         ) : (
-          <Button title="Cancel" variant="text" onPress={onLeave} />
+          <Button title="Cancel" variant="text" onPress={() => onLeave('cancelled')} />
         )}
         <Button title="Save" onPress={save} />
       </View>
