@@ -9,7 +9,6 @@ import {
   baseUrl,
   button,
   dragDotTo,
-  embeddedSnapshot,
   openPage,
   openSignedIn,
   openTab,
@@ -217,17 +216,6 @@ describe("the browser's Forward once a flow has ended", () => {
     const saved = await readSavedState(page);
     assert.deepEqual(Object.keys(saved!.supporters.byId), ['e2e-user_15551234567']);
 
-    // Sent, the notify screen is done with: Back from the steps skips it, Forward too.
-    await button(page, 'Notify them').click();
-    await waitForStill(button(page, 'That helps'));
-    await waitForPath(page, '/help');
-    await page.goBack();
-    await shows(page, '/', onMood);
-    await page.goForward();
-    await shows(page, '/help', (p) => waitForStill(button(p, 'That helps')));
-    assert.equal(await button(page, 'Notify them').count(), 0);
-    const snapshot = await embeddedSnapshot(page);
-    assert.equal(snapshot.outbox.length, 1);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -25,7 +25,7 @@ async function setUp(people: ReturnType<typeof supporter>[] = []) {
       tags: [],
     }),
   );
-  const navigation = { navigate: jest.fn(), replace: jest.fn() };
+  const navigation = { navigate: jest.fn() };
   await renderWithApp(
     <NotifySupporters
       {...({
@@ -82,16 +82,13 @@ test('"Notify them" shows only with a selection and files the ids in the order p
   expect(fake.backend.updateDocument).toHaveBeenCalledWith('history', 'user-1_2021-06-05-sad', {
     notifySupporters: picked,
   });
-  // In place of this screen: neither Back nor Forward comes back to it to send again.
-  expect(navigation.replace).toHaveBeenCalledWith('ActionSteps');
-  expect(navigation.navigate).not.toHaveBeenCalled();
+  expect(navigation.navigate).toHaveBeenCalledWith('ActionSteps');
 });
 
 test('Skip goes on to the action steps and adds nothing to the record', async () => {
   const { store, fake, navigation } = await setUp([supporter('Ann', '15550000001')]);
   await press('Ann');
   await press('Skip');
-  // Over it: nothing was sent, Back comes back to it.
   expect(navigation.navigate).toHaveBeenCalledWith('ActionSteps');
   expect(store.getState().history.records['2021-06-05-sad'].notifySupporters).toBeUndefined();
   expect(fake.backend.updateDocument).not.toHaveBeenCalled();

@@ -26,8 +26,7 @@ export function NotifySupporters({ navigation }: HomeScreenProps<'NotifySupporte
     dispatch(updateLastRecord({ notifySupporters: selected })).catch((error: unknown) =>
       log.warn('supporter notification not filed', error),
     );
-    // Sent, the screen is done with: neither Back nor Forward brings it back to send again.
-    navigation.replace('ActionSteps');
+    navigation.navigate('ActionSteps');
   };
 
   // The SMS composer opens with the message ready; the app sends nothing itself.
