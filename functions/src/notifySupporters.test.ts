@@ -369,6 +369,28 @@ describeOnEmulators('notification requests on the emulators', () => {
     expect(sender.sent).toEqual([]);
   });
 
+  test('a request whose transaction is under way as the deletion closes the gate leaves nothing behind', async () => {
+    await db.doc('accountDeleteRequests/r1').set({ uid: 'alice' });
+    // The request has read the gate when it asks for the account: the deletion starts then, and
+    // its closing meets the transaction while that is still open.
+    let deletion: Promise<unknown> | undefined;
+    const racing = Object.assign(Object.create(auth) as Auth, {
+      async getUser(uid: string) {
+        deletion ??= handleAccountDeleteRequest({ db, auth, log: recordingLogger() }, 'r1');
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        return auth.getUser(uid);
+      },
+    });
+
+    const result = await run(REQUEST, { auth: racing });
+    await expect(deletion).resolves.toMatchObject({ outcome: 'deleted' });
+
+    // Decided before the gate closed, it may have sent; either way nothing of Alice is left.
+    expect(sender.sent).toHaveLength(result.status === 'sent' ? 1 : 0);
+    await expect(outcomeIds()).resolves.toEqual([]);
+    await expect(db.collection('notificationGates').get()).resolves.toHaveProperty('size', 0);
+  });
+
   describe('limits', () => {
     type Seed = { uid?: string; supporter?: string; batch: number; ago: number; status?: string };
     /** Outcomes already recorded: `batch` tells records apart, `ago` is in hours. */

@@ -958,6 +958,78 @@ describe('moving the single entry where the storage has no room for both copies'
   });
 
   test.each([
+    [
+      'while a step is written',
+      async () => {
+        const device = await oldDevice();
+        let release: () => void = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        let holding = false;
+        device.storage.holdBefore = (key, value) => {
+          if (holding || key !== SAVED_STATE_KEY || !value.startsWith('{')) return undefined;
+          holding = true;
+          return held;
+        };
+        const app = await startApp(device);
+        await until(() => holding);
+        app.store.dispatch(logOut());
+        release();
+        return { device, app };
+      },
+    ],
+    [
+      'after a restart part-way',
+      async () => {
+        const device = stoppedAt(moving, await firstStep());
+        const app = await startApp(device);
+        app.store.dispatch(logOut());
+        return { device, app };
+      },
+    ],
+  ])('a log-out %s leaves the signed-out "root" alone, no moved month', async (_when, make) => {
+    const { device, app } = await make();
+    await app.persistor.flush();
+
+    expect(keysOf(device)).toEqual([SAVED_STATE_KEY]);
+    const { layout, root } = await rootIn(device);
+    expect({ layout, signedIn: root.sections.user.isLoggedIn }).toEqual({
+      layout: true,
+      signedIn: false,
+    });
+    expect((await startApp(device)).store.getState().history.records).toEqual({});
+  });
+
+  test('a tab that gives the app away part-way stops between steps, and the move goes on once it is back', async () => {
+    const device = await oldDevice();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    // The first part-moved "root": in the old form, plain as the old copy.
+    device.storage.holdBefore = (key, value) => {
+      if (holding || key !== SAVED_STATE_KEY || !value.startsWith('{')) return undefined;
+      holding = true;
+      return held;
+    };
+    const app = await startApp(device);
+    await until(() => holding);
+    const stopped = app.persistor.pause();
+    release();
+    await stopped;
+
+    // What the other tab then reads: a part-moved copy, every record in it.
+    const { layout, moved } = await rootIn(device);
+    expect({ layout, moved: (moved ?? []).length > 0 }).toEqual({ layout: false, moved: true });
+    const there = stoppedAt(device, device.storage.snapshots.length - 1);
+    expect((await startApp(there)).store.getState()).toEqual(measured.state);
+
+    await app.persistor.restore();
+    app.persistor.resume();
+    await app.persistor.flush();
+    await expectLayout(device);
+    expect((await startApp(device)).store.getState()).toEqual(measured.state);
+  });
+
+  test.each([
     ['the old copy', async () => oldDevice({ room: measured.old + 100 })],
     [
       'a part-moved copy',

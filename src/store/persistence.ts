@@ -668,7 +668,7 @@ export class Persistor implements PersistenceControl {
     const state = this.requireStore().getState();
     if (state === this.lastSaved && !this.fresh && !this.needsWrite) return;
     this.lastSaved = state;
-    const write = this.save(state)
+    const write = this.save(state, evenIfPaused)
       .then(() => {
         this.storageFull = false;
       })
@@ -690,7 +690,7 @@ export class Persistor implements PersistenceControl {
     await write;
   }
 
-  private async save(state: RootState): Promise<void> {
+  private async save(state: RootState, evenIfPaused: boolean): Promise<void> {
     const { storage, cipher } = this.options;
     const fresh = this.fresh;
     this.fresh = false;
@@ -732,7 +732,14 @@ export class Persistor implements PersistenceControl {
         let failure = error;
         if (!fresh && this.oldForm && isStorageFull(error)) {
           try {
-            if (await this.moveSome(state, named, changed.slice(0, done), revision)) continue;
+            if (await this.moveSome(state, named, changed.slice(0, done), revision)) {
+              // Another tab takes the app: it reads the part-moved copy, which is whole.
+              if (this.paused && !evenIfPaused) {
+                this.needsWrite = true;
+                return;
+              }
+              continue;
+            }
           } catch (stepError) {
             failure = stepError;
           }
