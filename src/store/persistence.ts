@@ -776,8 +776,9 @@ export class Persistor implements PersistenceControl {
    * One step of moving the old form, when writing every entry beside it found the storage full:
    * the months whose entries are all on the device now (the oldest, as they were written) leave
    * "root", which names those entries instead. "root" stays in the old form, and plain if it was:
-   * sealed, it would take a third more. Writing it over takes no room, as it only shrinks, and
-   * what it no longer names is removed, which makes room for the next try. False when no month
+   * sealed, it would take a third more. Writing it over takes no room, as it shrinks (unless
+   * records were added meanwhile), and what it no longer names is removed, which makes room for
+   * the next try. False when no month
    * more could be moved: the copy on the device stays as it was.
    */
   private async moveSome(
