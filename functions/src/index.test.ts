@@ -4,7 +4,7 @@ import functionsTest from 'firebase-functions-test';
 
 import { FUNCTIONS_PROJECT } from '../../scripts/firebase/emulatorEnv';
 import { deleteAccount, notifySupporters } from './index';
-import { TRANSACTION_ATTEMPTS } from './notifySupporters';
+import { NOTIFY_WITHIN_MS, TRANSACTION_ATTEMPTS } from './notifySupporters';
 import { admin, clearEmulators, describeOnEmulators } from './testing/fixtures';
 
 // The exported triggers: what they are registered for, and that they hand their events to the
@@ -17,7 +17,7 @@ describe('trigger registrations', () => {
       notifySupporters.__endpoint,
       'google.cloud.firestore.document.v1.written',
       'notifySupporters/{supporterId}',
-      false,
+      true,
     ],
     [
       'deleteAccount',
@@ -123,6 +123,18 @@ describeOnEmulators('the triggers on the emulators', () => {
       status: 'sent',
       reason: 'sent',
     });
+  });
+
+  test('a request delivered (or retried) over an hour after it was written does nothing', async () => {
+    const notify = testEnv.wrap(notifySupporters);
+    const event = await written(`notifySupporters/${SUPPORTER_ID}`, undefined, REQUEST);
+    const time = (ms: number) => new Date(Date.now() - ms).toISOString();
+
+    await notify({ ...event, time: time(NOTIFY_WITHIN_MS + 60_000) });
+    expect((await db.collection('notifications').get()).empty).toBe(true);
+
+    await notify({ ...event, time: time(NOTIFY_WITHIN_MS - 60_000) });
+    expect((await snapshot(`notifications/${OUTCOME_ID}`)).exists).toBe(true);
   });
 
   test('a deleted request does nothing', async () => {

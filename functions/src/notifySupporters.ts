@@ -44,6 +44,9 @@ type SendPlan = { to: string; body: string };
  */
 export const TRANSACTION_ATTEMPTS = 10;
 
+/** How late a request is still acted on: a text about how someone felt hours ago is no help. */
+export const NOTIFY_WITHIN_MS = 60 * 60 * 1000;
+
 /**
  * Acts on the request `notifySupporters/{supporterId}` now holds: records its outcome once, in a
  * transaction that only creates it when absent, and only then sends the text. The limits are
