@@ -781,6 +781,25 @@ describe('moving the single entry where the storage has no room for both copies'
     return { storage, keyStore };
   }
 
+  /**
+   * The app started on the old copy, its first part-moved "root" (in the old form, plain as the
+   * old copy) held back until `release`.
+   */
+  async function startHeldAtFirstStep() {
+    const device = await oldDevice();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    device.storage.holdBefore = (key, value) => {
+      if (holding || key !== SAVED_STATE_KEY || !value.startsWith('{')) return undefined;
+      holding = true;
+      return held;
+    };
+    const app = await startApp(device);
+    await until(() => holding);
+    return { device, app, release };
+  }
+
   /** The device as it was after the nth write or removal, as a restart would find it. */
   const stoppedAt = (device: QuotaDevice, n: number): QuotaDevice => {
     const storage = new QuotaStorage(device.storage.quota);
@@ -920,17 +939,7 @@ describe('moving the single entry where the storage has no room for both copies'
     };
 
     test('made while a step is written is saved once the move is done', async () => {
-      const device = await oldDevice();
-      let release: () => void = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let holding = false;
-      device.storage.holdBefore = (key, value) => {
-        if (holding || key !== SAVED_STATE_KEY || !value.startsWith('{')) return undefined;
-        holding = true;
-        return held;
-      };
-      const app = await startApp(device);
-      await until(() => holding);
+      const { device, app, release } = await startHeldAtFirstStep();
       change(app);
       release();
       await app.persistor.flush();
@@ -961,17 +970,7 @@ describe('moving the single entry where the storage has no room for both copies'
     [
       'while a step is written',
       async () => {
-        const device = await oldDevice();
-        let release: () => void = () => {};
-        const held = new Promise<void>((resolve) => (release = resolve));
-        let holding = false;
-        device.storage.holdBefore = (key, value) => {
-          if (holding || key !== SAVED_STATE_KEY || !value.startsWith('{')) return undefined;
-          holding = true;
-          return held;
-        };
-        const app = await startApp(device);
-        await until(() => holding);
+        const { device, app, release } = await startHeldAtFirstStep();
         app.store.dispatch(logOut());
         release();
         return { device, app };
@@ -1000,18 +999,7 @@ describe('moving the single entry where the storage has no room for both copies'
   });
 
   test('a tab that gives the app away part-way stops between steps, and the move goes on once it is back', async () => {
-    const device = await oldDevice();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let holding = false;
-    // The first part-moved "root": in the old form, plain as the old copy.
-    device.storage.holdBefore = (key, value) => {
-      if (holding || key !== SAVED_STATE_KEY || !value.startsWith('{')) return undefined;
-      holding = true;
-      return held;
-    };
-    const app = await startApp(device);
-    await until(() => holding);
+    const { device, app, release } = await startHeldAtFirstStep();
     const stopped = app.persistor.pause();
     release();
     await stopped;
