@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { savedState } from './fixtures';
+import { savedState, supporterBo } from './fixtures';
 import {
   answerAlert,
   baseUrl,
@@ -106,15 +106,7 @@ describe("the browser's Forward once a flow has ended", () => {
       mood: { mood: 'sad', intensity },
       supporters: { byId: supporters },
     });
-  const bo = {
-    'e2e-user_15551230000': {
-      name: 'Bo',
-      phone: '15551230000',
-      email: '',
-      myName: 'Sam',
-      uid: 'e2e-user',
-    },
-  };
+  const bo = supporterBo;
 
   type Saved = NonNullable<Awaited<ReturnType<typeof readSavedState>>>;
   const lastRecord = (saved: Saved) => saved.history.records[saved.history.lastRecordId ?? ''];

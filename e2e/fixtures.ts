@@ -22,3 +22,14 @@ export function savedState(changes: { [K in keyof Sections]?: Partial<Sections[K
     actionSteps: { ...initialActionStepsState, ...changes.actionSteps },
   };
 }
+
+/** One supporter of the signed-in test user, by id, as the supporters section holds them. */
+export const supporterBo = {
+  'e2e-user_15551230000': {
+    name: 'Bo',
+    phone: '15551230000',
+    email: '',
+    myName: 'Sam',
+    uid: 'e2e-user',
+  },
+};

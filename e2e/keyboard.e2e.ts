@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { savedState } from './fixtures';
+import { savedState, supporterBo } from './fixtures';
 import {
   button,
   openPage,
@@ -275,17 +275,7 @@ async function enter(page: Page, name: string) {
 describe('the preferences by keyboard', () => {
   const withSupporter = savedState({
     user: { isLoggedIn: true, phone: '15551234567' },
-    supporters: {
-      byId: {
-        'e2e-user_15551230000': {
-          name: 'Bo',
-          phone: '15551230000',
-          email: '',
-          myName: 'Sam',
-          uid: 'e2e-user',
-        },
-      },
-    },
+    supporters: { byId: supporterBo },
   });
 
   test('each screen takes the focus on its title, and back gives it to the control that opened it', async () => {
