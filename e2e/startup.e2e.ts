@@ -1,15 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { DATABASE as EMBEDDED_DATABASE } from '../src/services/backend/embeddedStore.web';
+import type { HistoryRecord } from '../src/store/history';
 import { savedState } from './fixtures';
-import { readKeptAside, readSavedState, waitForSaved } from './savedCopy';
+import { readKeptAside, readSavedState, waitForSaved, writeSavedState } from './savedCopy';
 import {
   answerAlert,
   baseUrl,
   dragDotTo,
+  embeddedSnapshot,
   openPage,
   openSignedIn,
+  openTab,
   screenshot,
+  seededUser,
+  seedEmbedded,
   sharedBrowser,
 } from './support';
 
@@ -102,6 +108,75 @@ describe('start-up', () => {
     assert.deepEqual(copy.pieces, [{ from: 'root', text: '{"user": {"isLogg' }]);
     // Warnings are fine; nothing may crash.
     assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a backend whose data cannot be read keeps the person signed in, and what is unsent for a start that reads it', async () => {
+    const { page, context, errors } = await openPage(browser());
+    const { uid } = seededUser;
+    const made: HistoryRecord = {
+      recordId: '2026-01-05-sad',
+      timestamp: Date.UTC(2026, 0, 5, 12),
+      mood: 'sad',
+      intensity: 'very',
+      tags: ['201'],
+    };
+    const unsent = {
+      seq: 1,
+      uid,
+      issuedAt: Date.now(),
+      op: 'set',
+      collection: 'history',
+      docId: `${uid}_${made.recordId}`,
+      fields: { ...made, uid },
+      status: 'failed',
+    };
+    await page.goto(baseUrl);
+    await seedEmbedded(page, {
+      auth: { users: { [seededUser.phone]: uid }, currentUid: uid },
+    });
+    await writeSavedState(page, {
+      ...savedState({
+        user: { isLoggedIn: true, phone: '15551234567' },
+        history: { records: { [made.recordId]: made }, lastRecordId: made.recordId },
+      }),
+      outbox: { nextSeq: 2, writes: [unsent] },
+    });
+    // From the next load on, the embedded backend's database does not open in this tab.
+    await page.addInitScript((name) => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, database: string, version?: number) {
+        if (database === name) throw new DOMException('The database is locked.', 'UnknownError');
+        return open.call(this, database, version);
+      };
+    }, EMBEDDED_DATABASE);
+    await page.reload();
+
+    const signedOut = page.getByText('Welcome to Selvora!');
+    await page.getByText("I'm a little happy").first().or(signedOut).waitFor();
+    // Time for a log-out to be heard and saved, had the failed read been taken for one.
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'startup-backend-unreadable');
+    assert.equal(await signedOut.count(), 0, 'signed out');
+    const kept = await readSavedState(page);
+    assert.equal(kept?.user.isLoggedIn, true);
+    assert.deepEqual(
+      kept?.outbox.writes.map(({ docId }) => docId),
+      [unsent.docId],
+    );
+    // The failed read is logged, and that is all.
+    assert.equal(errors.length, 1, errors.join('\n'));
+    assert.match(errors[0], /^\[selvora\] embedded backend: reading its data failed/);
+
+    // The next start reads it: the write goes out and leaves the outbox.
+    await page.close();
+    const next = await openTab(context);
+    await next.page.goto(baseUrl);
+    await next.page.getByText("I'm a little happy").first().waitFor();
+    await waitForSaved(next.page, (state) => state.outbox.writes.length === 0);
+    const { documents } = await embeddedSnapshot(next.page);
+    assert.deepEqual(documents.history?.[unsent.docId], unsent.fields);
+    assert.deepEqual(next.errors, []);
     await context.close();
   });
 

@@ -966,6 +966,60 @@ describe('moving the single entry where the storage has no room for both copies'
     });
   });
 
+  describe('a long record made before the first save', () => {
+    // Part-moved, the old copy still holds the record, and its entry needs room beside it too:
+    // a sixth of the old copy's size leaves the layout room to hold it, but not the move.
+    const long = () =>
+      record('2026-12-20', { startNote: 'x'.repeat(Math.floor(measured.old / 6)) });
+
+    /** Started with saving held until the record is in, then saved once. */
+    async function startWith(device: QuotaDevice, made: HistoryRecord) {
+      const alert = fakeAlert();
+      const services = makeTestServices({
+        storage: device.storage,
+        cipher: testCipher(device.keyStore),
+        log: capturingLogger(),
+        alert,
+        hideToast: jest.fn(),
+      });
+      const { store, persistor } = createPersistedStore(services, { delayMs: 10 });
+      await persistor.pause();
+      await persistor.restore();
+      await restored(persistor);
+      store.dispatch(_addRecord({ recordId: made.recordId, record: made }));
+      persistor.resume();
+      await persistor.flush();
+      return { store, alert };
+    }
+
+    test.each([
+      ['at the first start on the old copy', () => oldDevice()],
+      ['after a restart part-way', async () => stoppedAt(moving, await firstStep())],
+    ])('%s: the move ends, then the record is saved', async (_when, make) => {
+      const device = await make();
+      const made = long();
+      const { alert } = await startWith(device, made);
+
+      expect(alert.shown).toEqual([]);
+      await expectLayout(device);
+      expect((await startApp(device)).store.getState().history.records).toEqual({
+        ...measured.state.history.records,
+        [made.recordId]: made,
+      });
+    });
+
+    test('one the layout has no room for waits in the store; the move still ends', async () => {
+      const device = await oldDevice();
+      const made = record('2026-12-20', { startNote: 'x'.repeat(measured.old) });
+      const { store, alert } = await startWith(device, made);
+
+      expect(alert.shown.map(({ title }) => title)).toEqual([storageFullNotice.title]);
+      expect(store.getState().history.records[made.recordId]).toEqual(made);
+      await expectLayout(device);
+      expect((await startApp(device)).store.getState()).toEqual(measured.state);
+    });
+  });
+
   test.each([
     [
       'while a step is written',

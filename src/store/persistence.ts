@@ -346,8 +346,11 @@ export class Persistor implements PersistenceControl {
   private stale = new Set<string>();
   /** What is on the device differs from the state restored: write it even without a change. */
   private needsWrite = false;
-  /** "root" on the device is still in the old form, sealed or plain, and the entries it names. */
-  private oldForm: { sealed: boolean; named: Set<string> } | undefined;
+  /**
+   * "root" on the device is still in the old form, sealed or plain, the entries it names, and the
+   * store as it came back from it: the move's steps write that, the changes since come after.
+   */
+  private oldForm: { sealed: boolean; named: Set<string>; state: RootState } | undefined;
   private fresh = false;
   /** Counts the log-outs: records still being restored from before one are dropped. */
   private generation = 0;
@@ -408,7 +411,7 @@ export class Persistor implements PersistenceControl {
         ? checkCopy(joined(root, firstRead), await checks, initial)
         : nothingToCheck();
       store.dispatch(restoreState(checked.sections));
-      this.rest = this.restoreLater(root, firstRead, checked, later);
+      this.rest = this.restoreLater(root, firstRead, checked, later, store.getState());
     } catch (error) {
       this.readFailed(error);
     }
@@ -443,6 +446,8 @@ export class Persistor implements PersistenceControl {
     firstRead: EntriesRead,
     first: CheckedCopy,
     later: RootRead['wanted'],
+    /** The store as the copy restored it, before any change. */
+    restoredState: RootState,
   ): Promise<void> {
     const store = this.requireStore();
     const { storage, cipher, schemas, log } = this.options;
@@ -497,7 +502,7 @@ export class Persistor implements PersistenceControl {
           );
         }
       }
-      this.takeOver(read, checked);
+      this.takeOver(read, checked, restoredState);
     } catch (error) {
       this.readFailed(error);
     } finally {
@@ -548,7 +553,7 @@ export class Persistor implements PersistenceControl {
   }
 
   /** Remembers what the device holds, so that the next save writes only what differs. */
-  private takeOver(read: ReadCopy, checked: CheckedCopy): void {
+  private takeOver(read: ReadCopy, checked: CheckedCopy, restoredState: RootState): void {
     this.revision = read.revision;
     for (const key of read.keys) if (parseEntryKey(key)) this.stale.add(key);
     const clean =
@@ -563,7 +568,11 @@ export class Persistor implements PersistenceControl {
     this.needsWrite = !clean && !nothingThere;
     this.oldForm =
       read.form === 'old'
-        ? { sealed: read.oldSealed === true, named: new Set(read.wanted.map(({ key }) => key)) }
+        ? {
+            sealed: read.oldSealed === true,
+            named: new Set(read.wanted.map(({ key }) => key)),
+            state: restoredState,
+          }
         : undefined;
     if (read.form !== 'layout' && read.form !== 'old') return;
 
@@ -692,6 +701,14 @@ export class Persistor implements PersistenceControl {
 
   private async save(state: RootState, evenIfPaused: boolean): Promise<void> {
     const { storage, cipher } = this.options;
+    // A change made since the old form was read would make its steps grow (a long record may not
+    // fit beside the old copy when its layout would): the move ends first, then the change goes.
+    const moving = this.oldForm;
+    if (moving && !this.fresh && state !== moving.state) {
+      await this.save(moving.state, evenIfPaused);
+      // Stopped between steps: another tab takes the app.
+      if (this.oldForm) return;
+    }
     const fresh = this.fresh;
     this.fresh = false;
     const plan = this.requirePlanner().plan(state);
@@ -776,10 +793,10 @@ export class Persistor implements PersistenceControl {
    * One step of moving the old form, when writing every entry beside it found the storage full:
    * the months whose entries are all on the device now (the oldest, as they were written) leave
    * "root", which names those entries instead. "root" stays in the old form, and plain if it was:
-   * sealed, it would take a third more. Writing it over takes no room, as it shrinks (unless
-   * records were added meanwhile), and what it no longer names is removed, which makes room for
-   * the next try. False when no month
-   * more could be moved: the copy on the device stays as it was.
+   * sealed, it would take a third more. Writing it over takes no room, as it shrinks (the state
+   * is the one the old form came back as: changes since wait for the move's end), and what it no
+   * longer names is removed, which makes room for the next try. False when no month more could be
+   * moved: the copy on the device stays as it was.
    */
   private async moveSome(
     state: RootState,

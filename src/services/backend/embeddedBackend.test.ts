@@ -310,6 +310,66 @@ describe('embedded backend: persistence', () => {
     expect(store.saveCount).toBe(0);
     expect(log.lines).toContainEqual(expect.objectContaining({ level: 'error' }));
   });
+
+  test.each<[string, (store: MemoryEmbeddedStore) => Partial<EmbeddedBackendOptions>]>([
+    [
+      'the store cannot be read',
+      (store) => {
+        // This run only: the next one reads it.
+        jest.spyOn(store, 'load').mockRejectedValueOnce(new Error('locked'));
+        return {};
+      },
+    ],
+    [
+      'the device key cannot be read',
+      () => ({
+        cipher: {
+          ...cipher,
+          prepare: async () => {
+            throw new CipherError('key-unavailable', 'keychain locked');
+          },
+        },
+      }),
+    ],
+  ])(
+    'when %s, the sign-in is not reported as nobody, nor changed, until a run reads it',
+    async (_, breakIt) => {
+      const store = new MemoryEmbeddedStore();
+      const uid = await signIn(makeEmbedded(store).backend, '+15551230000');
+      const text = store.text;
+
+      const { backend } = makeEmbedded(store, breakIt(store));
+      const heard: (string | null)[] = [];
+      backend.onAuthStateChanged((user) => heard.push(user && user.uid));
+      await backend.ready();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // "Nobody" would log the person out, and the log-out erase what the outbox has not sent.
+      expect(heard).toEqual([]);
+      await expect(backend.verifyPhoneNumber('+15551230000', makeVerifier())).rejects.toMatchObject(
+        { code: 'unavailable' },
+      );
+      await expect(backend.signOut()).rejects.toMatchObject({ code: 'unavailable' });
+      expect(heard).toEqual([]);
+      expect(store.text).toBe(text);
+
+      const next = makeEmbedded(store).backend;
+      next.onAuthStateChanged((user) => heard.push(user && user.uid));
+      await next.ready();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(heard).toEqual([uid]);
+    },
+  );
+
+  test('a copy that was read but is unreadable is a fresh start: nobody is signed in', async () => {
+    const store = new MemoryEmbeddedStore('not JSON');
+    const { backend } = makeEmbedded(store);
+    const heard: (string | null)[] = [];
+    backend.onAuthStateChanged((user) => heard.push(user && user.uid));
+    await backend.ready();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual([null]);
+    await expect(signIn(backend, '+15551230000')).resolves.toEqual(expect.any(String));
+  });
 });
 
 describe('embedded backend: one tab at a time', () => {

@@ -159,6 +159,23 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
   let changes = 0;
   let saved = 0;
   let inFlight: Promise<void> | null = null;
+  // False while the saved data could not be read: who is signed in is not known, and "nobody"
+  // would log the person out and erase their unsent writes. Nothing is reported then.
+  let signInKnown = true;
+
+  function reportSignIn(): void {
+    if (signInKnown) reporter.set(userOf(data.auth.currentUid));
+  }
+
+  /** A sign-in change made now would be made over one that may be intact: refused until restart. */
+  function requireSignInKnown(): void {
+    if (!signInKnown) {
+      throw new BackendError(
+        'unavailable',
+        'The sign-in kept on this device could not be read. Restart Selvora and try again.',
+      );
+    }
+  }
 
   async function commit(): Promise<void> {
     changes += 1;
@@ -219,6 +236,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
   async function load(): Promise<void> {
     savingAllowed = true;
     const got = await read();
+    signInKnown = got !== null;
     const decoded = got?.decoded;
     data = decoded?.ok && decoded.data ? decoded.data : cloneJson(initialData);
     if (got && !got.decoded.ok) {
@@ -236,7 +254,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
         );
       }
     }
-    reporter.set(userOf(data.auth.currentUid));
+    reportSignIn();
     if (decoded?.ok && decoded.migrated) {
       // The copy of an earlier version is in the clear: it is sealed now, not at the next write.
       try {
@@ -280,7 +298,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     try {
       await commit();
     } finally {
-      reporter.set(userOf(data.auth.currentUid));
+      reportSignIn();
     }
   }
 
@@ -398,6 +416,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
 
     async verifyPhoneNumber(phoneNumber: string, verifier: AppVerifier) {
       await loaded;
+      requireSignInKnown();
       if (!phonePattern.test(phoneNumber)) {
         throw new BackendError('auth/invalid-phone-number', 'The phone number is not valid.');
       }
@@ -417,6 +436,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
 
     async signInWithCredential(verificationId, code) {
       await loaded;
+      requireSignInKnown();
       const phone = checkVerification(verificationId, code);
       pending.delete(verificationId);
       const uid = data.auth.users[phone] ?? makeId();
@@ -427,6 +447,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
 
     async updatePhoneNumber(verificationId, code) {
       await loaded;
+      requireSignInKnown();
       const uid = data.auth.currentUid;
       if (uid === null) throw new BackendError('auth/no-current-user', 'Nobody is signed in.');
       const phone = checkVerification(verificationId, code);
@@ -447,6 +468,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
 
     async signOut() {
       await loaded;
+      requireSignInKnown();
       data.auth.currentUid = null;
       await commitAndReport();
     },
@@ -466,7 +488,10 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
         data.documents[collection] = { ...data.documents[collection], ...cloneJson(byId) };
       }
       Object.assign(data.auth.users, auth.users);
-      if (auth.currentUid !== undefined) data.auth.currentUid = auth.currentUid;
+      if (auth.currentUid !== undefined) {
+        data.auth.currentUid = auth.currentUid;
+        signInKnown = true;
+      }
       const stamp = new Date(now()).toISOString();
       for (const [path, file] of Object.entries(files)) {
         data.files[path] = { updated: file.updated ?? stamp, content: file.content };

@@ -98,7 +98,7 @@ export function createFirebaseBackend(
   { emulators = {}, log, cipher }: FirebaseBackendOptions,
 ): FirebaseBackend {
   const app = initializeApp(options);
-  const auth = createFirebaseAuth(app, cipher);
+  const { auth, signInUnread, letGo } = createFirebaseAuth(app, cipher);
   const db = createFirestore(app);
   const storage = getStorage(app);
   // Before any request: the SDKs refuse to switch servers afterwards.
@@ -112,7 +112,15 @@ export function createFirebaseBackend(
 
   // Firebase reports only a change of user; a phone change is reported from here as well.
   const reporter = new AuthStateReporter(log);
-  onAuthStateChanged(auth, (user) => reporter.set(toBackendUser(user)));
+  onAuthStateChanged(auth, (user) => {
+    // What could not be read may be intact: "nobody" would log the person out and erase their
+    // unsent writes. Nothing is reported until a start reads it.
+    if (!user && signInUnread()) {
+      log.warn('the sign-in kept on this device could not be read; it is left for the next start');
+      return;
+    }
+    reporter.set(toBackendUser(user));
+  });
 
   const signedInUser = () => {
     const user = auth.currentUser;
@@ -183,6 +191,11 @@ export function createFirebaseBackend(
         reporter.set(toBackendUser(auth.currentUser));
       }),
 
-    signOut: () => mapped(() => signOut(auth)),
+    signOut: () =>
+      mapped(async () => {
+        await letGo();
+        await signOut(auth);
+        reporter.set(toBackendUser(auth.currentUser));
+      }),
   };
 }

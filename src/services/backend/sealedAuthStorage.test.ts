@@ -1,4 +1,4 @@
-import { isSealed } from '../cipher.types';
+import { CipherError, isSealed } from '../cipher.types';
 import { MemoryStorage, testCipher } from '../../testing/fakes';
 import { sealedAuthStorage } from './sealedAuthStorage';
 
@@ -37,5 +37,58 @@ describe("Firebase's sign-in kept on the phones", () => {
     const device = new MemoryStorage();
     await keep(device);
     expect(await sealedAuthStorage(device, testCipher()).getItem(KEY)).toBe(read);
+  });
+
+  test.each([
+    [
+      'the device key cannot be read now',
+      (device: MemoryStorage) => {
+        const cipher = testCipher();
+        return {
+          cipher: {
+            ...cipher,
+            open: async () => {
+              throw new CipherError('key-unavailable', 'keychain locked');
+            },
+          },
+          device,
+        };
+      },
+    ],
+    [
+      'the storage cannot be read now',
+      (device: MemoryStorage) => {
+        jest.spyOn(device, 'getItem').mockRejectedValueOnce(new Error('disk busy'));
+        return { cipher: testCipher(), device };
+      },
+    ],
+  ])(
+    'when %s: no sign-in, but Firebase removing it leaves it for the next start; a sign-out removes it',
+    async (_, breakIt) => {
+      const device = new MemoryStorage();
+      device.entries.set(KEY, await testCipher().seal(user));
+      const kept = device.entries.get(KEY);
+      const { cipher } = breakIt(device);
+      const storage = sealedAuthStorage(device, cipher);
+
+      expect(await storage.getItem(KEY)).toBeNull();
+      expect(storage.unread()).toBe(true);
+      await storage.removeItem(KEY);
+      expect(device.entries.get(KEY)).toBe(kept);
+
+      await storage.letGo();
+      expect(storage.unread()).toBe(false);
+      expect(device.entries.has(KEY)).toBe(false);
+    },
+  );
+
+  test('a copy sealed on another phone is no sign-in for good: Firebase may remove it', async () => {
+    const device = new MemoryStorage();
+    device.entries.set(KEY, await testCipher().seal(user));
+    const storage = sealedAuthStorage(device, testCipher());
+    expect(await storage.getItem(KEY)).toBeNull();
+    expect(storage.unread()).toBe(false);
+    await storage.removeItem(KEY);
+    expect(device.entries.has(KEY)).toBe(false);
   });
 });
