@@ -320,7 +320,7 @@ describeOnEmulators('notification requests on the emulators', () => {
       REQUEST,
       async () => {
         await db.doc('accountDeleteRequests/r1').set({ uid: 'alice' });
-        await handleAccountDeleteRequest({ db, auth, log: recordingLogger() }, 'r1');
+        await handleAccountDeleteRequest({ db, auth, now: Date.now, log: recordingLogger() }, 'r1');
       },
     ],
     [
@@ -333,7 +333,10 @@ describeOnEmulators('notification requests on the emulators', () => {
           deleteUser: () => Promise.reject(new Error('instance stopped')),
         });
         await expect(
-          handleAccountDeleteRequest({ db, auth: stopping, log: recordingLogger() }, 'r1'),
+          handleAccountDeleteRequest(
+            { db, auth: stopping, now: Date.now, log: recordingLogger() },
+            'r1',
+          ),
         ).rejects.toThrow('instance stopped');
       },
     ],
@@ -361,7 +364,10 @@ describeOnEmulators('notification requests on the emulators', () => {
       },
     });
 
-    await handleAccountDeleteRequest({ db, auth: deleting, log: recordingLogger() }, 'r1');
+    await handleAccountDeleteRequest(
+      { db, auth: deleting, now: Date.now, log: recordingLogger() },
+      'r1',
+    );
 
     await expect(during).resolves.toEqual({ status: 'ignored', reason: 'account being deleted' });
     await expect(outcomeIds()).resolves.toEqual([]);
@@ -376,7 +382,10 @@ describeOnEmulators('notification requests on the emulators', () => {
     let deletion: Promise<unknown> | undefined;
     const racing = Object.assign(Object.create(auth) as Auth, {
       async getUser(uid: string) {
-        deletion ??= handleAccountDeleteRequest({ db, auth, log: recordingLogger() }, 'r1');
+        deletion ??= handleAccountDeleteRequest(
+          { db, auth, now: Date.now, log: recordingLogger() },
+          'r1',
+        );
         await new Promise((resolve) => setTimeout(resolve, 500));
         return auth.getUser(uid);
       },

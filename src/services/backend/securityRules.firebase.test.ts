@@ -9,6 +9,7 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import { Timestamp } from 'firebase/firestore';
 
 import { emulatorEnv, RULES_PROJECT, type HostPort } from '../../../scripts/firebase/emulatorEnv';
 import { withoutUndefined, type Fields } from './types';
@@ -438,19 +439,57 @@ describeIf('security rules', () => {
     });
   });
 
-  describe('notificationGates', () => {
-    test("no client reads or writes a user's notification gate, its owner included", async () => {
-      await given({ 'notificationGates/alice': { uid: 'alice', claimedAt: 1622887300000 } });
-      const gate = (who: Who) => as(who).doc('notificationGates/alice');
-      await assertFails(gate('alice').get());
+  describe.each([
+    ['notificationGates', { uid: 'alice', claimedAt: 1622887300000 }],
+    ['deletedAccounts', { uid: 'alice', expiresAt: 1622887300000 }],
+  ])('%s', (collection, fields) => {
+    test('no client reads or writes the document of a user, its owner included', async () => {
+      await given({ [`${collection}/alice`]: fields });
+      const own = (who: Who) => as(who).doc(`${collection}/alice`);
+      await assertFails(own('alice').get());
+      await assertFails(as('alice').collection(collection).where('uid', '==', 'alice').get());
+      await assertFails(own('alice').set(fields));
+      await assertFails(own('alice').delete());
       await assertFails(
-        as('alice').collection('notificationGates').where('uid', '==', 'alice').get(),
+        as('bob')
+          .doc(`${collection}/bob`)
+          .set({ ...fields, uid: 'bob' }),
       );
-      await assertFails(gate('alice').set({ uid: 'alice', closed: true }));
-      await assertFails(gate('alice').delete());
-      await assertFails(as('bob').doc('notificationGates/bob').set({ uid: 'bob' }));
-      await assertFails(gate('nobody').get());
+      await assertFails(own('nobody').get());
     });
+  });
+
+  // The tombstone the account deletion lays: a token that outlives the account creates nothing
+  // while it is ahead of the request's time.
+  describe('an account being deleted', () => {
+    const HOUR = 60 * 60 * 1000;
+    const tombstone = (uid: string, fromNowMs: number) => ({
+      [`deletedAccounts/${uid}`]: { uid, expiresAt: Timestamp.fromMillis(Date.now() + fromNowMs) },
+    });
+    // A notification request names a supporter and a record already on the server.
+    const creates: [string, string, Fields, Record<string, Fields>][] = [
+      ['record', `history/${HISTORY_ID}`, record, {}],
+      ['supporter', `supporters/${SUPPORTER_ID}`, supporter, {}],
+      [
+        'notification request',
+        `notifySupporters/${NOTIFY_ID}`,
+        request,
+        { [`history/${HISTORY_ID}`]: record, [`supporters/${SUPPORTER_ID}`]: supporter },
+      ],
+    ];
+
+    test.each(creates)('creates no %s while its tombstone lasts', async (_, path, data, named) => {
+      await given({ ...named, ...tombstone('alice', HOUR) });
+      await assertFails(as('alice').doc(path).set(data));
+    });
+
+    test.each(creates)(
+      "creates a %s once its tombstone has expired; another user's tombstone is no matter",
+      async (_, path, data, named) => {
+        await given({ ...named, ...tombstone('alice', -1000), ...tombstone('bob', HOUR) });
+        await assertSucceeds(as('alice').doc(path).set(data));
+      },
+    );
   });
 
   describe('accountDeleteRequests', () => {
