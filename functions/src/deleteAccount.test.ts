@@ -204,20 +204,22 @@ describeOnEmulators('account deletion on the emulators', () => {
     }
   });
 
+  // Carol's account went by other means; her record stays, and her gate, kept for nobody, goes.
   test.each([
-    ['a user who has no account', { uid: 'carol' }, 'no such user'],
-    ['no user id', { uid: 'alice/../bob' }, 'request malformed'],
-  ])('a request for %s is marked done and deletes nothing', async (_, data, outcome) => {
-    await given({
-      [`accountDeleteRequests/${REQUEST_ID}`]: data,
+    ['a user who has no account', { uid: 'carol' }, 'no such user', ['notificationGates/carol']],
+    ['no user id', { uid: 'alice/../bob' }, 'request malformed', []],
+  ])('a request for %s is marked done and deletes nothing else', async (_, data, outcome, gone) => {
+    const carols = {
       'history/carol_2021-06-05-sad': { uid: 'carol' },
-    });
+      'notificationGates/carol': { uid: 'carol', claimedAt: Timestamp.fromMillis(1) },
+    };
+    await given({ [`accountDeleteRequests/${REQUEST_ID}`]: data, ...carols });
 
     await expect(run()).resolves.toEqual({ outcome });
 
     await expect(request()).resolves.toMatchObject({ ...data, status: 'done', outcome });
-    const all = [...Object.keys(alices), ...Object.keys(bobs), 'history/carol_2021-06-05-sad'];
-    await expect(existing(all)).resolves.toEqual(all);
+    const all = [...Object.keys(alices), ...Object.keys(bobs), ...Object.keys(carols)];
+    await expect(existing(all)).resolves.toEqual(all.filter((path) => !gone.includes(path)));
     expect(log.lines).toEqual([expect.objectContaining({ level: 'warn' })]);
   });
 });

@@ -60,6 +60,9 @@ export async function handleAccountDeleteRequest(
   const started = request.status === 'deleting';
   if (!started && !(await userExists(auth, uid))) {
     log.warn('account deletion for no such user', { requestId, uid });
+    // The account went by other means: its gate, were one left, would be kept for nobody. No text
+    // of a user without an account is claimed, so nothing rewrites it.
+    await gateOf(db, uid).delete();
     await markDone(ACCOUNT_DELETION_OUTCOMES.noSuchUser);
     return { outcome: ACCOUNT_DELETION_OUTCOMES.noSuchUser };
   }
