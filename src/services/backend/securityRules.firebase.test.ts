@@ -492,25 +492,32 @@ describeIf('security rules', () => {
     );
   });
 
+  // One request per account, under its id: a client cannot make the server sweep again and again.
   describe('accountDeleteRequests', () => {
     const requests = (who: Who) => as(who).collection('accountDeleteRequests');
 
-    test('the signed-in user files a request with only their id', async () => {
-      await assertSucceeds(requests('alice').add({ uid: 'alice' }));
+    test('the signed-in user files one request, under their id and with only their id', async () => {
+      await assertSucceeds(requests('alice').doc('alice').set({ uid: 'alice' }));
+      await assertFails(requests('alice').doc('alice').set({ uid: 'alice' }));
     });
 
-    test.each<[string, Who, Fields]>([
-      ['nobody signed in', 'nobody', { uid: 'alice' }],
-      ['a user, for another user', 'bob', { uid: 'alice' }],
-      ['a user, with a field of its own', 'alice', { uid: 'alice', reason: 'bye' }],
-      ['a user, with no id', 'alice', {}],
-    ])('filing is refused to %s', async (_, who, data) => {
-      await assertFails(requests(who).add(data));
+    test.each<[string, Who, string, Fields]>([
+      ['nobody signed in', 'nobody', 'alice', { uid: 'alice' }],
+      ['a user, for another user', 'bob', 'alice', { uid: 'alice' }],
+      ['a user, for another user under their own id', 'bob', 'bob', { uid: 'alice' }],
+      ['a user, with a field of its own', 'alice', 'alice', { uid: 'alice', reason: 'bye' }],
+      ['a user, with no id', 'alice', 'alice', {}],
+    ])('filing is refused to %s', async (_, who, id, data) => {
+      await assertFails(requests(who).doc(id).set(data));
+    });
+
+    test('one under an id of its own is refused: a client cannot file request after request', async () => {
+      await assertFails(requests('alice').add({ uid: 'alice' }));
     });
 
     test('no client reads, changes or deletes a request, its owner included', async () => {
-      await given({ 'accountDeleteRequests/r1': { uid: 'alice' } });
-      const own = requests('alice').doc('r1');
+      await given({ 'accountDeleteRequests/alice': { uid: 'alice', status: 'done' } });
+      const own = requests('alice').doc('alice');
       await assertFails(own.get());
       await assertFails(requests('alice').where('uid', '==', 'alice').get());
       await assertFails(own.set({ uid: 'alice' }));
