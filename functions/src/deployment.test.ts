@@ -3,6 +3,7 @@ import { builtinModules } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 
 import { DELETED_ACCOUNTS } from './deletedAccounts';
+import { NUMBER_GATES } from './numberGates';
 
 // What `firebase deploy` uploads is functions/ alone, less firebase.json's `ignore`, with lib/
 // built by `tsc -p functions` (scripts/firebaseTests.ts builds it before these tests run). Its
@@ -115,6 +116,8 @@ describe('the deployed code', () => {
     const ttl = indexes.fieldOverrides
       .filter((field) => field.ttl === true)
       .map((field) => `${field.collectionGroup}.${field.fieldPath}`);
-    expect(ttl).toEqual(expect.arrayContaining([`${DELETED_ACCOUNTS}.expiresAt`]));
+    expect(ttl).toEqual(
+      expect.arrayContaining([`${DELETED_ACCOUNTS}.expiresAt`, `${NUMBER_GATES}.expiresAt`]),
+    );
   });
 });

@@ -442,6 +442,7 @@ describeIf('security rules', () => {
   describe.each([
     ['notificationGates', { uid: 'alice', claimedAt: 1622887300000 }],
     ['deletedAccounts', { uid: 'alice', expiresAt: 1622887300000 }],
+    ['numberGates', { texts: [1622887300000], expiresAt: 1622973700000 }],
   ])('%s', (collection, fields) => {
     test('no client reads or writes the document of a user, its owner included', async () => {
       await given({ [`${collection}/alice`]: fields });
