@@ -1,8 +1,25 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
 import type { Auth } from 'firebase-admin/auth';
 import { Query, Timestamp, type DocumentData, type QuerySnapshot } from 'firebase-admin/firestore';
 
+import { FUNCTIONS_PROJECT } from '../../scripts/firebase/emulatorEnv';
 import { handleAccountDeleteRequest } from './deleteAccount';
-import { admin, clearEmulators, describeOnEmulators, recordingLogger } from './testing/fixtures';
+import { ID_TOKEN_LIFETIME_MS } from './deletedAccounts';
+import {
+  admin,
+  clearEmulators,
+  describeOnEmulators,
+  env,
+  recordingLogger,
+} from './testing/fixtures';
 
 // The deletion handler on the Firestore and Auth emulators: Alice deletes her account, Bob keeps
 // his.
@@ -40,8 +57,11 @@ describeOnEmulators('account deletion on the emulators', () => {
     (await Promise.all(paths.map((path) => db.doc(path).get())))
       .filter((s) => s.exists)
       .map((s) => s.ref.path);
-  const run = (overrides: { auth?: Auth } = {}) =>
-    handleAccountDeleteRequest({ db, auth: overrides.auth ?? auth, log }, REQUEST_ID);
+  const run = (overrides: { auth?: Auth; now?: () => number } = {}) =>
+    handleAccountDeleteRequest(
+      { db, auth: overrides.auth ?? auth, now: overrides.now ?? Date.now, log },
+      REQUEST_ID,
+    );
   const request = async () => (await db.doc(`accountDeleteRequests/${REQUEST_ID}`).get()).data();
   const accountExists = (uid: string) =>
     auth.getUser(uid).then(
@@ -112,6 +132,7 @@ describeOnEmulators('account deletion on the emulators', () => {
       closed: true,
       closedAt: expect.any(Timestamp),
     });
+    await expect(existing(['deletedAccounts/alice'])).resolves.toHaveLength(1);
     expect((await request())?.status).toBe('deleting');
 
     await expect(run()).resolves.toEqual({ outcome: 'deleted', documents: 0 });
@@ -128,6 +149,26 @@ describeOnEmulators('account deletion on the emulators', () => {
 
     await expect(existing(Object.keys(alices))).resolves.toEqual([]);
     await expect(request()).resolves.toMatchObject({ status: 'done', outcome: 'deleted' });
+  });
+
+  test('leaves a tombstone that outlives every token the account minted, however long it took', async () => {
+    const clock = { now: Date.UTC(2021, 5, 5, 12) };
+    let goneAt = 0;
+    const slow = Object.assign(Object.create(auth) as Auth, {
+      async deleteUser(uid: string) {
+        clock.now += 2 * ID_TOKEN_LIFETIME_MS;
+        goneAt = clock.now;
+        return auth.deleteUser(uid);
+      },
+    });
+
+    await run({ auth: slow, now: () => clock.now });
+
+    const grave = (await db.doc('deletedAccounts/alice').get()).data();
+    expect(grave).toEqual({ uid: 'alice', expiresAt: expect.any(Timestamp) });
+    expect((grave?.expiresAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(
+      goneAt + ID_TOKEN_LIFETIME_MS,
+    );
   });
 
   test('goes through more documents than one page holds', async () => {
@@ -163,20 +204,83 @@ describeOnEmulators('account deletion on the emulators', () => {
     }
   });
 
+  // Carol's account went by other means; her record stays, and her gate, kept for nobody, goes.
   test.each([
-    ['a user who has no account', { uid: 'carol' }, 'no such user'],
-    ['no user id', { uid: 'alice/../bob' }, 'request malformed'],
-  ])('a request for %s is marked done and deletes nothing', async (_, data, outcome) => {
-    await given({
-      [`accountDeleteRequests/${REQUEST_ID}`]: data,
+    ['a user who has no account', { uid: 'carol' }, 'no such user', ['notificationGates/carol']],
+    ['no user id', { uid: 'alice/../bob' }, 'request malformed', []],
+  ])('a request for %s is marked done and deletes nothing else', async (_, data, outcome, gone) => {
+    const carols = {
       'history/carol_2021-06-05-sad': { uid: 'carol' },
-    });
+      'notificationGates/carol': { uid: 'carol', claimedAt: Timestamp.fromMillis(1) },
+    };
+    await given({ [`accountDeleteRequests/${REQUEST_ID}`]: data, ...carols });
 
     await expect(run()).resolves.toEqual({ outcome });
 
     await expect(request()).resolves.toMatchObject({ ...data, status: 'done', outcome });
-    const all = [...Object.keys(alices), ...Object.keys(bobs), 'history/carol_2021-06-05-sad'];
-    await expect(existing(all)).resolves.toEqual(all);
+    const all = [...Object.keys(alices), ...Object.keys(bobs), ...Object.keys(carols)];
+    await expect(existing(all)).resolves.toEqual(all.filter((path) => !gone.includes(path)));
     expect(log.lines).toEqual([expect.objectContaining({ level: 'warn' })]);
+  });
+});
+
+// The same deletion, and then a device that still holds one of Alice's tokens (valid for up to an
+// hour after it was minted), under firestore.rules.
+describeOnEmulators('a token that outlives its account', () => {
+  const { db, auth } = admin();
+  let rules: RulesTestEnvironment;
+  const HISTORY_ID = 'alice_2021-06-07-sad';
+  const record = (uid: string) => ({
+    recordId: '2021-06-07-sad',
+    timestamp: 1,
+    mood: 'sad',
+    intensity: 'very',
+    tags: [],
+    uid,
+  });
+  const supporter = (uid: string) => ({
+    name: 'Ann Lee',
+    phone: '15557654321',
+    email: '',
+    myName: 'Al',
+    uid,
+    deleted: false,
+  });
+
+  beforeAll(async () => {
+    rules = await initializeTestEnvironment({
+      projectId: FUNCTIONS_PROJECT,
+      firestore: {
+        host: env.firestore?.host,
+        port: env.firestore?.port,
+        rules: readFileSync(join(__dirname, '../../firestore.rules'), 'utf8'),
+      },
+    });
+  });
+  afterAll(() => rules?.cleanup());
+
+  beforeEach(async () => {
+    await clearEmulators();
+    await Promise.all([
+      auth.createUser({ uid: 'alice', phoneNumber: '+15551230000' }),
+      auth.createUser({ uid: 'bob', phoneNumber: '+15559870000' }),
+    ]);
+    await db.doc(`accountDeleteRequests/${REQUEST_ID}`).set({ uid: 'alice' });
+  });
+
+  test("writes nothing back after the sweep; another user's token still writes", async () => {
+    await handleAccountDeleteRequest(
+      { db, auth, now: Date.now, log: recordingLogger() },
+      REQUEST_ID,
+    );
+    const alice = rules.authenticatedContext('alice').firestore();
+    const bob = rules.authenticatedContext('bob').firestore();
+
+    await assertFails(alice.doc(`history/${HISTORY_ID}`).set(record('alice')));
+    await assertFails(alice.doc('supporters/alice_15557654321').set(supporter('alice')));
+    await assertSucceeds(bob.doc('history/bob_2021-06-07-sad').set(record('bob')));
+    await assertSucceeds(bob.doc('supporters/bob_15557654321').set(supporter('bob')));
+    const left = await db.collection('history').where('uid', '==', 'alice').get();
+    expect(left.size).toBe(0);
   });
 });

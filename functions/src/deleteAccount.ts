@@ -13,10 +13,11 @@ import {
   deletionRequestUid,
   userDocumentCollections,
 } from '../../src/services/backend/supporterNotification';
+import { tombstone, tombstoneOf } from './deletedAccounts';
 import type { Logger } from './logger';
 import { closedGate, gateOf } from './notificationGates';
 
-export type DeletionServices = { db: Firestore; auth: Auth; log: Logger };
+export type DeletionServices = { db: Firestore; auth: Auth; now: () => number; log: Logger };
 
 export type DeletionResult =
   | { outcome: 'already done' }
@@ -28,8 +29,9 @@ export type DeletionResult =
 const PAGE = 400;
 
 /**
- * Carries out `accountDeleteRequests/{requestId}`: the user's notification gate closed, their
- * documents, the account, the gate, then the request marked done. The request says `deleting`
+ * Carries out `accountDeleteRequests/{requestId}`: the user's notification gate closed and their
+ * tombstone laid, their documents, the account, the gate, then the request marked done (the
+ * tombstone stays until no token of the account can be valid). The request says `deleting`
  * from the moment the account was found, and each step finds what is left, so a run cut short
  * anywhere is finished by the next one; a request already done is left alone.
  */
@@ -37,7 +39,7 @@ export async function handleAccountDeleteRequest(
   services: DeletionServices,
   requestId: string,
 ): Promise<DeletionResult> {
-  const { db, auth, log } = services;
+  const { db, auth, now, log } = services;
   const requestRef = db.collection('accountDeleteRequests').doc(requestId);
   const request = (await requestRef.get()).data();
   if (!request || request.status === 'done') return { outcome: 'already done' };
@@ -58,15 +60,22 @@ export async function handleAccountDeleteRequest(
   const started = request.status === 'deleting';
   if (!started && !(await userExists(auth, uid))) {
     log.warn('account deletion for no such user', { requestId, uid });
+    // The account went by other means: its gate, were one left, would be kept for nobody. No text
+    // of a user without an account is claimed, so nothing rewrites it.
+    await gateOf(db, uid).delete();
     await markDone(ACCOUNT_DELETION_OUTCOMES.noSuchUser);
     return { outcome: ACCOUNT_DELETION_OUTCOMES.noSuchUser };
   }
   // The gate closes before the sweep (again on a run resumed, in case it had reopened): a
   // notification decided from now on leaves nothing, one decided before waits for or is swept.
+  // The tombstone comes with it: from now on the rules refuse what the user's tokens would
+  // create, which could land after the sweep.
   const gate = gateOf(db, uid);
+  const grave = tombstoneOf(db, uid);
   const closing = db.batch();
   closing.set(requestRef, { status: 'deleting' }, { merge: true });
   closing.set(gate, closedGate(uid));
+  closing.set(grave, tombstone(uid, now()));
   await closing.commit();
 
   let documents = 0;
@@ -87,8 +96,12 @@ export async function handleAccountDeleteRequest(
   } catch (error) {
     if (!isUserNotFound(error)) throw error;
   }
-  // Only once the account is gone: a late request that finds no gate finds no user either.
-  await gate.delete();
+  // Only once the account is gone: a late request that finds no gate finds no user either. No
+  // token is minted from now on, and the tombstone outlives the last one.
+  const closed = db.batch();
+  closed.delete(gate);
+  closed.set(grave, tombstone(uid, now()));
+  await closed.commit();
   await markDone(ACCOUNT_DELETION_OUTCOMES.deleted);
   log.info('account deleted', { requestId, uid, documents });
   return { outcome: ACCOUNT_DELETION_OUTCOMES.deleted, documents };

@@ -2,6 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 
+import { DELETED_ACCOUNTS } from './deletedAccounts';
+import { NUMBER_GATES } from './numberGates';
+
 // What `firebase deploy` uploads is functions/ alone, less firebase.json's `ignore`, with lib/
 // built by `tsc -p functions` (scripts/firebaseTests.ts builds it before these tests run). Its
 // entry must load and export the triggers, and nothing in it may need a file or package that is
@@ -18,6 +21,7 @@ const firebaseJson = JSON.parse(readFileSync(join(root, '../firebase.json'), 'ut
 };
 const indexes = JSON.parse(readFileSync(join(root, '../firestore.indexes.json'), 'utf8')) as {
   indexes: { collectionGroup: string; fields: { fieldPath: string }[] }[];
+  fieldOverrides: { collectionGroup: string; fieldPath: string; ttl?: boolean }[];
 };
 
 type ListFiles = (options: {
@@ -99,5 +103,21 @@ describe('the deployed code', () => {
       .map((index) => index.fields.map((field) => field.fieldPath));
 
     expect(fields).toContainEqual(['uid', 'status', 'createdAt']);
+  });
+
+  // The emulator ignores TTL policies: only `firebase deploy --only firestore:indexes` puts them in
+  // place, and firebase-tools refuses a spec it cannot deploy.
+  test('deploys the TTL policies that remove what the server keeps only for a while', () => {
+    const { FirestoreApi } = require(
+      join(root, '../node_modules/firebase-tools/lib/firestore/api'),
+    ) as { FirestoreApi: new () => { validateSpec(spec: unknown): void } };
+    expect(() => new FirestoreApi().validateSpec(indexes)).not.toThrow();
+
+    const ttl = indexes.fieldOverrides
+      .filter((field) => field.ttl === true)
+      .map((field) => `${field.collectionGroup}.${field.fieldPath}`);
+    expect(ttl).toEqual(
+      expect.arrayContaining([`${DELETED_ACCOUNTS}.expiresAt`, `${NUMBER_GATES}.expiresAt`]),
+    );
   });
 });

@@ -69,7 +69,7 @@ export const deleteAccount = onDocumentCreated(
   { document: 'accountDeleteRequests/{requestId}', retry: true },
   async (event) => {
     await handleAccountDeleteRequest(
-      { db: getFirestore(), auth: getAuth(), log: logger },
+      { db: getFirestore(), auth: getAuth(), now: Date.now, log: logger },
       event.params.requestId,
     );
   },

@@ -4,6 +4,7 @@ import { Query, Timestamp, type DocumentData, type QuerySnapshot } from 'firebas
 import { NOTIFICATION_LIMITS } from '../../src/services/backend/supporterNotification';
 import { handleAccountDeleteRequest } from './deleteAccount';
 import { handleNotifyRequest, type NotifyResult, type NotifyServices } from './notifySupporters';
+import { numberGateOf } from './numberGates';
 import type { SmsSender } from './sms';
 import { smsSenderFromSettings } from './sms';
 import {
@@ -320,7 +321,7 @@ describeOnEmulators('notification requests on the emulators', () => {
       REQUEST,
       async () => {
         await db.doc('accountDeleteRequests/r1').set({ uid: 'alice' });
-        await handleAccountDeleteRequest({ db, auth, log: recordingLogger() }, 'r1');
+        await handleAccountDeleteRequest({ db, auth, now: Date.now, log: recordingLogger() }, 'r1');
       },
     ],
     [
@@ -333,7 +334,10 @@ describeOnEmulators('notification requests on the emulators', () => {
           deleteUser: () => Promise.reject(new Error('instance stopped')),
         });
         await expect(
-          handleAccountDeleteRequest({ db, auth: stopping, log: recordingLogger() }, 'r1'),
+          handleAccountDeleteRequest(
+            { db, auth: stopping, now: Date.now, log: recordingLogger() },
+            'r1',
+          ),
         ).rejects.toThrow('instance stopped');
       },
     ],
@@ -361,7 +365,10 @@ describeOnEmulators('notification requests on the emulators', () => {
       },
     });
 
-    await handleAccountDeleteRequest({ db, auth: deleting, log: recordingLogger() }, 'r1');
+    await handleAccountDeleteRequest(
+      { db, auth: deleting, now: Date.now, log: recordingLogger() },
+      'r1',
+    );
 
     await expect(during).resolves.toEqual({ status: 'ignored', reason: 'account being deleted' });
     await expect(outcomeIds()).resolves.toEqual([]);
@@ -376,7 +383,10 @@ describeOnEmulators('notification requests on the emulators', () => {
     let deletion: Promise<unknown> | undefined;
     const racing = Object.assign(Object.create(auth) as Auth, {
       async getUser(uid: string) {
-        deletion ??= handleAccountDeleteRequest({ db, auth, log: recordingLogger() }, 'r1');
+        deletion ??= handleAccountDeleteRequest(
+          { db, auth, now: Date.now, log: recordingLogger() },
+          'r1',
+        );
         await new Promise((resolve) => setTimeout(resolve, 500));
         return auth.getUser(uid);
       },
@@ -569,6 +579,90 @@ describeOnEmulators('notification requests on the emulators', () => {
           .count()
           .get();
         expect(attempted.data().count).toBe(seeds.length + allowed);
+      });
+    });
+
+    describe('texts to one number from all accounts', () => {
+      const { textsPerNumberPerDay, textsPerSupporterPerDay } = NOTIFICATION_LIMITS;
+      const DIGITS = supporter.phone;
+      const gate = () => numberGateOf(db, DIGITS);
+      const texted = (count: number, ago: number) =>
+        gate().set({
+          texts: Array.from({ length: count }, () => Timestamp.fromMillis(NOW - ago * HOUR)),
+          expiresAt: Timestamp.fromMillis(NOW - ago * HOUR + 24 * HOUR),
+        });
+
+      test.each<[string, number, string, string]>([
+        ['one text fewer than allowed today', textsPerNumberPerDay - 1, 'sent', 'sent'],
+        [
+          'as many texts as allowed today',
+          textsPerNumberPerDay,
+          'limited',
+          `at most ${textsPerNumberPerDay} texts to one number a day`,
+        ],
+      ])('after %s, from other accounts, the request is %s', async (_, count, status, reason) => {
+        await texted(count, 2);
+
+        await expect(run()).resolves.toMatchObject({ status, reason });
+
+        expect(sender.sent).toHaveLength(status === 'sent' ? 1 : 0);
+      });
+
+      test('texts to the number more than a day ago do not count', async () => {
+        await texted(textsPerNumberPerDay, 25);
+
+        await expect(run()).resolves.toMatchObject({ status: 'sent' });
+      });
+
+      test("a text claimed leaves the time on the number's gate: no number, no account", async () => {
+        await run();
+
+        const { id, data } = await gate()
+          .get()
+          .then((snap) => ({ id: snap.id, data: snap.data() }));
+        expect(id).toMatch(/^[0-9a-f]{64}$/);
+        expect(data).toEqual({
+          texts: [Timestamp.fromMillis(NOW)],
+          expiresAt: Timestamp.fromMillis(NOW + 24 * HOUR),
+        });
+        expect(JSON.stringify({ id, data })).not.toMatch(/5557654321|alice/);
+      });
+
+      test('three accounts asking for one number at once: exactly the limit is sent', async () => {
+        await auth.createUser({ uid: 'carol', phoneNumber: '+15554560000' });
+        // Each account asks as often as its own limits let it, about records of its own.
+        const requests = ['alice', 'bob', 'carol'].flatMap((uid) =>
+          Array.from({ length: textsPerSupporterPerDay }, (_, n) => ({
+            uid,
+            supporterId: `${uid}_${DIGITS}`,
+            recordId: `2021-06-${10 + n}-sad`,
+            timestamp: Date.UTC(2021, 5, 5, n),
+          })),
+        );
+        await given(
+          Object.fromEntries(
+            requests.flatMap(({ uid, supporterId, recordId, timestamp }) => [
+              [`supporters/${supporterId}`, { ...supporter, uid }],
+              [`history/${uid}_${recordId}`, { ...record, uid, recordId, timestamp }],
+            ]),
+          ),
+        );
+
+        const results = await Promise.all(
+          requests.map(({ uid, supporterId, recordId }) =>
+            handleNotifyRequest(services(), supporterId, { historyRecordId: `${uid}_${recordId}` }),
+          ),
+        );
+
+        expect(sender.sent).toHaveLength(textsPerNumberPerDay);
+        expect(results.filter((result) => result.status !== 'sent')).toEqual(
+          Array.from({ length: requests.length - textsPerNumberPerDay }, () =>
+            expect.objectContaining({
+              status: 'limited',
+              reason: expect.stringContaining('number'),
+            }),
+          ),
+        );
       });
     });
 

@@ -3,6 +3,7 @@ import { Timestamp, type DocumentData, type Firestore } from 'firebase-admin/fir
 
 import {
   ATTEMPTED_STATUSES,
+  DAY_MS,
   NOTIFICATION_REASONS,
   NOTIFICATION_STATUSES,
   RECENT_OUTCOMES_MS,
@@ -17,6 +18,7 @@ import {
 import { isDocumentId } from './firestoreIds';
 import { claimedGate, gateOf, isClosed } from './notificationGates';
 import type { Logger } from './logger';
+import { claimedNumberGate, numberGateOf, textsOf } from './numberGates';
 import type { SmsSender } from './sms';
 
 export type NotifyServices = {
@@ -97,8 +99,13 @@ export async function handleNotifyRequest(
       }
 
       const at = now();
-      // Only a request that may be sent needs the labels and the recent outcomes.
-      const options = checked.ok ? await tx.get(db.collection('configs').doc('user')) : undefined;
+      // Only a request that may be sent needs the labels, the recent outcomes and the texts its
+      // number received from every account, whose gate it reads after the user's.
+      const numberGateRef = checked.ok ? numberGateOf(db, checked.supporterPhone) : undefined;
+      const [options, numberGate] = numberGateRef
+        ? await tx.getAll(db.collection('configs').doc('user'), numberGateRef)
+        : [];
+      const numberTexts = textsOf(numberGate, at - DAY_MS);
       // Read outside the transaction, after its gate: every text claimed before that read of the
       // gate is committed with its outcome, and one claimed since waits for this transaction or
       // makes it start again. Read in it, the query would lock the range of the user's outcomes, and two
@@ -119,6 +126,7 @@ export async function handleNotifyRequest(
         supporter,
         history,
         recent: recent?.docs.flatMap((doc) => outcomeOf(doc.data())) ?? [],
+        numberTexts,
         userPhoneNumber,
         loveLanguageOptions: options?.get('loveLanguageOptions'),
         now: at,
@@ -134,6 +142,10 @@ export async function handleNotifyRequest(
       // A claimed text writes the gate, so the user's next claim waits for this one and counts it.
       // Its uid is the one the request is filed under, whose gate was read.
       if (decision.action === 'send' && gateRef) tx.set(gateRef, claimedGate(outcome.uid, at));
+      // And the number's, so a claim to it from any account waits for this one and counts it.
+      if (decision.action === 'send' && numberGateRef) {
+        tx.set(numberGateRef, claimedNumberGate(numberTexts, at));
+      }
       const plan: SendPlan | undefined =
         decision.action === 'send' ? { to: decision.to, body: decision.body } : undefined;
       return {

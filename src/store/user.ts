@@ -239,7 +239,8 @@ export const deleteAccountNow =
       );
       return;
     }
-    await backend.addDocument('accountDeleteRequests', { uid });
+    // Under the user's id: the rules take one request per account, so the server sweeps once.
+    await backend.setDocument('accountDeleteRequests', uid, { uid });
     await persistence.pause();
     try {
       await storage.clear();

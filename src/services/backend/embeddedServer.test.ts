@@ -363,6 +363,33 @@ describe('embedded server: limits', () => {
     expect((await s.backend.snapshot()).outbox).toHaveLength(textsPerSupporterPerDay);
   });
 
+  test(`a number gets at most ${NOTIFICATION_LIMITS.textsPerNumberPerDay} texts a day from all accounts`, async () => {
+    const s = setUp();
+    // Each account asks for the one number as often as its own limits let it.
+    for (const phone of [ALICE_PHONE, BOB_PHONE, '+15553330000']) {
+      const uid = await s.signIn(phone);
+      for (let n = 0; n < textsPerSupporterPerDay; n += 1) {
+        await batch(s, uid, n, 1, SUPPORTER_DIGITS);
+      }
+    }
+    const allowed = NOTIFICATION_LIMITS.textsPerNumberPerDay;
+    const outcomes = await outcomesOf(s.backend);
+    expect(outcomes.filter((o) => o.status === 'sent')).toHaveLength(allowed);
+    expect(outcomes.filter((o) => o.status !== 'sent')).toEqual(
+      Array.from({ length: 3 * textsPerSupporterPerDay - allowed }, () =>
+        expect.objectContaining({
+          status: 'limited',
+          reason: expect.stringContaining('one number'),
+        }),
+      ),
+    );
+    expect((await s.backend.snapshot()).outbox).toHaveLength(allowed);
+
+    s.clock.now += 24 * HOUR_MS;
+    await batch(s, await s.signIn(ALICE_PHONE), 9, 1, SUPPORTER_DIGITS);
+    expect((await s.backend.snapshot()).outbox).toHaveLength(allowed + 1);
+  });
+
   test('refused and limited requests do not use up the limits', async () => {
     const s = setUp();
     const uid = await s.signIn(ALICE_PHONE);

@@ -3,6 +3,7 @@ import { cloneJson, type JsonFields } from './documentValues';
 import type { EmbeddedData, OutboxEntry } from './embeddedData';
 import {
   ACCOUNT_DELETION_OUTCOMES,
+  ATTEMPTED_STATUSES,
   belongsToUser,
   decideNotification,
   deletionRequestUid,
@@ -105,6 +106,22 @@ export function createEmbeddedServer(host: ServerHost): EmbeddedServer {
       );
   }
 
+  /** When texts to these digits were attempted in the last day, by any account the data holds. */
+  function textsToNumber(digits: string, now: number): number[] {
+    const since = now - RECENT_OUTCOMES_MS;
+    return Object.values(host.data().documents.notifications ?? {}).flatMap((fields) => {
+      const outcome = asOutcome(fields);
+      const uid = outcome && uidOfDocumentId(outcome.supporterId);
+      return outcome &&
+        uid !== undefined &&
+        outcome.supporterId.slice(uid.length + 1) === digits &&
+        ATTEMPTED_STATUSES.includes(outcome.status) &&
+        outcome.createdAt > since
+        ? [outcome.createdAt]
+        : [];
+    });
+  }
+
   async function notify(supporterId: string, request: JsonFields): Promise<void> {
     const { documents } = host.data();
     const now = host.now();
@@ -116,6 +133,8 @@ export function createEmbeddedServer(host: ServerHost): EmbeddedServer {
       supporter: own(documents.supporters, supporterId),
       history: typeof named === 'string' ? own(documents.history, named) : undefined,
       recent: uid === undefined ? [] : recentOutcomes(uid, now),
+      // A supporter id is the user's id, "_" and the digits; one that is not is refused anyway.
+      numberTexts: uid === undefined ? [] : textsToNumber(supporterId.slice(uid.length + 1), now),
       userPhoneNumber: uid === undefined ? undefined : phoneOf(uid),
       loveLanguageOptions: own(documents.configs, 'user')?.loveLanguageOptions,
       now,

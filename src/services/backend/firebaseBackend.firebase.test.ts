@@ -301,9 +301,7 @@ describeIf(env.authMissing ?? env.firestoreMissing)(
       ).resolves.toEqual([{ id: supporterId, data: { ...supporter, uid, deleted: false } }]);
       await backend.updateDocument('supporters', supporterId, { deleted: true });
       await expect(backend.getDocument('configs', 'user')).resolves.toBeUndefined();
-      await expect(backend.addDocument('accountDeleteRequests', { uid })).resolves.toEqual(
-        expect.any(String),
-      );
+      await backend.setDocument('accountDeleteRequests', uid, { uid });
     });
 
     test('the owner reads own records back; what the rules refuse fails with "permission-denied"', async () => {

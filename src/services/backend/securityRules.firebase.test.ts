@@ -9,6 +9,7 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import { Timestamp } from 'firebase/firestore';
 
 import { emulatorEnv, RULES_PROJECT, type HostPort } from '../../../scripts/firebase/emulatorEnv';
 import { withoutUndefined, type Fields } from './types';
@@ -438,40 +439,86 @@ describeIf('security rules', () => {
     });
   });
 
-  describe('notificationGates', () => {
-    test("no client reads or writes a user's notification gate, its owner included", async () => {
-      await given({ 'notificationGates/alice': { uid: 'alice', claimedAt: 1622887300000 } });
-      const gate = (who: Who) => as(who).doc('notificationGates/alice');
-      await assertFails(gate('alice').get());
+  describe.each([
+    ['notificationGates', { uid: 'alice', claimedAt: 1622887300000 }],
+    ['deletedAccounts', { uid: 'alice', expiresAt: 1622887300000 }],
+    ['numberGates', { texts: [1622887300000], expiresAt: 1622973700000 }],
+  ])('%s', (collection, fields) => {
+    test('no client reads or writes the document of a user, its owner included', async () => {
+      await given({ [`${collection}/alice`]: fields });
+      const own = (who: Who) => as(who).doc(`${collection}/alice`);
+      await assertFails(own('alice').get());
+      await assertFails(as('alice').collection(collection).where('uid', '==', 'alice').get());
+      await assertFails(own('alice').set(fields));
+      await assertFails(own('alice').delete());
       await assertFails(
-        as('alice').collection('notificationGates').where('uid', '==', 'alice').get(),
+        as('bob')
+          .doc(`${collection}/bob`)
+          .set({ ...fields, uid: 'bob' }),
       );
-      await assertFails(gate('alice').set({ uid: 'alice', closed: true }));
-      await assertFails(gate('alice').delete());
-      await assertFails(as('bob').doc('notificationGates/bob').set({ uid: 'bob' }));
-      await assertFails(gate('nobody').get());
+      await assertFails(own('nobody').get());
     });
   });
 
+  // The tombstone the account deletion lays: a token that outlives the account creates nothing
+  // while it is ahead of the request's time.
+  describe('an account being deleted', () => {
+    const HOUR = 60 * 60 * 1000;
+    const tombstone = (uid: string, fromNowMs: number) => ({
+      [`deletedAccounts/${uid}`]: { uid, expiresAt: Timestamp.fromMillis(Date.now() + fromNowMs) },
+    });
+    // A notification request names a supporter and a record already on the server.
+    const creates: [string, string, Fields, Record<string, Fields>][] = [
+      ['record', `history/${HISTORY_ID}`, record, {}],
+      ['supporter', `supporters/${SUPPORTER_ID}`, supporter, {}],
+      [
+        'notification request',
+        `notifySupporters/${NOTIFY_ID}`,
+        request,
+        { [`history/${HISTORY_ID}`]: record, [`supporters/${SUPPORTER_ID}`]: supporter },
+      ],
+    ];
+
+    test.each(creates)('creates no %s while its tombstone lasts', async (_, path, data, named) => {
+      await given({ ...named, ...tombstone('alice', HOUR) });
+      await assertFails(as('alice').doc(path).set(data));
+    });
+
+    test.each(creates)(
+      "creates a %s once its tombstone has expired; another user's tombstone is no matter",
+      async (_, path, data, named) => {
+        await given({ ...named, ...tombstone('alice', -1000), ...tombstone('bob', HOUR) });
+        await assertSucceeds(as('alice').doc(path).set(data));
+      },
+    );
+  });
+
+  // One request per account, under its id: a client cannot make the server sweep again and again.
   describe('accountDeleteRequests', () => {
     const requests = (who: Who) => as(who).collection('accountDeleteRequests');
 
-    test('the signed-in user files a request with only their id', async () => {
-      await assertSucceeds(requests('alice').add({ uid: 'alice' }));
+    test('the signed-in user files one request, under their id and with only their id', async () => {
+      await assertSucceeds(requests('alice').doc('alice').set({ uid: 'alice' }));
+      await assertFails(requests('alice').doc('alice').set({ uid: 'alice' }));
     });
 
-    test.each<[string, Who, Fields]>([
-      ['nobody signed in', 'nobody', { uid: 'alice' }],
-      ['a user, for another user', 'bob', { uid: 'alice' }],
-      ['a user, with a field of its own', 'alice', { uid: 'alice', reason: 'bye' }],
-      ['a user, with no id', 'alice', {}],
-    ])('filing is refused to %s', async (_, who, data) => {
-      await assertFails(requests(who).add(data));
+    test.each<[string, Who, string, Fields]>([
+      ['nobody signed in', 'nobody', 'alice', { uid: 'alice' }],
+      ['a user, for another user', 'bob', 'alice', { uid: 'alice' }],
+      ['a user, for another user under their own id', 'bob', 'bob', { uid: 'alice' }],
+      ['a user, with a field of its own', 'alice', 'alice', { uid: 'alice', reason: 'bye' }],
+      ['a user, with no id', 'alice', 'alice', {}],
+    ])('filing is refused to %s', async (_, who, id, data) => {
+      await assertFails(requests(who).doc(id).set(data));
+    });
+
+    test('one under an id of its own is refused: a client cannot file request after request', async () => {
+      await assertFails(requests('alice').add({ uid: 'alice' }));
     });
 
     test('no client reads, changes or deletes a request, its owner included', async () => {
-      await given({ 'accountDeleteRequests/r1': { uid: 'alice' } });
-      const own = requests('alice').doc('r1');
+      await given({ 'accountDeleteRequests/alice': { uid: 'alice', status: 'done' } });
+      const own = requests('alice').doc('alice');
       await assertFails(own.get());
       await assertFails(requests('alice').where('uid', '==', 'alice').get());
       await assertFails(own.set({ uid: 'alice' }));

@@ -212,9 +212,13 @@ function outcome(change: Partial<NotificationOutcome> = {}): NotificationOutcome
 const batches = (count: number, ago: number, status: NotificationStatus = 'sent') =>
   Array.from({ length: count }, () => outcome({ status, createdAt: NOW - ago }));
 
-const verdict = (recent: NotificationOutcome[], change: Partial<NotificationOutcome> = {}) =>
+const verdict = (
+  recent: NotificationOutcome[],
+  change: Partial<NotificationOutcome> & { numberTexts?: number[] } = {},
+) =>
   limitVerdict({
     recent,
+    numberTexts: [],
     supporterId: SUPPORTER_ID,
     historyRecordId: HISTORY_ID,
     timestamp: TIMESTAMP,
@@ -300,6 +304,25 @@ describe('notification limits', () => {
       outcome({ supporterId: SUPPORTER_ID, historyRecordId: HISTORY_ID, timestamp: i }),
     );
     expect(verdict(recent, { timestamp: 0 })).toMatchObject({ limited: true });
+  });
+
+  // Texts to the supporter's number from every account, this one's included.
+  const perNumber = NOTIFICATION_LIMITS.textsPerNumberPerDay;
+  const textsTo = (count: number, ago: number) => Array<number>(count).fill(NOW - ago);
+  test.each<[string, number[], string | false]>([
+    ['one text fewer than allowed', textsTo(perNumber - 1, 3 * HOUR_MS), false],
+    ['as many texts as allowed', textsTo(perNumber, 3 * HOUR_MS), 'to one number a day'],
+    ['as many texts as allowed, yesterday', textsTo(perNumber, DAY_MS + 1), false],
+  ])('with %s to the number from all accounts today', (_, numberTexts, limitedBy) => {
+    const result = verdict([], { numberTexts });
+    if (limitedBy === false) expect(result).toEqual({ limited: false });
+    else expect(result).toEqual({ limited: true, reason: expect.stringContaining(limitedBy) });
+  });
+
+  test('the number limit holds inside a batch already started', () => {
+    const started = outcome({ historyRecordId: HISTORY_ID, timestamp: TIMESTAMP });
+    const numberTexts = textsTo(perNumber, HOUR_MS);
+    expect(verdict([started], { numberTexts })).toMatchObject({ limited: true });
   });
 });
 
@@ -388,6 +411,7 @@ describe('deciding on a request', () => {
       supporter,
       history,
       recent: [],
+      numberTexts: [],
       userPhoneNumber: '+15551110000',
       loveLanguageOptions: undefined,
       now: NOW,
@@ -429,6 +453,15 @@ describe('deciding on a request', () => {
       'a request over the limits is recorded as limited',
       { recent: batches(NOTIFICATION_LIMITS.batchesPerUserPerHour, 60_000) },
       { action: 'record', id, outcome: { status: 'limited' } },
+    ],
+    [
+      'a request to a number all accounts together have texted their fill is limited',
+      { numberTexts: Array<number>(NOTIFICATION_LIMITS.textsPerNumberPerDay).fill(NOW - 60_000) },
+      {
+        action: 'record',
+        id,
+        outcome: { status: 'limited', reason: expect.stringContaining('one number') },
+      },
     ],
     [
       'a request whose ids cannot name an outcome is only reported',

@@ -16,6 +16,12 @@ export const NOTIFICATION_LIMITS = {
   textsPerSupporterPerDay: 3,
   /** Texts a user may send in a day, batches under way included: the number of supporters is open. */
   textsPerUserPerDay: 30,
+  /**
+   * Texts one number may receive in a day from all accounts together: each account keeps to its
+   * own limits, and many of them could still text one stranger. Twice one account's fill, for a
+   * number that supports two people.
+   */
+  textsPerNumberPerDay: 6,
 } as const;
 
 export const HOUR_MS = 60 * 60 * 1000;
@@ -234,17 +240,19 @@ const batchKey = (historyRecordId: string, timestamp: number) => `${historyRecor
 
 /**
  * Whether a request over the limits must not be sent. `recent` is the user's outcomes of the
- * last day (any status; older ones are ignored). A request of a batch already under way does not
- * start a new batch.
+ * last day (any status; older ones are ignored), and `numberTexts` when texts to the supporter's
+ * number were attempted (ms), by any account, this one's included (older ones are ignored). A
+ * request of a batch already under way does not start a new batch.
  */
 export function limitVerdict(input: {
   recent: NotificationOutcome[];
+  numberTexts: number[];
   supporterId: string;
   historyRecordId: string;
   timestamp: number;
   now: number;
 }): { limited: false } | { limited: true; reason: string } {
-  const { recent, supporterId, historyRecordId, timestamp, now } = input;
+  const { recent, numberTexts, supporterId, historyRecordId, timestamp, now } = input;
   const counted = recent.filter(
     (outcome) => attempted(outcome) && outcome.createdAt > now - DAY_MS,
   );
@@ -254,6 +262,16 @@ export function limitVerdict(input: {
     return {
       limited: true,
       reason: `at most ${NOTIFICATION_LIMITS.textsPerSupporterPerDay} texts to one supporter a day`,
+    };
+  }
+  // Worded as a plain limit: the outcome is the user's to read, and whoever else texted the number
+  // is not.
+  if (
+    numberTexts.filter((at) => at > now - DAY_MS).length >= NOTIFICATION_LIMITS.textsPerNumberPerDay
+  ) {
+    return {
+      limited: true,
+      reason: `at most ${NOTIFICATION_LIMITS.textsPerNumberPerDay} texts to one number a day`,
     };
   }
 
@@ -334,8 +352,9 @@ export type NotificationDecision =
 
 /**
  * The whole decision for one request, after the outcome was found absent. `userPhoneNumber` is
- * the requesting user's number as the auth record holds it (undefined when no such user), and
- * `loveLanguageOptions` what `configs/user` holds there.
+ * the requesting user's number as the auth record holds it (undefined when no such user),
+ * `numberTexts` as `limitVerdict` takes them, and `loveLanguageOptions` what `configs/user` holds
+ * there.
  */
 export function decideNotification(input: {
   supporterId: string;
@@ -343,6 +362,7 @@ export function decideNotification(input: {
   supporter: Record<string, unknown> | undefined;
   history: Record<string, unknown> | undefined;
   recent: NotificationOutcome[];
+  numberTexts: number[];
   userPhoneNumber: string | null | undefined;
   loveLanguageOptions: unknown;
   now: number;
@@ -375,7 +395,8 @@ export function decideNotification(input: {
   if (typeof phoneNumber !== 'string' || !/^\+\d{8,15}$/.test(phoneNumber)) {
     return { action: 'record', ...outcome(checked, 'refused', 'no such user') };
   }
-  const verdict = limitVerdict({ ...checked, recent: input.recent, supporterId, now });
+  const { recent, numberTexts } = input;
+  const verdict = limitVerdict({ ...checked, recent, numberTexts, supporterId, now });
   if (verdict.limited) return { action: 'record', ...outcome(checked, 'limited', verdict.reason) };
   return {
     action: 'send',
