@@ -39,7 +39,7 @@ export function useLayout(): LayoutMetrics {
 }
 
 // Taken once at start, for what is drawn at a size that stays; what must follow the window takes
-// useLayout (the mood chart, its box on the screens).
+// useLayout or useAppWindow (the mood chart and its room on the screens, the mood form's buttons).
 export const Layout: Readonly<LayoutMetrics> = Object.freeze(
   computeLayout(appWindow(Dimensions.get('window'))),
 );
