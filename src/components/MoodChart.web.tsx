@@ -173,5 +173,8 @@ const styles = StyleSheet.create({
   pointerOnly: {
     userSelect: 'none',
     touchAction: 'none',
+    // The chart spans the column edge to edge: its focus ring is drawn inside, or the window
+    // would cut it at both sides.
+    outlineOffset: -4,
   },
 });

@@ -134,6 +134,7 @@ export function MoodForm({ ready, onNeedHelp, onLogged, onOpenHistory }: MoodFor
     <View style={styles.form}>
       <ScrollView
         horizontal
+        style={styles.tagsRow}
         onFocus={revealChip}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tags}
@@ -202,7 +203,10 @@ const BUTTONS_ROW_WIDTH =
 
 const styles = StyleSheet.create({
   form: { paddingBottom: 16 },
-  tags: { paddingHorizontal: SIDE_PADDING },
+  // The row clips what it scrolls: room above the chips for their focus ring, taken from the
+  // space above the row so that the chips stay where they were.
+  tags: { paddingHorizontal: SIDE_PADDING, paddingTop: CHIP_RING },
+  tagsRow: { marginTop: -CHIP_RING },
   fields: { paddingHorizontal: SIDE_PADDING },
   buttons: {
     flexDirection: 'row',
