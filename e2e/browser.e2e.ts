@@ -250,6 +250,65 @@ describe("the browser's Forward once a flow has ended", () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  /** The browser's Forward over several entries at once, as its long-press menu does. */
+  async function forwardBy(page: Page, entries: number) {
+    await page.evaluate((n) => history.go(n), entries);
+    await page.waitForTimeout(700); // a screen that opened would have slid in
+  }
+
+  test('Forward over several entries at once keeps a supporter form saved or deleted closed', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, atIntensity('extremely', bo));
+    // The help flow's new supporter form, saved, then Back past the notify screen it ended on.
+    await button(page, 'Help me feel better').click();
+    await waitForStill(button(page, 'I need someone else'));
+    await button(page, 'I need someone else').click();
+    await waitForPath(page, '/help/supporters/new');
+    await page.getByLabel('Name, how do you refer to them').fill('Cy');
+    await page.getByLabel("Cy's phone").pressSequentially('5551234567');
+    await page.getByLabel('Your Name, how Cy refers to you').fill('Sam');
+    await button(page, 'Save').click();
+    await waitForStill(button(page, 'Cy'));
+    const withCy = await waitForSaved(page, (s) => Object.keys(s.supporters.byId).length === 2);
+    await page.goBack();
+    await shows(page, '/', onMood);
+    await forwardBy(page, 2);
+    await shows(page, '/', onMood);
+    await screenshot(page, 'browser-forward-by-two-after-supporter-saved');
+    assert.equal(await button(page, 'Save').count(), 0);
+    assert.equal(await page.getByText('Who can support you?').count(), 0);
+    assert.deepEqual((await readSavedState(page))!.supporters.byId, withCy.supporters.byId);
+
+    // One supporter's form in the preferences, deleted, then Back to the mood screen.
+    await button(page, 'Preferences').click();
+    await button(page, 'Edit supporters').click();
+    await waitForStill(button(page, 'Bo'));
+    await button(page, 'Bo').click();
+    await waitForStill(button(page, 'Delete'));
+    await button(page, 'Delete').click();
+    await waitForStill(button(page, 'Cy'));
+    const withoutBo = await waitForSaved(page, (s) => Object.keys(s.supporters.byId).length === 1);
+    await page.goBack();
+    await shows(page, '/preferences', (p) => waitForStill(button(p, 'Log out')));
+    await page.goBack();
+    await shows(page, '/', onMood);
+    await forwardBy(page, 3);
+    await shows(page, '/', onMood);
+    await screenshot(page, 'browser-forward-by-three-after-supporter-deleted');
+    assert.equal(await button(page, 'Delete').count(), 0);
+    assert.equal(await page.getByLabel('Name, how do you refer to them').count(), 0);
+
+    const saved = (await readSavedState(page))!;
+    assert.deepEqual(saved.supporters.byId, withoutBo.supporters.byId);
+    assert.deepEqual(Object.keys(saved.supporters.byId), ['e2e-user_15551234567']);
+    // The jump went nowhere: the browser is back at the mood screen's entry, and one step
+    // Forward opens the preferences, which stand alone.
+    await forwardBy(page, 1);
+    await shows(page, '/preferences', (p) => waitForStill(button(p, 'Log out')));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
 
 describe('addresses typed in or reloaded', () => {

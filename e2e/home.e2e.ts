@@ -41,6 +41,45 @@ describe('home', () => {
     await context.close();
   });
 
+  test('the chart follows the window as it is resized, and a press lands in the chart as drawn', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, signedIn);
+    await page.getByText("I'm a little happy").first().waitFor();
+    const chart = page.getByTestId('mood-chart');
+    await chart.waitFor();
+    const steps = [
+      // The window, where the app's column lies in it, the press and what it reads.
+      [{ width: 320, height: 568 }, 0, 320, [0.05, 0.1], "I'm extremely angry"],
+      [{ width: 1280, height: 800 }, 400, 480, [0.95, 0.8], "I'm a little happy"],
+      [{ width: 390, height: 844 }, 0, 390, [0.6, 0.5], "I'm pretty anxious"],
+    ] as const;
+    for (const [size, left, width, [fx, fy], headline] of steps) {
+      await page.setViewportSize(size);
+      await page.waitForFunction(
+        (wide) =>
+          document.querySelector('[data-testid="mood-chart"] svg')?.getAttribute('width') === wide,
+        String(width),
+      );
+      const box = (await chart.boundingBox())!;
+      assert.deepEqual([box.x, box.width], [left, width], `the chart at ${size.width}`);
+      const labels = (await page.getByText('HAPPY', { exact: true }).boundingBox())!;
+      assert.ok(labels.x + labels.width <= left + width, 'the last label in the column');
+
+      const press = { x: box.x + box.width * fx, y: box.y + box.height * fy };
+      await page.mouse.click(press.x, press.y);
+      await page.getByText(headline).first().waitFor();
+      await page.waitForTimeout(300); // the glide
+      const dot = (await chart.locator('circle').boundingBox())!;
+      assert.ok(
+        Math.abs(dot.x + dot.width / 2 - press.x) <= 1,
+        `the dot under the press at ${size.width}`,
+      );
+      await screenshot(page, `home-chart-at-${size.width}`);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('a logged mood shows in the calendar and its details, and survives a reload', async () => {
     const { page, context, errors } = await openPage(browser());
     await openSignedIn(page, signedIn);

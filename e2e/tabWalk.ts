@@ -2,6 +2,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
 type Box = { x: number; y: number; width: number; height: number };
+type Edges = { left: number; top: number; right: number; bottom: number };
 
 /** What Tab found at one stop, as the page stands with it focused. */
 type Stop = {
@@ -10,6 +11,8 @@ type Stop = {
   label: string;
   /** Where it is drawn in the window. */
   box: Box;
+  /** The part of the window it can be seen in: the window cut by every part that clips it. */
+  shown: Edges;
   /** Its top in its scrolled content: the reading order, whatever the scrolling did. */
   contentTop: number;
   /** Why it should not have the focus, if it should not. */
@@ -34,20 +37,20 @@ function readStop(page: Page, id: number): Promise<Stop | null> {
     }
     const label = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
     let outOfReach: string | undefined;
+    // What is left in sight of it once the window and every part that clips it have cut it.
+    const shown = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+    for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+      const style = getComputedStyle(parent);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = parent.getBoundingClientRect();
+      shown.left = Math.max(shown.left, clip.left);
+      shown.top = Math.max(shown.top, clip.top);
+      shown.right = Math.min(shown.right, clip.right);
+      shown.bottom = Math.min(shown.bottom, clip.bottom);
+    }
     if (element.closest('[inert], [aria-hidden="true"]')) outOfReach = 'in a part out of reach';
     else if (rect.width === 0 || rect.height === 0) outOfReach = 'drawn with no size';
     else {
-      // What is left in sight of it once the window and every part that clips it have cut it.
-      const shown = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
-      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-        const style = getComputedStyle(parent);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const clip = parent.getBoundingClientRect();
-        shown.left = Math.max(shown.left, clip.left);
-        shown.top = Math.max(shown.top, clip.top);
-        shown.right = Math.min(shown.right, clip.right);
-        shown.bottom = Math.min(shown.bottom, clip.bottom);
-      }
       // Along each axis it fits in what is shown, or, larger, fills it. (No named helper here:
       // the test runner's compiler would name it with a function the page does not have.)
       const axes = [
@@ -71,6 +74,7 @@ function readStop(page: Page, id: number): Promise<Stop | null> {
       id: Number(element.dataset.tabStop),
       label: `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${label.slice(0, 40)}"`,
       box: { x: rect.x, y: rect.y, width: rect.width, height: rect.height },
+      shown,
       contentTop: rect.top + scrolled,
       outOfReach,
     };
@@ -87,25 +91,30 @@ function ringArea(page: Page, box: Box): Box {
   return { x, y, width: Math.max(1, right - x), height: Math.max(1, bottom - y) };
 }
 
-/** Pixels that changed from dark to light or back, as a ring does on any background. */
+/** Where pixels changed from dark to light or back, as a ring does on any background. */
 function strongChanges(before: Buffer, after: Buffer) {
-  const a = PNG.sync.read(before).data;
-  const b = PNG.sync.read(after).data;
-  let changed = 0;
-  for (let i = 0; i + 3 < Math.min(a.length, b.length); i += 4) {
+  const a = PNG.sync.read(before);
+  const b = PNG.sync.read(after);
+  const changed: { x: number; y: number }[] = [];
+  for (let i = 0; i + 3 < Math.min(a.data.length, b.data.length); i += 4) {
     const difference =
-      Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]);
-    if (difference > 150) changed += 1;
+      Math.abs(a.data[i] - b.data[i]) +
+      Math.abs(a.data[i + 1] - b.data[i + 1]) +
+      Math.abs(a.data[i + 2] - b.data[i + 2]);
+    if (difference > 150) changed.push({ x: (i / 4) % a.width, y: Math.floor(i / 4 / a.width) });
   }
   return changed;
 }
 
 /**
- * Whether the focused element's ring can be seen: a line of pixels that turn from dark to light
- * or back, as a ring does on any background, round at least half its outline, against the same
- * place drawn without the ring.
+ * What is wrong with the focused element's ring, if anything: it cannot be seen (no line of
+ * pixels that turn from dark to light or back, as a ring does on any background, round at least
+ * half its outline, against the same place drawn without the ring), or it is cut where the
+ * window or a part that clips the element ends. A ring goes as far out on every side as on the
+ * side it goes furthest, so the side it reaches furthest on tells where the others should end.
  */
-async function ringShows(page: Page, box: Box) {
+async function ringFault(page: Page, stop: Stop): Promise<string | undefined> {
+  const { box, shown } = stop;
   const area = ringArea(page, box);
   const withRing = await page.screenshot({ clip: area });
   const hidden = await page.addStyleTag({
@@ -113,13 +122,34 @@ async function ringShows(page: Page, box: Box) {
   });
   const withoutRing = await page.screenshot({ clip: area });
   await hidden.evaluate((element) => (element as Element).remove());
-  return strongChanges(withRing, withoutRing) >= (area.width + area.height) * 2 * 0.5;
+  const changed = strongChanges(withRing, withoutRing);
+  if (changed.length < (area.width + area.height) * 2 * 0.5) return 'shows no focus ring';
+
+  const [left, top] = [box.x, box.y];
+  const [right, bottom] = [box.x + box.width, box.y + box.height];
+  let reach = 0;
+  for (const { x, y } of changed) {
+    const [pageX, pageY] = [area.x + x + 0.5, area.y + y + 0.5];
+    reach = Math.max(reach, left - pageX, pageX - right, top - pageY, pageY - bottom);
+  }
+  // Along an axis where the element fills what is shown, its ring cannot but be cut.
+  const fitsAcross = box.width <= shown.right - shown.left + 1;
+  const fitsDown = box.height <= shown.bottom - shown.top + 1;
+  const cut = [
+    fitsAcross && left - reach < shown.left - 0.5 && 'left',
+    fitsDown && top - reach < shown.top - 0.5 && 'top',
+    fitsAcross && right + reach > shown.right + 0.5 && 'right',
+    fitsDown && bottom + reach > shown.bottom + 0.5 && 'bottom',
+  ].filter(Boolean);
+  if (cut.length > 0) return `shows its focus ring cut at the ${cut.join(' and ')}`;
+  return undefined;
 }
 
 /**
  * Presses Tab round the page once, from wherever the focus is, and answers what is wrong: a stop
- * out of reach or not wholly in sight (cut by the window or a scrolling part), a stop without a ring to be seen, a stop drawn above the one
- * before it, a control in reach that Tab never reached.
+ * out of reach or not wholly in sight (cut by the window or a scrolling part), a stop without a
+ * ring to be seen or whose ring is cut, a stop drawn above the one before it, a control in reach
+ * that Tab never reached.
  */
 export async function tabWalkFaults(page: Page): Promise<string[]> {
   await page.evaluate(() =>
@@ -142,7 +172,10 @@ export async function tabWalkFaults(page: Page): Promise<string[]> {
     if (round.some((seen) => seen !== 'page' && seen.id === stop.id)) break;
     round.push(stop);
     if (stop.outOfReach) faults.push(`${stop.label} takes the focus ${stop.outOfReach}`);
-    else if (!(await ringShows(page, stop.box))) faults.push(`${stop.label} shows no focus ring`);
+    else {
+      const fault = await ringFault(page, stop);
+      if (fault) faults.push(`${stop.label} ${fault}`);
+    }
   }
 
   // Read from where the page starts (after the browser's controls), or, in a dialog that keeps

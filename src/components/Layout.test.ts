@@ -1,6 +1,7 @@
+import { act, renderHook } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { appWindow, computeLayout, Layout, WEB_COLUMN_MAX_WIDTH } from './Layout';
+import { appWindow, computeLayout, Layout, useLayout, WEB_COLUMN_MAX_WIDTH } from './Layout';
 
 describe('the mood chart’s size', () => {
   test.each([
@@ -26,7 +27,18 @@ describe('the mood chart’s size', () => {
     expect(shapes[0]).toBeGreaterThan(1);
   });
 
-  test('is taken once at start: turning the phone later leaves it as it was', () => {
+  test('follows the window in useLayout: a phone turned, a window resized', async () => {
+    const atStart = Dimensions.get('window');
+    const { result } = await renderHook(() => useLayout());
+    expect(result.current).toEqual(computeLayout(atStart));
+    const turned = { width: 1334, height: 750, scale: 2, fontScale: 1 };
+    await act(async () => Dimensions.set({ window: turned, screen: turned }));
+    expect(result.current).toEqual(computeLayout(turned));
+    await act(async () => Dimensions.set({ window: atStart, screen: atStart }));
+    expect(result.current).toEqual(computeLayout(atStart));
+  });
+
+  test('is taken once at start in Layout: turning the phone later leaves it as it was', () => {
     const atStart = computeLayout(Dimensions.get('window'));
     const turned = { width: 1334, height: 750, scale: 2, fontScale: 1 };
     Dimensions.set({ window: turned, screen: turned });

@@ -1,4 +1,4 @@
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions, Platform, useWindowDimensions } from 'react-native';
 
 export interface WindowSize {
   width: number;
@@ -28,7 +28,18 @@ export function appWindow(window: WindowSize, os: typeof Platform.OS = Platform.
   return { width: Math.min(window.width, WEB_COLUMN_MAX_WIDTH), height: window.height };
 }
 
-// Taken once at start: later size or orientation changes are deliberately not followed.
+/** The part of the window the app draws in, drawn again as the window changes size or turns. */
+export function useAppWindow(): WindowSize {
+  return appWindow(useWindowDimensions());
+}
+
+/** The layout of the app's window as it is now: what follows a window resized or turned. */
+export function useLayout(): LayoutMetrics {
+  return computeLayout(useAppWindow());
+}
+
+// Taken once at start, for what is drawn at a size that stays; what must follow the window takes
+// useLayout or useAppWindow (the mood chart and its room on the screens, the mood form's buttons).
 export const Layout: Readonly<LayoutMetrics> = Object.freeze(
   computeLayout(appWindow(Dimensions.get('window'))),
 );

@@ -6,8 +6,12 @@ import { setIntensity, setMood } from '../store/mood';
 import type { Intensity, Mood } from '../domain/vocabulary';
 import { makeTestStore } from '../testing/fakes';
 import { renderWithApp } from '../testing/render';
-import { chartDrags } from '../testing/moodChartDrags';
-import { MoodChart, moodChartMetrics as m } from './MoodChart';
+import { chartDrags, windowChartMetrics } from '../testing/moodChartDrags';
+import { MoodChart } from './MoodChart';
+import { moodChartMetricsFor } from './MoodChartFrame';
+import type { ChartMetrics } from './moodChartGeometry';
+
+const m = windowChartMetrics();
 
 type Point = { x: number; y: number };
 
@@ -64,10 +68,27 @@ async function wait(ms: number) {
   });
 }
 
-const centreOf = (column: number, row: number) => ({
-  x: m.moodStep * (column + 0.5),
-  y: m.intensityStep * (row + 0.5),
+const centreOf = (column: number, row: number, chart: ChartMetrics = m) => ({
+  x: chart.moodStep * (column + 0.5),
+  y: chart.intensityStep * (row + 0.5),
 });
+
+// A resize scales the dot's place: to within rounding.
+function expectNear(point: Point, expected: Point) {
+  expect(point.x).toBeCloseTo(expected.x, 6);
+  expect(point.y).toBeCloseTo(expected.y, 6);
+}
+
+/** The frame laid out at a width, as a window resized or a phone turned lays it out again. */
+async function layOut(width: number) {
+  await fireEvent(screen.getByTestId('mood-chart-frame'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 400 } },
+  });
+  await wait(16); // the drawing follows at the next frame
+}
+
+const drawingWidth = () =>
+  screen.container.queryAll((node) => node.type === 'RNSVGSvgView')[0]?.props.width;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
@@ -107,7 +128,7 @@ describe('MoodChart', () => {
   });
 
   describe('drag', () => {
-    test.each(chartDrags)('%s', async (_name, points, expectedDot, mood, intensity) => {
+    test.each(chartDrags(m))('%s', async (_name, points, expectedDot, mood, intensity) => {
       const { store } = await renderChart({ mood: 'happy', intensity: 'a little' });
       await drag(...points);
       expect(dot()).toEqual(expectedDot);
@@ -194,6 +215,60 @@ describe('MoodChart', () => {
     expect(haptics.taps).toBe(1);
     await drag({ x: 30, y: 120 }, { x: m.moodStep * 1.5, y: 120 }); // into the next column
     expect(haptics.taps).toBe(2);
+  });
+
+  describe('follows the width of its frame', () => {
+    const narrow = moodChartMetricsFor(320);
+
+    test('drawn again at a new width, it reads touches at that width and keeps the section', async () => {
+      const { store } = await renderChart({ mood: 'sad', intensity: 'very' });
+      await layOut(320);
+      expect(drawingWidth()).toBe(320);
+      const surface = screen.getByTestId('mood-chart');
+      expect(surface).toHaveStyle({ width: 320, height: narrow.chartHeight + 32 });
+      expectNear(dot(), centreOf(1, 1, narrow));
+      expect(store.getState().mood).toMatchObject({ mood: 'sad', intensity: 'very' });
+
+      // The last column and row of the narrow chart; at the first width, sad / very.
+      const corner = { x: 300, y: 3.5 * narrow.intensityStep };
+      await tap(corner);
+      expect(store.getState().mood).toMatchObject({ mood: 'happy', intensity: 'a little' });
+      await drag({ x: 300, y: 10 }, { x: 5000, y: 5000 });
+      expect(dot()).toEqual({ x: 320, y: narrow.chartHeight });
+
+      await layOut(m.chartWidth);
+      expect(drawingWidth()).toBe(m.chartWidth);
+      await drag({ x: 10, y: 10 }, { x: m.chartWidth - 10, y: 10 });
+      expect(store.getState().mood).toMatchObject({ mood: 'happy', intensity: 'extremely' });
+    });
+
+    test('the dot keeps its place in the chart, and a glide under way ends where it was going', async () => {
+      const { store } = await renderChart();
+      await tap({ x: 40, y: 40 });
+      await wait(100);
+      await layOut(m.chartWidth / 2);
+      expectNear(dot(), { x: 20, y: 20 });
+      await wait(300);
+      expectNear(dot(), { x: 20, y: 20 });
+      expect(store.getState().mood).toMatchObject({ mood: 'angry', intensity: 'extremely' });
+
+      // A key's glide lands on the cell's centre in the chart as it is now.
+      await fireEvent(screen.getByRole('adjustable'), 'keyDown', {
+        nativeEvent: { key: 'ArrowRight' },
+        preventDefault: () => {},
+      });
+      await wait(250);
+      const { x } = centreOf(1, 0, moodChartMetricsFor(m.chartWidth / 2));
+      expectNear(dot(), { x, y: 20 });
+    });
+
+    test('a frame that measures nothing, taken out of the page, leaves the chart as it was', async () => {
+      await renderChart({ mood: 'sad', intensity: 'very' });
+      await layOut(320);
+      await layOut(0);
+      expect(drawingWidth()).toBe(320);
+      expectNear(dot(), centreOf(1, 1, narrow));
+    });
   });
 
   describe('for screen readers', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -20,8 +20,8 @@ import {
   headlineFor,
   MoodChartDrawing,
   MoodChartFrame,
-  moodChartMetrics,
-  moodChartStyles,
+  moodChartSurface,
+  useMoodChartBox,
 } from './MoodChartFrame';
 import {
   bellPath,
@@ -41,8 +41,7 @@ import {
   type Step,
 } from './moodChartInput';
 
-export { headlineFor, moodChartMetrics };
-const metrics = moodChartMetrics;
+export { headlineFor };
 
 const glideTiming: WithTimingConfig = {
   duration: glide.duration,
@@ -51,6 +50,8 @@ const glideTiming: WithTimingConfig = {
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 const AnimatedPath = Animated.createAnimatedComponent(Path);
+
+type Point = { x: number; y: number };
 
 // Writing the index the dot already has changes nothing in the store, so it is not posted.
 function writeIndex(index: SharedValue<number>, value: number, report: (value: number) => void) {
@@ -69,6 +70,7 @@ export function MoodChart() {
   // it rests, so no save takes a frame from the drag.
   const dragHold = useMemo(() => holdWhileDragging(persistence), [persistence]);
   useEffect(() => dragHold.end, [dragHold]);
+  const { metrics, onLayout } = useMoodChartBox();
 
   // Taken from the section once; from here on the chart drives the section.
   const column = moods.indexOf(mood);
@@ -76,6 +78,8 @@ export function MoodChart() {
   const start = cellCentre(column, row, metrics);
   const x = useSharedValue(start.x);
   const y = useSharedValue(start.y);
+  // Where the dot rests once its glide is over.
+  const aim = useSharedValue<Point>(start);
   const moodIndex = useSharedValue(column);
   const intensityGradeIndex = useSharedValue(row);
 
@@ -86,6 +90,25 @@ export function MoodChart() {
     },
     [x, y],
   );
+
+  // The frame took another size: the dot goes where it rests, in the new metrics (a glide under
+  // way ends there).
+  const drawnIn = useRef(metrics);
+  useEffect(() => {
+    const before = drawnIn.current;
+    if (before === metrics) return;
+    drawnIn.current = metrics;
+    const at = aim.get();
+    const next = {
+      x: (at.x * metrics.chartWidth) / before.chartWidth,
+      y: (at.y * metrics.chartHeight) / before.chartHeight,
+    };
+    cancelAnimation(x);
+    cancelAnimation(y);
+    x.set(next.x);
+    y.set(next.y);
+    aim.set(next);
+  }, [metrics, x, y, aim]);
 
   const gesture = useMemo(() => {
     const drag = Gesture.Pan()
@@ -98,6 +121,7 @@ export function MoodChart() {
         const point = clampToChart(event.x, event.y, metrics);
         x.set(point.x);
         y.set(point.y);
+        aim.set(point);
         writeIndex(moodIndex, columnAt(point.x, metrics), setMoodAt);
         writeIndex(intensityGradeIndex, dragRowAt(point.y, metrics), setIntensityAt);
       })
@@ -111,21 +135,26 @@ export function MoodChart() {
       const point = clampToChart(event.x, event.y, metrics);
       x.set(withTiming(point.x, glideTiming));
       y.set(withTiming(point.y, glideTiming));
+      aim.set(point);
       writeIndex(moodIndex, columnAt(point.x, metrics), setMoodAt);
       writeIndex(intensityGradeIndex, tapRowAt(point.y, metrics), setIntensityAt);
     };
     const tap = Gesture.Tap().onBegin(glideTo).onStart(glideTo).onFinalize(glideTo);
     return Gesture.Race(drag.withTestId('mood-chart-drag'), tap.withTestId('mood-chart-tap'));
-  }, [x, y, moodIndex, intensityGradeIndex, setMoodAt, setIntensityAt, dragHold]);
+  }, [metrics, x, y, aim, moodIndex, intensityGradeIndex, setMoodAt, setIntensityAt, dragHold]);
 
   // Glides the dot to another cell as a tap does and sets the section the same way.
   const moveToMood = (next: number) => {
-    x.set(withTiming(cellCentre(next, row, metrics).x, glideTiming));
+    const to = cellCentre(next, row, metrics).x;
+    x.set(withTiming(to, glideTiming));
+    aim.set({ ...aim.get(), x: to });
     moodIndex.set(next);
     setMoodAt(next);
   };
   const moveToIntensity = (next: number) => {
-    y.set(withTiming(cellCentre(column, next, metrics).y, glideTiming));
+    const to = cellCentre(column, next, metrics).y;
+    y.set(withTiming(to, glideTiming));
+    aim.set({ ...aim.get(), y: to });
     intensityGradeIndex.set(next);
     setIntensityAt(next);
   };
@@ -138,14 +167,14 @@ export function MoodChart() {
   const { onAccessibilityAction, onKeyDown } = chartKeys({ step, moveToMood });
 
   const dotProps = useAnimatedProps(() => ({ cx: x.get(), cy: y.get() }));
-  const bellProps = useAnimatedProps(() => ({ d: bellPath(x.get(), y.get(), metrics) }));
+  const bellProps = useAnimatedProps(() => ({ d: bellPath(x.get(), y.get(), metrics) }), [metrics]);
   const headline = headlineFor(mood, intensity);
 
   return (
-    <MoodChartFrame>
+    <MoodChartFrame metrics={metrics} onLayout={onLayout}>
       <GestureDetector gesture={gesture}>
         <View
-          style={moodChartStyles.surface}
+          style={moodChartSurface(metrics)}
           testID="mood-chart"
           accessible
           focusable
@@ -159,7 +188,7 @@ export function MoodChart() {
           onAccessibilityAction={onAccessibilityAction}
           onKeyDown={onKeyDown}
         >
-          <MoodChartDrawing>
+          <MoodChartDrawing metrics={metrics}>
             <AnimatedCircle r={7} fill="white" animatedProps={dotProps} />
             <AnimatedPath stroke="white" strokeWidth={2} fill="none" animatedProps={bellProps} />
           </MoodChartDrawing>

@@ -11,9 +11,11 @@ import { ServicesProvider } from '../services/ServicesContext';
 import { setIntensity, setMood } from '../store/mood';
 import type { Intensity, Mood } from '../domain/vocabulary';
 import { makeTestStore } from '../testing/fakes';
-import { MoodChartDrawing } from './MoodChartFrame';
+import { MoodChartDrawing, moodChartMetricsFor } from './MoodChartFrame';
+import { bellPath } from './moodChartGeometry';
+import type { ChartMetrics } from './moodChartGeometry';
 import { chartDrags } from '../testing/moodChartDrags';
-import { MoodChart, moodChartMetrics as m } from './MoodChart.web';
+import { MoodChart } from './MoodChart.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // The package's web entry requires "./elements", which Jest resolves to the native elements.
@@ -22,9 +24,30 @@ jest.mock('react-native-svg', () => {
   return { __esModule: true, ...elements, default: elements.Svg };
 });
 // jsdom's page has no size: the chart is laid out for a phone's window.
-jest.mock('./Layout', () => {
-  const actual = jest.requireActual('./Layout');
-  return { ...actual, Layout: actual.computeLayout({ width: 390, height: 844 }) };
+jest.mock('./Layout', () => ({
+  ...jest.requireActual('./Layout'),
+  useAppWindow: () => ({ width: 390, height: 844 }),
+}));
+const m = moodChartMetricsFor(390);
+
+// jsdom lays nothing out: the frame's size is given by hand, and react-native-web hears of it
+// from this stand-in, as it does from the browser's ResizeObserver.
+const observed = new Set<Element>();
+let resized: ((entries: { target: Element }[]) => void) | undefined;
+Object.defineProperty(window, 'ResizeObserver', {
+  configurable: true,
+  value: class {
+    constructor(callback: (entries: { target: Element }[]) => void) {
+      resized = callback;
+    }
+    observe(element: Element) {
+      observed.add(element);
+    }
+    unobserve(element: Element) {
+      observed.delete(element);
+    }
+    disconnect() {}
+  },
 });
 // The chart's drawing, counted each time it is drawn.
 jest.mock('./MoodChartFrame', () => {
@@ -107,10 +130,27 @@ function drag(surface: HTMLElement, ...points: Point[]) {
 
 const wait = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 
-const centreOf = (column: number, row: number) => ({
-  x: m.moodStep * (column + 0.5),
-  y: m.intensityStep * (row + 0.5),
+const centreOf = (column: number, row: number, chart: ChartMetrics = m) => ({
+  x: chart.moodStep * (column + 0.5),
+  y: chart.intensityStep * (row + 0.5),
 });
+
+// A resize scales the dot's place: to within rounding.
+function expectNear(point: Point, expected: Point) {
+  expect(point.x).toBeCloseTo(expected.x, 6);
+  expect(point.y).toBeCloseTo(expected.y, 6);
+}
+
+/** The chart's frame now this wide, as a resized window makes it. */
+function layOut(container: HTMLElement, width: number) {
+  const frame = container.querySelector<HTMLElement>('[data-testid="mood-chart-frame"]')!;
+  expect(observed.has(frame)).toBe(true);
+  Object.defineProperty(frame, 'offsetWidth', { configurable: true, value: width });
+  act(() => {
+    resized?.([{ target: frame }]);
+    jest.advanceTimersByTime(0); // react-native-web measures it after a timeout
+  });
+}
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
@@ -136,7 +176,7 @@ describe('the web build’s mood chart', () => {
 
   describe('a drag', () => {
     // Each starts from happy / a little, pressed at the dot.
-    test.each(chartDrags)('%s', async (_name, points, expectedDot, mood, intensity) => {
+    test.each(chartDrags(m))('%s', async (_name, points, expectedDot, mood, intensity) => {
       const chart = await renderChart({ mood: 'happy', intensity: 'a little' });
       drag(chart.surface, centreOf(3, 3), ...points);
       expect(chart.dot()).toEqual(expectedDot);
@@ -340,6 +380,65 @@ describe('the web build’s mood chart', () => {
     expect(dot()).toEqual({ x: 60, y: 60 });
     pointer(surface, 'pointermove', { x: 70, y: 60 });
     expect(dot()).toEqual({ x: 70, y: 60 });
+  });
+
+  describe('follows the width of its frame', () => {
+    const narrow = moodChartMetricsFor(320);
+    const svgWidth = (container: HTMLElement) =>
+      Number(container.querySelector('svg')!.getAttribute('width'));
+
+    test('drawn again at a new width, it reads the pointer at that width, its dot where it was', async () => {
+      const chart = await renderChart({ mood: 'sad', intensity: 'very' });
+      layOut(chart.view.container, 320);
+      expect(svgWidth(chart.view.container)).toBe(320);
+      expect(chart.surface.style.width).toBe('320px');
+      expectNear(chart.dot(), centreOf(1, 1, narrow));
+      const { x, y } = chart.dot();
+      expect(chart.bell()).toBe(bellPath(x, y, narrow));
+      expect(chart.store.getState().mood).toMatchObject({ mood: 'sad', intensity: 'very' });
+
+      // The last column and row of the narrow chart; at the first width, sad / very.
+      drag(chart.surface, { x: 300, y: 3.5 * narrow.intensityStep });
+      expect(chart.store.getState().mood).toMatchObject({ mood: 'happy', intensity: 'a little' });
+      drag(chart.surface, { x: 300, y: 10 }, { x: 5000, y: 5000 });
+      expect(chart.dot()).toEqual({ x: 320, y: narrow.chartHeight });
+
+      layOut(chart.view.container, 390);
+      expect(svgWidth(chart.view.container)).toBe(390);
+      expect(chart.dot().x).toBeCloseTo(390, 6);
+      drag(chart.surface, { x: 10, y: 10 }, { x: 380, y: 10 });
+      expect(chart.store.getState().mood).toMatchObject({ mood: 'happy', intensity: 'extremely' });
+    });
+
+    test('a press under way goes on at the new width, and the surface’s place is still read once', async () => {
+      const { view, surface, measured, dot, store } = await renderChart();
+      pointer(surface, 'pointerdown', { x: 40, y: 40 });
+      pointer(surface, 'pointermove', { x: 100, y: 40 });
+      layOut(view.container, 195);
+      pointer(surface, 'pointermove', { x: 190, y: 40 });
+      pointer(surface, 'pointerup', { x: 190, y: 40 });
+      expect(dot()).toEqual({ x: 190, y: 40 });
+      expect(store.getState().mood.mood).toBe('happy');
+      expect(measured).toHaveBeenCalledTimes(1);
+    });
+
+    test('a glide under way ends where it was going, in the new metrics', async () => {
+      const { view, surface, dot } = await renderChart();
+      drag(surface, { x: 40, y: 40 });
+      await wait(100);
+      layOut(view.container, 195);
+      expectNear(dot(), { x: 20, y: 20 });
+      await wait(300);
+      expectNear(dot(), { x: 20, y: 20 });
+    });
+
+    test('a frame that measures nothing, taken out of the page, leaves the chart as it was', async () => {
+      const { view, dot } = await renderChart({ mood: 'sad', intensity: 'very' });
+      layOut(view.container, 320);
+      layOut(view.container, 0);
+      expect(svgWidth(view.container)).toBe(320);
+      expectNear(dot(), centreOf(1, 1, narrow));
+    });
   });
 
   describe('by keyboard', () => {

@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '../store/hooks';
@@ -10,11 +17,10 @@ import {
   headlineFor,
   MoodChartDrawing,
   MoodChartFrame,
-  moodChartMetrics,
-  moodChartStyles,
+  moodChartSurface,
+  useMoodChartBox,
 } from './MoodChartFrame';
 import {
-  bellPath,
   cellCentre,
   clamp,
   clampToChart,
@@ -34,10 +40,9 @@ import {
 // The web build's live chart: the browser's pointer events move the dot, where the phones' twin
 // runs gesture-handler and reanimated's worklets, so the web build needs neither library. The
 // chart draws once; a drag writes the dot into the page and the cell into the section, and only
-// what says the choice draws again.
+// what says the choice draws again, or the whole chart when its frame takes another size.
 
-export { headlineFor, moodChartMetrics };
-const metrics = moodChartMetrics;
+export { headlineFor };
 
 type SurfaceProps = Omit<
   ComponentProps<typeof View>,
@@ -66,12 +71,18 @@ export function MoodChart() {
   // While the pointer drags the dot the section changes many times a second: saves wait until
   // it rests, so no save takes a frame from the drag.
   const dragHold = useMemo(() => holdWhileDragging(persistence), [persistence]);
+  const { metrics, onLayout } = useMoodChartBox();
 
   // Taken from the section once; from here on the chart drives the section.
   const [start] = useState(() => cellOf(store));
   const [dot] = useState(() => chartDot(cellCentre(start.column, start.row, metrics), metrics));
   useEffect(() => dot.stop, [dot]);
+  // Before the new size is painted. The elements keep their first attributes in React's eyes,
+  // so drawing the chart again leaves them as the dot wrote them.
+  useLayoutEffect(() => dot.resize(metrics), [dot, metrics]);
 
+  // The handlers read the metrics the dot is drawn in when they run, so that a press under way
+  // goes on through a resize.
   const handlers = useMemo(() => {
     // A cell the section already holds is not written again: that would change nothing.
     const writeColumn = (column: number) => {
@@ -83,10 +94,11 @@ export function MoodChart() {
     // A press glides the dot to the point, as a tap does on the phones, and a lift that did not
     // drag glides it to where it lifted.
     const glideTo = (at: SurfacePoint) => {
-      const point = clampToChart(at.x, at.y, metrics);
+      const chart = dot.metrics();
+      const point = clampToChart(at.x, at.y, chart);
       dot.glideTo(point.x, point.y);
-      writeColumn(columnAt(point.x, metrics));
-      writeRow(tapRowAt(point.y, metrics));
+      writeColumn(columnAt(point.x, chart));
+      writeRow(tapRowAt(point.y, chart));
     };
     const pointer = chartPointer({
       onDown(point) {
@@ -94,10 +106,11 @@ export function MoodChart() {
         glideTo(point);
       },
       onDrag(at) {
-        const point = clampToChart(at.x, at.y, metrics);
+        const chart = dot.metrics();
+        const point = clampToChart(at.x, at.y, chart);
         dot.place(point.x, point.y);
-        writeColumn(columnAt(point.x, metrics));
-        writeRow(dragRowAt(point.y, metrics));
+        writeColumn(columnAt(point.x, chart));
+        writeRow(dragRowAt(point.y, chart));
       },
       onTap: glideTo,
       onEnd: dragHold.end,
@@ -106,12 +119,12 @@ export function MoodChart() {
     // Glides the dot to another cell as a tap does and sets the section the same way.
     const moveToMood = (next: number) => {
       const { row } = cellOf(store);
-      dot.glideX(cellCentre(next, row, metrics).x);
+      dot.glideX(cellCentre(next, row, dot.metrics()).x);
       setMoodAt(next);
     };
     const moveToIntensity = (next: number) => {
       const { column } = cellOf(store);
-      dot.glideY(cellCentre(column, next, metrics).y);
+      dot.glideY(cellCentre(column, next, dot.metrics()).y);
       setIntensityAt(next);
     };
     // One cell up, down, left or right from the section's choice; the edges hold.
@@ -125,11 +138,11 @@ export function MoodChart() {
   // A press still open when the chart goes ends with it, and its hold on saving.
   useEffect(() => handlers.pointer.cancel, [handlers]);
 
-  const { attachDot, attachBell, start: first } = dot;
+  const { attachDot, attachBell, start: first, startBell } = dot;
   return (
-    <MoodChartFrame>
+    <MoodChartFrame metrics={metrics} onLayout={onLayout}>
       <ChoiceSurface
-        style={[moodChartStyles.surface, styles.pointerOnly]}
+        style={[moodChartSurface(metrics), styles.pointerOnly]}
         testID="mood-chart"
         accessible
         focusable
@@ -141,15 +154,9 @@ export function MoodChart() {
         {...handlers.pointer.surfaceProps}
         {...handlers.keys}
       >
-        <MoodChartDrawing>
+        <MoodChartDrawing metrics={metrics}>
           <circle ref={attachDot} r={7} fill="white" cx={first.x} cy={first.y} />
-          <path
-            ref={attachBell}
-            stroke="white"
-            strokeWidth={2}
-            fill="none"
-            d={bellPath(first.x, first.y, metrics)}
-          />
+          <path ref={attachBell} stroke="white" strokeWidth={2} fill="none" d={startBell} />
         </MoodChartDrawing>
       </ChoiceSurface>
     </MoodChartFrame>
@@ -166,5 +173,8 @@ const styles = StyleSheet.create({
   pointerOnly: {
     userSelect: 'none',
     touchAction: 'none',
+    // The chart spans the column edge to edge: its focus ring is drawn inside, or the window
+    // would cut it at both sides.
+    outlineOffset: -4,
   },
 });

@@ -1,12 +1,15 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { Intensity, Mood } from '../domain/vocabulary';
 import { setIntensity, setMood } from '../store/mood';
 import { makeTestStore } from '../testing/fakes';
+import { windowChartMetrics } from '../testing/moodChartDrags';
 import { renderWithApp } from '../testing/render';
+import { moodChartMetricsFor } from './MoodChartFrame';
 import { bellPath } from './moodChartGeometry';
-import { moodChartMetrics as m } from './MoodChartFrame';
 import { StillMoodChart } from './StillMoodChart';
+
+const m = windowChartMetrics();
 
 const drawn = (type: 'RNSVGCircle' | 'RNSVGPath') =>
   screen.container.queryAll((node) => node.type === type)[0]?.props;
@@ -40,3 +43,24 @@ test.each<[Mood, Intensity, number, number]>([
     expect(screen.queryByTestId('mood-chart')).toBeNull();
   },
 );
+
+test('the still chart follows the width of its frame, as the live one does', async () => {
+  const made = await makeTestStore();
+  made.store.dispatch(setMood('sad'));
+  made.store.dispatch(setIntensity('very'));
+  await renderWithApp(<StillMoodChart />, {
+    store: made.store,
+    services: { ...made.services, persistence: made.persistor },
+  });
+  await fireEvent(screen.getByTestId('mood-chart-frame'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 400 } },
+  });
+  const narrow = moodChartMetricsFor(320);
+  expect(screen.container.queryAll((node) => node.type === 'RNSVGSvgView')[0]?.props.width).toBe(
+    320,
+  );
+  const x = narrow.moodStep * 1.5;
+  const y = narrow.intensityStep * 1.5;
+  expect(drawn('RNSVGCircle')).toMatchObject({ cx: x, cy: y });
+  expect(drawn('RNSVGPath')).toMatchObject({ d: bellPath(x, y, narrow) });
+});

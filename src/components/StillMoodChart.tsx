@@ -6,8 +6,8 @@ import { useAppSelector } from '../store/hooks';
 import {
   MoodChartDrawing,
   MoodChartFrame,
-  moodChartMetrics as metrics,
-  moodChartStyles,
+  moodChartSurface,
+  useMoodChartBox,
 } from './MoodChartFrame';
 import { bellPath, cellCentre } from './moodChartGeometry';
 
@@ -16,11 +16,12 @@ import { bellPath, cellCentre } from './moodChartGeometry';
 export function StillMoodChart() {
   const mood = useAppSelector((state) => state.mood.mood);
   const intensity = useAppSelector((state) => state.mood.intensity);
+  const { metrics, onLayout } = useMoodChartBox();
   const dot = cellCentre(moods.indexOf(mood), intencities.indexOf(intensity), metrics);
   return (
-    <MoodChartFrame>
-      <View style={moodChartStyles.surface}>
-        <MoodChartDrawing>
+    <MoodChartFrame metrics={metrics} onLayout={onLayout}>
+      <View style={moodChartSurface(metrics)}>
+        <MoodChartDrawing metrics={metrics}>
           <Circle r={7} fill="white" cx={dot.x} cy={dot.y} />
           <Path stroke="white" strokeWidth={2} fill="none" d={bellPath(dot.x, dot.y, metrics)} />
         </MoodChartDrawing>

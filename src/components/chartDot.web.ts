@@ -5,7 +5,9 @@ import { bellPath, type ChartMetrics } from './moodChartGeometry';
 
 // The web build's dot and bell, written straight into their SVG elements: a drag changes three
 // attributes a frame and draws nothing through React. A glide eases each axis on its own, as
-// the phones' twin animates its two shared values.
+// the phones' twin animates its two shared values. The chart may take another size under it
+// (the window resized): the dot keeps its place in the chart, and the metrics it is drawn in
+// are the ones the chart reads a point with.
 
 const ease = Easing.bezier(...glide.curve);
 
@@ -14,7 +16,8 @@ type Glide = { from: number; to: number; start: number };
 /** What is written of the two elements. */
 type Drawn = Pick<Element, 'setAttribute'>;
 
-export function chartDot(start: { x: number; y: number }, metrics: ChartMetrics) {
+export function chartDot(start: { x: number; y: number }, startMetrics: ChartMetrics) {
+  let metrics = startMetrics;
   const at = { ...start };
   const glides: { x?: Glide; y?: Glide } = {};
   let dot: Drawn | null = null;
@@ -56,6 +59,25 @@ export function chartDot(start: { x: number; y: number }, metrics: ChartMetrics)
   return {
     /** The first values the elements are drawn with. */
     start,
+    startBell: bellPath(start.x, start.y, startMetrics),
+    /** The chart's metrics as they are now. */
+    metrics: () => metrics,
+    /**
+     * The chart took another size: the dot goes where it was, or where it was gliding to, in
+     * the new metrics (a glide under way ends there, as on the phones).
+     */
+    resize(next: ChartMetrics) {
+      if (next === metrics) return;
+      const scaleX = next.chartWidth / metrics.chartWidth;
+      const scaleY = next.chartHeight / metrics.chartHeight;
+      const x = glides.x?.to ?? at.x;
+      const y = glides.y?.to ?? at.y;
+      stop();
+      metrics = next;
+      at.x = x * scaleX;
+      at.y = y * scaleY;
+      draw();
+    },
     /** Callback refs for the two elements. */
     attachDot(element: Drawn | null) {
       dot = element;

@@ -4,7 +4,14 @@ export { BUTTON_HEIGHT, Button, buttonWidth, type ButtonProps, type ButtonVarian
 export { ChevronIcon } from './ChevronIcon';
 export { Chip, type ChipProps } from './Chip';
 export { CollapseOnKeyboard, type CollapseOnKeyboardProps } from './CollapseOnKeyboard';
-export { computeLayout, Layout, type LayoutMetrics, type WindowSize } from './Layout';
+export {
+  computeLayout,
+  Layout,
+  useAppWindow,
+  useLayout,
+  type LayoutMetrics,
+  type WindowSize,
+} from './Layout';
 export { ListItem, type ListItemProps } from './ListItem';
 export { Logo } from './Logo';
 export {

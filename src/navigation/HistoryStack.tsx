@@ -59,6 +59,8 @@ const calendarOptions: StackNavigationOptions = {
   // Its back control returns to the mood screen, whose route name would otherwise name it.
   headerBackAccessibilityLabel: 'Back',
   headerRight: () => <YearViewToggle />,
+  // Off the window's edge, so that the button's focus ring is drawn whole.
+  headerRightContainerStyle: { paddingRight: 4 },
 };
 
 const detailsOptions: StackNavigationOptions = { headerShown: false };

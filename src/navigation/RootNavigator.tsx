@@ -1,5 +1,6 @@
+import { NavigationContainerRefContext } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { type ComponentProps, useMemo } from 'react';
+import { type ComponentProps, useContext, useEffect, useMemo, useState } from 'react';
 
 import { useServices } from '../services/ServicesContext';
 
@@ -8,7 +9,7 @@ import { coverableScreen } from './coveredScreens';
 import { HomeStack } from './HomeStack';
 import { OnboardingStack } from './OnboardingStack';
 import { HistoryStack, PreferencesStack } from './onDemandScreens';
-import { isOutOfDate } from './restoredState';
+import { endedFlows, type EndedFlows } from './restoredState';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -20,15 +21,34 @@ type RootRouter = NonNullable<ComponentProps<typeof Stack.Navigator>['UNSTABLE_r
  * web build; nothing else resets it). One that would reopen a flow ended since keeps the screen
  * shown, and as the state does not grow, React Navigation takes the browser back to its entry.
  */
-const keepEndedFlowsClosed: RootRouter = (original) => ({
-  getStateForAction(state, action, options) {
-    const restored = action.type === 'RESET' ? action.payload : undefined;
-    if (restored && 'routes' in restored && isOutOfDate(restored as typeof state, state)) {
-      return { ...state };
-    }
-    return original.getStateForAction(state, action, options);
-  },
-});
+const keepEndedFlowsClosed =
+  (flows: EndedFlows): RootRouter =>
+  (original) => ({
+    getStateForAction(state, action, options) {
+      const restored = action.type === 'RESET' ? action.payload : undefined;
+      if (restored && 'routes' in restored && flows.isOutOfDate(restored as typeof state, state)) {
+        return { ...state };
+      }
+      return original.getStateForAction(state, action, options);
+    },
+  });
+
+/**
+ * The router that keeps ended flows closed, with what it knows of the ends: every state shown,
+ * nested navigators' included, which the root's router alone does not see change.
+ */
+function useKeepEndedFlowsClosed(): RootRouter {
+  const container = useContext(NavigationContainerRefContext);
+  const [flows] = useState(endedFlows);
+  useEffect(
+    () =>
+      container?.addListener('state', ({ data }) => {
+        if (data.state) flows.saw(data.state);
+      }),
+    [container, flows],
+  );
+  return useMemo(() => keepEndedFlowsClosed(flows), [flows]);
+}
 
 // Signing in or out swaps the routes; nothing navigates by hand on either.
 export function RootNavigator() {
@@ -37,11 +57,12 @@ export function RootNavigator() {
   // The toast "Saved! Tap to view History" has done its part once the calendar opens, however
   // it was opened; left up, it would cover the calendar's last rows.
   const historyListeners = useMemo(() => ({ focus: () => hideToast() }), [hideToast]);
+  const router = useKeepEndedFlowsClosed();
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false }}
       screenLayout={coverableScreen}
-      UNSTABLE_router={keepEndedFlowsClosed}
+      UNSTABLE_router={router}
     >
       {isLoggedIn ? (
         <>

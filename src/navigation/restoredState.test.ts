@@ -1,4 +1,4 @@
-import { isOutOfDate } from './restoredState';
+import { endedFlows, isOutOfDate } from './restoredState';
 
 type Route = { key: string; name: string; params?: object; state?: State };
 type State = { index?: number; routes: Route[] };
@@ -82,5 +82,64 @@ describe('a state of the browser history restored over the one shown', () => {
     expect(isOutOfDate(withUnfocused, shown)).toBe(false);
     // What openingState gives: routes without keys, nothing of what is shown.
     expect(isOutOfDate({ routes: [{ name: 'Home' }] } as State, shown)).toBe(false);
+  });
+});
+
+describe('an entry restored by a jump over several entries, past the screen a flow ended on', () => {
+  const states = (names: string) => home(...names.split(' '));
+
+  const form = 'Mood NotifySupporters AddSupporter';
+  test.each([
+    // Save on the form, then Back past the notify screen it ended on: the form stays closed.
+    [[form, 'Mood NotifySupporters~s1'], 'Mood', form, true],
+    // The entry made after the end opens again, and so does one of a later flow.
+    [[form, 'Mood NotifySupporters~s1'], 'Mood', 'Mood NotifySupporters~s1', false],
+    [['Mood NotifySupporters~s1'], 'Mood', 'Mood NotifySupporters~s1 AddSupporter', false],
+    // Entries made between two ends are closed by the second.
+    [['Mood NotifySupporters~s2'], 'Mood', 'Mood NotifySupporters~s1 AddSupporter', true],
+    // Nothing ended: Forward over the steps of a flow left by Back walks them again.
+    [[form, 'Mood NotifySupporters'], 'Mood', form, false],
+  ])(
+    'shown before %j, shown %s: restoring %s is out of date: %p',
+    (before, shown, restored, outOfDate) => {
+      const flows = endedFlows();
+      for (const state of before) flows.saw(states(state));
+      expect(flows.isOutOfDate(states(restored), states(shown))).toBe(outOfDate);
+    },
+  );
+
+  test('a flow ended in a navigator gone since keeps its form closed', () => {
+    const preferences = (...routes: Route[]): Route => ({
+      key: 'Preferences',
+      name: 'Preferences',
+      state: { index: routes.length, routes: [{ key: 'P', name: 'Preferences' }, ...routes] },
+    });
+    const flows = endedFlows();
+    // The list the form was saved to, then Back, Back: the preferences are gone from the root.
+    flows.saw({
+      index: 1,
+      routes: [
+        home('Mood').routes[0],
+        preferences({ key: 'ES', name: 'EditSupporters', params: { ended: 'EO' } }),
+      ],
+    });
+    const shown = home('Mood');
+    const before = (...above: Route[]): State => ({
+      index: 1,
+      routes: [
+        home('Mood').routes[0],
+        preferences({ key: 'ES', name: 'EditSupporters' }, ...above),
+      ],
+    });
+    expect(flows.isOutOfDate(before({ key: 'EO', name: 'EditOneSupporter' }), shown)).toBe(true);
+    // The list as it was, with nothing above it, opens: what it shows is read afresh.
+    expect(flows.isOutOfDate(before(), shown)).toBe(false);
+  });
+
+  test('what is shown counts as seen, before any state was reported', () => {
+    const flows = endedFlows();
+    expect(flows.isOutOfDate(home('Mood', 'ActionSteps'), home('Mood~f1'))).toBe(true);
+    // The screen gone from what is shown since: its end is remembered.
+    expect(flows.isOutOfDate(home('Mood', 'ActionSteps'), { routes: [] })).toBe(true);
   });
 });

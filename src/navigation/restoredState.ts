@@ -19,17 +19,27 @@ function endedOf(route: Route): unknown {
   return route.params && 'ended' in route.params ? route.params.ended : undefined;
 }
 
-function isOutOfDateIn(restored: State, shown: Map<string, Route>): boolean {
+/** The last `ended` seen on each route, by key. */
+type EndedSince = ReadonlyMap<string, unknown>;
+
+function isOutOfDateIn(restored: State, shown: Map<string, Route>, seen: EndedSince): boolean {
   const last = restored.index ?? restored.routes.length - 1;
   const routes = restored.routes.slice(0, last + 1);
   for (const [position, route] of routes.entries()) {
-    if (route.state && isOutOfDateIn(route.state, shown)) return true;
-    const now = route.key === undefined ? undefined : shown.get(route.key);
-    if (!now || endedOf(now) === endedOf(route)) continue;
-    // A screen still shown that a flow has ended on since the entry was made: the entry's
-    // screens above it are that flow's, no longer there.
+    if (route.state && isOutOfDateIn(route.state, shown, seen)) return true;
+    if (route.key === undefined) continue;
+    const now = shown.get(route.key);
     const above = routes.slice(position + 1);
-    if (above.some((step) => step.key === undefined || !shown.has(step.key))) return true;
+    if (now) {
+      if (endedOf(now) === endedOf(route)) continue;
+      // A screen still shown that a flow has ended on since the entry was made: the entry's
+      // screens above it are that flow's, no longer there.
+      if (above.some((step) => step.key === undefined || !shown.has(step.key))) return true;
+    } else if (seen.has(route.key) && seen.get(route.key) !== endedOf(route) && above.length > 0) {
+      // A screen gone since, which a flow ended on after the entry was made (a jump over the
+      // entries between): the steps above it in the entry are that flow's.
+      return true;
+    }
   }
   return false;
 }
@@ -41,7 +51,35 @@ function isOutOfDateIn(restored: State, shown: Map<string, Route>): boolean {
  * restored entry is out of date when a screen of it is still shown, now with another `ended`,
  * and it has steps above that screen which are not shown. An entry the person merely went back
  * from is not: its screens below are as they were.
+ *
+ * Forward over several entries at once skips the entries in between, and the screen a flow ended
+ * on may be gone from the one shown (Back past it): `seen`, the last `ended` of every screen shown
+ * before, tells of those. Such a screen with another `ended` in the entry and steps above it
+ * there turns the entry away.
  */
-export function isOutOfDate(restored: State, shown: State): boolean {
-  return isOutOfDateIn(restored, routesByKey(shown));
+export function isOutOfDate(restored: State, shown: State, seen: EndedSince = new Map()): boolean {
+  return isOutOfDateIn(restored, routesByKey(shown), seen);
 }
+
+/**
+ * The ends of flows over every state shown, for `isOutOfDate`: `saw` takes each state as it is
+ * shown, `isOutOfDate` reads a restored entry against them and the state shown now.
+ */
+export function endedFlows() {
+  const seen = new Map<string, unknown>();
+  const saw = (state: State) => {
+    for (const [key, route] of routesByKey(state)) {
+      const ended = endedOf(route);
+      if (ended !== undefined) seen.set(key, ended);
+    }
+  };
+  return {
+    saw,
+    isOutOfDate(restored: State, shown: State): boolean {
+      saw(shown);
+      return isOutOfDate(restored, shown, seen);
+    },
+  };
+}
+
+export type EndedFlows = ReturnType<typeof endedFlows>;

@@ -1,13 +1,23 @@
-import { moodChartMetrics as m } from '../components/MoodChartFrame';
+import { Dimensions } from 'react-native';
+
+import { appWindow } from '../components/Layout';
+import { moodChartMetricsFor } from '../components/MoodChartFrame';
+import type { ChartMetrics } from '../components/moodChartGeometry';
 import type { Intensity, Mood } from '../domain/vocabulary';
 
 export type ChartPoint = { x: number; y: number };
+
+/** The metrics of a chart that spans the test's window, as one does until its frame is laid out. */
+export const windowChartMetrics = () =>
+  moodChartMetricsFor(appWindow(Dimensions.get('window')).width);
 
 /**
  * Drags both charts must read alike, each from happy / a little pressed at the dot: the name, the
  * points moved through, where the dot ends and the mood and intensity it sets.
  */
-export const chartDrags: [string, ChartPoint[], ChartPoint, Mood, Intensity][] = [
+export const chartDrags = (
+  m: ChartMetrics,
+): [string, ChartPoint[], ChartPoint, Mood, Intensity][] => [
   ['to the top-left cell', [{ x: 10, y: 10 }], { x: 10, y: 10 }, 'angry', 'extremely'],
   [
     'past the right edge keeps the last valid mood',

@@ -88,7 +88,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#C8C7CC',
   },
-  cancel: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  // Clear of the sheet's top edge, and of its words, so that its focus ring is drawn whole: at
+  // the top of the window on the web.
+  cancel: {
+    position: 'absolute',
+    left: 12,
+    top: 6,
+    bottom: 6,
+    paddingHorizontal: 4,
+    justifyContent: 'center',
+  },
   // iOS's blue, darkened to be read on white (4.5:1).
   cancelText: { fontSize: 17, color: '#0066CC' },
   pressed: { opacity: pressedOpacity },

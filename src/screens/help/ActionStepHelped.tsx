@@ -7,8 +7,8 @@ import {
   Button,
   CollapseOnKeyboard,
   Headline,
-  Layout,
   TextField,
+  useLayout,
 } from '../../components';
 import { MoodChart } from '../../components/moodChartOnDemand';
 import type { HomeScreenProps } from '../../navigation/routes';
@@ -30,6 +30,7 @@ export function ActionStepHelped({ navigation, route }: HomeScreenProps<'ActionS
   const { log, persistence, toast } = useServices();
   const mood = useAppSelector((state) => state.mood.mood);
   const intensity = useAppSelector((state) => state.mood.intensity);
+  const { chartHeight } = useLayout();
   // Each visit starts again from the step's text, whatever was typed on an earlier one.
   const [note, setNote] = useState(() => acceptedHelpedText(store.getState()));
 
@@ -47,7 +48,7 @@ export function ActionStepHelped({ navigation, route }: HomeScreenProps<'ActionS
   return (
     <AvoidKeyboard style={styles.fill}>
       <Headline>Are you feeling better now?</Headline>
-      <CollapseOnKeyboard height={Layout.chartHeight + 140}>
+      <CollapseOnKeyboard height={chartHeight + 140}>
         <MoodChart />
       </CollapseOnKeyboard>
       <View style={styles.field}>

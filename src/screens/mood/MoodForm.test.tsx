@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { Dimensions } from 'react-native';
 
-import { MultiSelect } from '../../components';
+import { BUTTON_HEIGHT, MULTILINE_MIN_HEIGHT, MultiSelect } from '../../components';
 import { setIntensity, setMood } from '../../store/mood';
 import type { Mood } from '../../domain/vocabulary';
 import { fakeAnalytics, fakeBackend, makeTestStore } from '../../testing/fakes';
@@ -253,5 +254,26 @@ describe('saving', () => {
     const { store } = await setUp();
     await press('Log this Mood');
     expect(Object.keys(store.getState().history.records)).toEqual(['2021-06-06-happy']);
+  });
+});
+
+describe('on a window too narrow for both buttons side by side', () => {
+  const note = () => screen.getByLabelText('What do you feel? (optional)');
+  const resize = (width: number) =>
+    act(async () => {
+      const window = { width, height: 800, scale: 2, fontScale: 1 };
+      Dimensions.set({ window, screen: window });
+    });
+  const atStart = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: atStart, screen: atStart }));
+
+  test('the note gives up the row the second button takes, as the window narrows and widens', async () => {
+    await resize(390);
+    await setUp();
+    expect(note()).toHaveStyle({ minHeight: MULTILINE_MIN_HEIGHT });
+    await resize(320);
+    expect(note()).toHaveStyle({ minHeight: MULTILINE_MIN_HEIGHT - 8 - BUTTON_HEIGHT });
+    await resize(390);
+    expect(note()).toHaveStyle({ minHeight: MULTILINE_MIN_HEIGHT });
   });
 });

@@ -13,11 +13,11 @@ import {
   BUTTON_HEIGHT,
   Button,
   buttonWidth,
-  Layout,
   MULTILINE_MIN_HEIGHT,
   MultiSelect,
   Spacer,
   TextField,
+  useAppWindow,
 } from '../../components';
 import { useServices } from '../../services/ServicesContext';
 import type { RootState } from '../../store';
@@ -64,6 +64,7 @@ export function MoodForm({ ready, onNeedHelp, onLogged, onOpenHistory }: MoodFor
   );
   const [inputGeneration, setInputGeneration] = useState(1);
   const [note, setNote] = useState('');
+  const buttonsWrap = useAppWindow().width < BUTTONS_ROW_WIDTH;
 
   // The chips follow the mood 1000 ms after its last change, with the selection of that moment.
   useDeferredFollow(chipsMood, sameMood, TAG_UPDATE_DELAY_MS, (mood) => {
@@ -133,6 +134,7 @@ export function MoodForm({ ready, onNeedHelp, onLogged, onOpenHistory }: MoodFor
     <View style={styles.form}>
       <ScrollView
         horizontal
+        style={styles.tagsRow}
         onFocus={revealChip}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tags}
@@ -190,18 +192,21 @@ const BUTTONS_GAP = 8;
 // Room for a focus ring round a chip.
 const CHIP_RING = 4;
 const SIDE_PADDING = 16;
-// On a phone too narrow for both buttons side by side, the second goes under the first, and the
-// note's box gives up that row's height so that the screen still holds everything.
-const buttonsWrap =
-  Layout.window.width <
+// On a phone too narrow for both buttons side by side (or a window narrowed to that), the second
+// goes under the first, and the note's box gives up that row's height so that the screen still
+// holds everything.
+const BUTTONS_ROW_WIDTH =
   2 * SIDE_PADDING +
-    BUTTONS_GAP +
-    buttonWidth('Log this Mood') +
-    buttonWidth('Help me feel better');
+  BUTTONS_GAP +
+  buttonWidth('Log this Mood') +
+  buttonWidth('Help me feel better');
 
 const styles = StyleSheet.create({
   form: { paddingBottom: 16 },
-  tags: { paddingHorizontal: SIDE_PADDING },
+  // The row clips what it scrolls: room above the chips for their focus ring, taken from the
+  // space above the row so that the chips stay where they were.
+  tags: { paddingHorizontal: SIDE_PADDING, paddingTop: CHIP_RING },
+  tagsRow: { marginTop: -CHIP_RING },
   fields: { paddingHorizontal: SIDE_PADDING },
   buttons: {
     flexDirection: 'row',

@@ -7,9 +7,9 @@ import {
   AvoidKeyboard,
   BarChartIcon,
   CollapseOnKeyboard,
-  Layout,
   Logo,
   SettingsIcon,
+  useLayout,
 } from '../../components';
 import { MoodChart } from '../../components/moodChartOnDemand';
 import type { HomeScreenProps } from '../../navigation/routes';
@@ -26,6 +26,8 @@ export function MoodScreen({ navigation }: HomeScreenProps<'Mood'>) {
   const dispatch = useAppDispatch();
   const { backend, log, onBackOnline } = useServices();
   const focused = useIsFocused();
+  // The chart's room follows the window, as the chart does.
+  const { chartHeight } = useLayout();
   const [ready, setReady] = useState(false);
 
   useEffect(
@@ -77,7 +79,7 @@ export function MoodScreen({ navigation }: HomeScreenProps<'Mood'>) {
           </Pressable>
         </View>
         <View style={styles.body}>
-          <CollapseOnKeyboard height={Layout.chartHeight + 140}>
+          <CollapseOnKeyboard height={chartHeight + 140}>
             {focused ? <MoodChart /> : null}
           </CollapseOnKeyboard>
           <MoodForm
