@@ -39,7 +39,8 @@ export function useLayout(): LayoutMetrics {
 }
 
 // Taken once at start, for what is drawn at a size that stays; what must follow the window takes
-// useLayout or useAppWindow (the mood chart and its room on the screens, the mood form's buttons).
+// useLayout or useAppWindow (the mood chart and its room on the screens, the mood form's buttons,
+// the sign-up logo, the action step's picture).
 export const Layout: Readonly<LayoutMetrics> = Object.freeze(
   computeLayout(appWindow(Dimensions.get('window'))),
 );

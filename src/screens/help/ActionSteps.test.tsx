@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { queuePosition } from './ActionSteps';
 import { press, settle, setUpHelpFlow } from '../../testing/helpFlowHarness';
@@ -131,6 +132,25 @@ describe('links and pictures', () => {
     expect(screen.queryByRole('button', { name: 'Tap here' })).toBeNull();
     expect(screen.queryByTestId('action-step-picture')).toBeNull();
     expect(services.openUrl.opened).toEqual([]);
+  });
+
+  test('the picture follows the window as it is resized or turned', async () => {
+    const atStart = Dimensions.get('window');
+    try {
+      await setUpHelpFlow({ skip: 1 });
+      for (const width of [320, 420]) {
+        await act(async () => {
+          const window = { width, height: 800, scale: 2, fontScale: 1 };
+          Dimensions.set({ window, screen: window });
+        });
+        expect(screen.getByTestId('action-step-picture')).toHaveStyle({
+          width: width - 64,
+          height: width - 64,
+        });
+      }
+    } finally {
+      Dimensions.set({ window: atStart, screen: atStart });
+    }
   });
 });
 

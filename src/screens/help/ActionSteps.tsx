@@ -1,14 +1,12 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, Headline, Layout, Text } from '../../components';
+import { Button, Headline, Text, useAppWindow } from '../../components';
 import type { HomeScreenProps } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import { isWebAddress } from '../../services/webAddress';
 import { selectLastRecord, updateLastRecord } from '../../store/history';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-
-const PICTURE_SIDE = Layout.window.width - 64;
 
 /** Where in the queue to look: past the end (or not a position at all) starts over at the top. */
 export function queuePosition(skip: number | undefined, queueLength: number): number {
@@ -23,6 +21,8 @@ export function ActionSteps({ navigation, route }: HomeScreenProps<'ActionSteps'
   const catalogue = useAppSelector((state) => state.actionSteps.actionStepsById);
   const mood = useAppSelector((state) => state.mood.mood);
   const intensity = useAppSelector((state) => state.mood.intensity);
+  // Follows the window as it is resized or turned.
+  const pictureSide = useAppWindow().width - 64;
   const rejected = useAppSelector((state) => selectLastRecord(state)?.rejectedActionSteps);
 
   const position = queuePosition(route.params?.skip, queue.length);
@@ -76,7 +76,7 @@ export function ActionSteps({ navigation, route }: HomeScreenProps<'ActionSteps'
             source={{ uri: step.imageUrl }}
             resizeMode="cover"
             accessibilityIgnoresInvertColors
-            style={styles.picture}
+            style={[styles.picture, { width: pictureSide, height: pictureSide }]}
           />
         ) : null}
         <Text style={styles.text}>{step.text}</Text>
@@ -99,8 +99,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
   picture: {
-    width: PICTURE_SIDE,
-    height: PICTURE_SIDE,
     alignSelf: 'center',
     borderRadius: 6,
     marginBottom: 16,

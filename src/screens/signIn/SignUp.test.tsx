@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { Dimensions } from 'react-native';
 
 import { BackendError, type Backend } from '../../services/backend/types';
 import { loggedIn } from '../../store/user';
@@ -309,5 +310,21 @@ describe('a second press while the code is in use', () => {
     await act(async () => answers[2].reject(new BackendError('auth/captcha-check-failed', 'x')));
     expect(services.alert.shown).toEqual([]);
     expect(screen.getByLabelText('Verification Code from SMS')).toBeTruthy();
+  });
+});
+
+describe('as the window is resized or turned', () => {
+  const atStart = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window: atStart, screen: atStart }));
+
+  test('the logo follows its width', async () => {
+    await openSignUp();
+    for (const width of [320, 420]) {
+      await act(async () => {
+        const window = { width, height: 800, scale: 2, fontScale: 1 };
+        Dimensions.set({ window, screen: window });
+      });
+      expect(screen.getByLabelText('Selvora')).toHaveProp('width', width * 0.7);
+    }
   });
 });

@@ -7,10 +7,10 @@ import {
   Button,
   CollapseOnKeyboard,
   Headline,
-  Layout,
   Logo,
   Spacer,
   TextField,
+  useAppWindow,
 } from '../../components';
 import {
   AppVerification,
@@ -27,6 +27,8 @@ export function SignUp() {
   const { analytics, backend } = useServices();
   const verification = useRef<AppVerificationHandle>(null);
   const flow = usePhoneVerification(verification, { onCodeSent: revealCodeStep });
+  // The logo follows the window as it is resized or turned.
+  const window = useAppWindow();
 
   // A ref rather than the effect alone: a development remount must not count a second opening.
   const reported = useRef(false);
@@ -53,7 +55,7 @@ export function SignUp() {
       <AvoidKeyboard style={styles.fill}>
         <CollapseOnKeyboard flex style={styles.half}>
           <View style={styles.centred}>
-            <Logo width={Layout.window.width * 0.7} height={Layout.window.width * 0.4} />
+            <Logo width={window.width * 0.7} height={window.width * 0.4} />
             <Headline>Selvora</Headline>
           </View>
         </CollapseOnKeyboard>
