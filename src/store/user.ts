@@ -239,7 +239,7 @@ export const deleteAccountNow =
       );
       return;
     }
-    // Under the user's id: the rules take one request per account, so the server sweeps once.
+    // Under the user's id, which the rules take once: a repeat is refused rather than handled.
     await backend.setDocument('accountDeleteRequests', uid, { uid });
     await persistence.pause();
     try {
