@@ -1,6 +1,5 @@
 import { createAnalytics } from '../services/analytics';
 import type { AnalyticsTransport } from '../services/analytics/types';
-import { BackendError } from '../services/backend/types';
 import {
   capturingLogger,
   fakeAlert,
@@ -391,35 +390,6 @@ describe('selfDelete', () => {
     expect(store.getState().user.isLoggedIn).toBe(true);
     expect(services.storage.entries.has('other-entry')).toBe(true);
     expect(fake.backend.signOut).not.toHaveBeenCalled();
-    expect(fake.backend.addDocument).not.toHaveBeenCalled();
-  });
-
-  // A deletion that failed for good left the account and its request under the user's id, which
-  // the rules refuse again; they take an automatic id while the account is open.
-  test.each([
-    ["refused under the user's id is filed under an automatic id", 1, true],
-    ['refused under both ids, while a deletion is under way, erases nothing', 2, false],
-  ])('a request %s', async (_, refusals, deleted) => {
-    const { store, alert, fake, services } = await signedInStore();
-    const refused = () =>
-      new BackendError('permission-denied', 'Missing or insufficient permissions.');
-    (fake.backend.setDocument as jest.Mock).mockRejectedValueOnce(refused());
-    if (refusals > 1) (fake.backend.addDocument as jest.Mock).mockRejectedValueOnce(refused());
-    await store.dispatch(selfDelete());
-    alert.press('DELETE');
-    alert.press('YES, DELETE');
-    await settle();
-
-    expect(fake.backend.addDocument).toHaveBeenCalledWith('accountDeleteRequests', {
-      uid: 'user-1',
-    });
-    const filed = [...fake.documents.keys()].filter((key) =>
-      key.startsWith('accountDeleteRequests/'),
-    );
-    expect(filed).toHaveLength(deleted ? 1 : 0);
-    expect(filed).not.toContain('accountDeleteRequests/user-1');
-    expect(store.getState().user.isLoggedIn).toBe(!deleted);
-    expect(services.storage.entries.has('other-entry')).toBe(!deleted);
   });
 
   test('a storage that cannot be erased leaves the user signed in', async () => {

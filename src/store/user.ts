@@ -7,7 +7,6 @@ import {
   builtInWordsThatDescribeYouOptions,
 } from '../domain/builtInOptions';
 import { checkDocument } from './backendDocument';
-import { isBackendError, type Backend } from '../services/backend/types';
 import { restoreRecordsFromBackend } from './history';
 import type { Services } from '../services/services';
 import { logOut } from './logOut';
@@ -219,20 +218,6 @@ export const selfDelete =
     ]);
   };
 
-/**
- * Under the user's id, which the rules take once. A deletion that failed for good leaves it taken
- * and the account in place: refused there, the request goes under an automatic id, as older
- * builds file it, which the rules take while no deletion is under way.
- */
-async function fileDeletionRequest(backend: Backend, uid: string): Promise<void> {
-  try {
-    await backend.setDocument('accountDeleteRequests', uid, { uid });
-  } catch (error) {
-    if (!isBackendError(error) || error.code !== 'permission-denied') throw error;
-    await backend.addDocument('accountDeleteRequests', { uid });
-  }
-}
-
 /** How long the deletion waits for the backend to answer before it tells the person. */
 export const REACHABILITY_TIMEOUT_MS = 5000;
 
@@ -254,7 +239,8 @@ export const deleteAccountNow =
       );
       return;
     }
-    await fileDeletionRequest(backend, uid);
+    // Under the user's id, which the rules take once: a repeat is refused rather than handled.
+    await backend.setDocument('accountDeleteRequests', uid, { uid });
     await persistence.pause();
     try {
       await storage.clear();

@@ -302,14 +302,6 @@ describeIf(env.authMissing ?? env.firestoreMissing)(
       await backend.updateDocument('supporters', supporterId, { deleted: true });
       await expect(backend.getDocument('configs', 'user')).resolves.toBeUndefined();
       await backend.setDocument('accountDeleteRequests', uid, { uid });
-      // Filed again, as after a deletion that failed for good: refused under the user's id, the
-      // app files it under an automatic id.
-      await expect(
-        backend.setDocument('accountDeleteRequests', uid, { uid }),
-      ).rejects.toMatchObject({ code: 'permission-denied' });
-      await expect(backend.addDocument('accountDeleteRequests', { uid })).resolves.toEqual(
-        expect.any(String),
-      );
     });
 
     test('the owner reads own records back; what the rules refuse fails with "permission-denied"', async () => {
