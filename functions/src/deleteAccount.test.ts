@@ -208,8 +208,8 @@ describeOnEmulators('account deletion on the emulators', () => {
   });
 
   // Another request's run is deleting Alice's account: its claim closed her gate and laid her
-  // tombstone, and it has not swept yet. A request of an older build, filed before the claim,
-  // comes in meanwhile.
+  // tombstone, and it has not swept yet. A second request, filed before the claim, comes in
+  // meanwhile.
   const underWay = (tombstoneFromNowMs: number) => ({
     'accountDeleteRequests/first': { uid: 'alice', status: 'deleting' },
     'notificationGates/alice': { uid: 'alice', closed: true, closedAt: Timestamp.fromMillis(1) },
@@ -248,7 +248,7 @@ describeOnEmulators('account deletion on the emulators', () => {
   });
 
   // The deletion under way failed for good: its tombstone expires, and a new request carries it
-  // out (an older build's request, or one from wherever the rules took it).
+  // out.
   test("once that deletion's tombstone has expired, a new request deletes the account", async () => {
     await given(underWay(-1000));
 
@@ -356,7 +356,7 @@ describeOnEmulators('a token that outlives its account', () => {
     expect(left.size).toBe(0);
   });
 
-  test("an older build's request, under an automatic id, deletes the account; its token files no more", async () => {
+  test('a request under an automatic id deletes the account; its token files no more', async () => {
     const alice = rules.authenticatedContext('alice').firestore();
     const requests = alice.collection('accountDeleteRequests');
     const filed = await assertSucceeds(requests.add({ uid: 'alice' }));

@@ -239,8 +239,7 @@ export const deleteAccountNow =
       );
       return;
     }
-    // Under the user's id, which the rules take once: a repeat is refused rather than handled.
-    await backend.setDocument('accountDeleteRequests', uid, { uid });
+    await backend.addDocument('accountDeleteRequests', { uid });
     await persistence.pause();
     try {
       await storage.clear();

@@ -505,16 +505,15 @@ describeIf('security rules', () => {
     );
   });
 
-  // Under any id while the account is open (the tombstone's part is above): older builds file
-  // under an automatic id, this one under the user's id.
+  // Under any id while the account is open (the tombstone's part is above).
   describe('accountDeleteRequests', () => {
     const requests = (who: Who) => as(who).collection('accountDeleteRequests');
 
-    test("an older build's request under an automatic id is filed, with only the user's id", async () => {
+    test("a request under an automatic id is filed, with only the user's id", async () => {
       await assertSucceeds(requests('alice').add(DELETE_REQUEST));
     });
 
-    test("one under the user's id is filed once: a repeat is refused", async () => {
+    test('one under a chosen id is filed once: a repeat is refused', async () => {
       await assertSucceeds(requests('alice').doc('alice').set(DELETE_REQUEST));
       await assertFails(requests('alice').doc('alice').set(DELETE_REQUEST));
     });
