@@ -85,10 +85,10 @@ describe('account', () => {
     assert.deepEqual(await savedKeys(page), ['root']);
     assert.equal((await readSavedState(page))?.user.isLoggedIn, false);
     const after = await embeddedSnapshot(page);
-    const requests = Object.entries(after.documents.accountDeleteRequests) as [string, any][];
+    const requests = Object.values(after.documents.accountDeleteRequests) as any[];
     assert.deepEqual(
-      requests.map(([id, { uid: asked, status, outcome }]) => ({ id, asked, status, outcome })),
-      [{ id: uid, asked: uid, status: 'done', outcome: 'deleted' }],
+      requests.map(({ uid: asked, status, outcome }) => ({ asked, status, outcome })),
+      [{ asked: uid, status: 'done', outcome: 'deleted' }],
     );
     assert.ok(!('+15551234567' in after.auth.users));
     assert.deepEqual(Object.keys(after.documents.history ?? {}), []);

@@ -11,8 +11,11 @@ import type { Auth } from 'firebase-admin/auth';
 import { Query, Timestamp, type DocumentData, type QuerySnapshot } from 'firebase-admin/firestore';
 
 import { FUNCTIONS_PROJECT } from '../../scripts/firebase/emulatorEnv';
+import {
+  ID_TOKEN_LIFETIME_MS,
+  TOMBSTONE_LIFETIME_MS,
+} from '../../src/services/backend/supporterNotification';
 import { handleAccountDeleteRequest } from './deleteAccount';
-import { ID_TOKEN_LIFETIME_MS } from './deletedAccounts';
 import {
   admin,
   clearEmulators,
@@ -204,6 +207,75 @@ describeOnEmulators('account deletion on the emulators', () => {
     }
   });
 
+  // Another request's run is deleting Alice's account: its claim closed her gate and laid her
+  // tombstone, and it has not swept yet. A second request, filed before the claim, comes in
+  // meanwhile.
+  const underWay = (tombstoneFromNowMs: number) => ({
+    'accountDeleteRequests/first': { uid: 'alice', status: 'deleting' },
+    'notificationGates/alice': { uid: 'alice', closed: true, closedAt: Timestamp.fromMillis(1) },
+    'deletedAccounts/alice': {
+      uid: 'alice',
+      expiresAt: Timestamp.fromMillis(Date.now() + tombstoneFromNowMs),
+    },
+  });
+
+  test('a new request while another deletes the account sweeps nothing and is marked done', async () => {
+    await given(underWay(TOMBSTONE_LIFETIME_MS));
+
+    await expect(run()).resolves.toEqual({ outcome: 'left to another request' });
+
+    expect(await request()).toEqual({
+      uid: 'alice',
+      status: 'done',
+      outcome: 'left to another request',
+      doneAt: expect.any(Timestamp),
+    });
+    await expect(existing(Object.keys(alices))).resolves.toEqual(Object.keys(alices));
+    await expect(accountExists('alice')).resolves.toBe(true);
+    expect(log.lines).toEqual([
+      {
+        level: 'info',
+        message: 'account deletion left to another request',
+        fields: { requestId: REQUEST_ID, uid: 'alice' },
+      },
+    ]);
+
+    // The request under way still finishes.
+    await expect(
+      handleAccountDeleteRequest({ db, auth, now: Date.now, log }, 'first'),
+    ).resolves.toEqual({ outcome: 'deleted', documents: 6 });
+    await expect(accountExists('alice')).resolves.toBe(false);
+  });
+
+  // The deletion under way failed for good: its tombstone expires, and a new request carries it
+  // out.
+  test("once that deletion's tombstone has expired, a new request deletes the account", async () => {
+    await given(underWay(-1000));
+
+    await expect(run()).resolves.toEqual({ outcome: 'deleted', documents: 6 });
+
+    await expect(existing(Object.keys(alices))).resolves.toEqual([]);
+    await expect(accountExists('alice')).resolves.toBe(false);
+    const grave = (await db.doc('deletedAccounts/alice').get()).data();
+    expect((grave?.expiresAt as Timestamp).toMillis()).toBeGreaterThan(Date.now());
+  });
+
+  test('of two requests handled at once, one deletes and the other is left to it', async () => {
+    await given({ 'accountDeleteRequests/second': { uid: 'alice' } });
+
+    const results = await Promise.all([
+      run(),
+      handleAccountDeleteRequest({ db, auth, now: Date.now, log }, 'second'),
+    ]);
+
+    expect(results.map((result) => result.outcome).sort()).toEqual([
+      'deleted',
+      'left to another request',
+    ]);
+    expect(results).toContainEqual({ outcome: 'deleted', documents: 6 });
+    await expect(accountExists('alice')).resolves.toBe(false);
+  });
+
   // Carol's account went by other means; her record stays, and her gate, kept for nobody, goes.
   test.each([
     ['a user who has no account', { uid: 'carol' }, 'no such user', ['notificationGates/carol']],
@@ -282,5 +354,19 @@ describeOnEmulators('a token that outlives its account', () => {
     await assertSucceeds(bob.doc('supporters/bob_15557654321').set(supporter('bob')));
     const left = await db.collection('history').where('uid', '==', 'alice').get();
     expect(left.size).toBe(0);
+  });
+
+  test('a request under an automatic id deletes the account; its token files no more', async () => {
+    const alice = rules.authenticatedContext('alice').firestore();
+    const requests = alice.collection('accountDeleteRequests');
+    const filed = await assertSucceeds(requests.add({ uid: 'alice' }));
+
+    await expect(
+      handleAccountDeleteRequest({ db, auth, now: Date.now, log: recordingLogger() }, filed.id),
+    ).resolves.toMatchObject({ outcome: 'deleted' });
+
+    await expect(auth.getUser('alice')).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    await assertFails(requests.add({ uid: 'alice' }));
+    await assertFails(requests.doc('alice').set({ uid: 'alice' }));
   });
 });

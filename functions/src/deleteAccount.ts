@@ -13,7 +13,7 @@ import {
   deletionRequestUid,
   userDocumentCollections,
 } from '../../src/services/backend/supporterNotification';
-import { tombstone, tombstoneOf } from './deletedAccounts';
+import { stands, tombstone, tombstoneOf } from './deletedAccounts';
 import type { Logger } from './logger';
 import { closedGate, gateOf } from './notificationGates';
 
@@ -23,6 +23,7 @@ export type DeletionResult =
   | { outcome: 'already done' }
   | { outcome: 'request malformed' }
   | { outcome: typeof ACCOUNT_DELETION_OUTCOMES.noSuchUser }
+  | { outcome: typeof ACCOUNT_DELETION_OUTCOMES.leftToAnother }
   | { outcome: typeof ACCOUNT_DELETION_OUTCOMES.deleted; documents: number };
 
 /** Firestore takes at most 500 writes in a batch. */
@@ -32,8 +33,9 @@ const PAGE = 400;
  * Carries out `accountDeleteRequests/{requestId}`: the user's notification gate closed and their
  * tombstone laid, their documents, the account, the gate, then the request marked done (the
  * tombstone stays until no token of the account can be valid). The request says `deleting`
- * from the moment the account was found, and each step finds what is left, so a run cut short
- * anywhere is finished by the next one; a request already done is left alone.
+ * from the moment it claimed the account, and each step finds what is left, so a run cut short
+ * anywhere is finished by the next one; a request already done is left alone, and a new one
+ * while the tombstone stands is left to the request that laid it.
  */
 export async function handleAccountDeleteRequest(
   services: DeletionServices,
@@ -44,11 +46,7 @@ export async function handleAccountDeleteRequest(
   const request = (await requestRef.get()).data();
   if (!request || request.status === 'done') return { outcome: 'already done' };
 
-  const markDone = (outcome: string) =>
-    requestRef.set(
-      { status: 'done', outcome, doneAt: FieldValue.serverTimestamp() },
-      { merge: true },
-    );
+  const markDone = (outcome: string) => requestRef.set(done(outcome), { merge: true });
 
   const uid = deletionRequestUid(request);
   if (!uid) {
@@ -56,27 +54,50 @@ export async function handleAccountDeleteRequest(
     await markDone('request malformed');
     return { outcome: 'request malformed' };
   }
-  // A run that got this far before checked the account: it may be gone by its hand.
+  // A run that got this far before checked the account: it may be gone by its hand. The account
+  // is asked here rather than in the claim, which would hold its locks through the call.
   const started = request.status === 'deleting';
-  if (!started && !(await userExists(auth, uid))) {
-    log.warn('account deletion for no such user', { requestId, uid });
-    // The account went by other means: its gate, were one left, would be kept for nobody. No text
-    // of a user without an account is claimed, so nothing rewrites it.
-    await gateOf(db, uid).delete();
-    await markDone(ACCOUNT_DELETION_OUTCOMES.noSuchUser);
-    return { outcome: ACCOUNT_DELETION_OUTCOMES.noSuchUser };
-  }
-  // The gate closes before the sweep (again on a run resumed, in case it had reopened): a
-  // notification decided from now on leaves nothing, one decided before waits for or is swept.
-  // The tombstone comes with it: from now on the rules refuse what the user's tokens would
-  // create, which could land after the sweep.
+  const found = started || (await userExists(auth, uid));
   const gate = gateOf(db, uid);
   const grave = tombstoneOf(db, uid);
-  const closing = db.batch();
-  closing.set(requestRef, { status: 'deleting' }, { merge: true });
-  closing.set(gate, closedGate(uid));
-  closing.set(grave, tombstone(uid, now()));
-  await closing.commit();
+  // One request claims the account, in a transaction on its tombstone: of requests handled at
+  // once, one lays it and the others find it. The claim closes the gate (again on a run resumed,
+  // in case it had reopened): a notification decided from now on leaves nothing, one decided
+  // before waits for or is swept. And the tombstone has the rules refuse what the user's tokens
+  // would create, which could land after the sweep.
+  const claim = await db.runTransaction(async (transaction) => {
+    const [current, laid] = await transaction.getAll(requestRef, grave);
+    const status: unknown = current.get('status');
+    if (!current.exists || status === 'done') return 'already done' as const;
+    if (status !== 'deleting') {
+      // Another request's run carries the deletion. One that failed for good leaves its
+      // tombstone to expire: then a new request carries it out.
+      if (stands(laid, now())) {
+        transaction.set(requestRef, done(ACCOUNT_DELETION_OUTCOMES.leftToAnother), { merge: true });
+        return ACCOUNT_DELETION_OUTCOMES.leftToAnother;
+      }
+      if (!found) {
+        // The account went by other means: its gate, were one left, would be kept for nobody. No
+        // text of a user without an account is claimed, so nothing rewrites it.
+        transaction.delete(gate);
+        transaction.set(requestRef, done(ACCOUNT_DELETION_OUTCOMES.noSuchUser), { merge: true });
+        return ACCOUNT_DELETION_OUTCOMES.noSuchUser;
+      }
+    }
+    transaction.set(requestRef, { status: 'deleting' }, { merge: true });
+    transaction.set(gate, closedGate(uid));
+    transaction.set(grave, tombstone(uid, now()));
+    return 'claimed' as const;
+  });
+  if (claim === 'already done') return { outcome: claim };
+  if (claim === ACCOUNT_DELETION_OUTCOMES.leftToAnother) {
+    log.info('account deletion left to another request', { requestId, uid });
+    return { outcome: claim };
+  }
+  if (claim === ACCOUNT_DELETION_OUTCOMES.noSuchUser) {
+    log.warn('account deletion for no such user', { requestId, uid });
+    return { outcome: claim };
+  }
 
   let documents = 0;
   for (const name of userDocumentCollections) {
@@ -106,6 +127,12 @@ export async function handleAccountDeleteRequest(
   log.info('account deleted', { requestId, uid, documents });
   return { outcome: ACCOUNT_DELETION_OUTCOMES.deleted, documents };
 }
+
+const done = (outcome: string) => ({
+  status: 'done',
+  outcome,
+  doneAt: FieldValue.serverTimestamp(),
+});
 
 /** Deletes, page by page in batches, the documents of the query that belong to `uid`. */
 async function deleteAll(db: Firestore, uid: string, query: Query): Promise<number> {

@@ -254,7 +254,7 @@ describe('selfDelete', () => {
       if (which === 'the second') alert.press('DELETE');
       alert.press('CANCEL');
       await settle();
-      expect(fake.documents.has('accountDeleteRequests/user-1')).toBe(false);
+      expect(fake.backend.addDocument).not.toHaveBeenCalled();
       expect(store.getState().user.isLoggedIn).toBe(true);
       expect(services.storage.entries.has('other-entry')).toBe(true);
     },
@@ -267,11 +267,11 @@ describe('selfDelete', () => {
       order.push(`backend asked, waiting up to ${timeoutMs} ms`);
       return true;
     });
-    const setDocument = fake.backend.setDocument as jest.Mock;
-    const set = setDocument.getMockImplementation()!;
-    setDocument.mockImplementation(async (...args: Parameters<typeof set>) => {
-      if (args[0] === 'accountDeleteRequests') order.push('request filed');
-      return set(...args);
+    const addDocument = fake.backend.addDocument as jest.Mock;
+    const add = addDocument.getMockImplementation()!;
+    addDocument.mockImplementation(async (...args: Parameters<typeof add>) => {
+      order.push('request filed');
+      return add(...args);
     });
     const clear = services.storage.clear.bind(services.storage);
     services.storage.clear = async () => {
@@ -295,7 +295,7 @@ describe('selfDelete', () => {
       'storage erased while signed in: true',
       'session ended once the signed-out state was saved',
     ]);
-    expect(fake.documents.get('accountDeleteRequests/user-1')).toEqual({ uid: 'user-1' });
+    expect(fake.documents.get('accountDeleteRequests/doc1')).toEqual({ uid: 'user-1' });
     expect(store.getState().user).toEqual(initialUserState);
     expect([...services.storage.entries.keys()]).toEqual([SAVED_STATE_KEY]);
     expect(await savedState(services)).toEqual(store.getState());
@@ -346,7 +346,7 @@ describe('selfDelete', () => {
       message: 'Nothing was deleted. Connect to the internet and try again.',
       buttons: [{ text: 'OK' }],
     });
-    expect(fake.documents.has('accountDeleteRequests/user-1')).toBe(false);
+    expect(fake.backend.addDocument).not.toHaveBeenCalled();
     expect(fake.backend.signOut).not.toHaveBeenCalled();
     expect(store.getState().user.isLoggedIn).toBe(true);
     expect(store.getState().mood.mood).toBe('sad');
@@ -382,7 +382,7 @@ describe('selfDelete', () => {
 
   test('a request the backend refuses erases nothing and keeps the user signed in', async () => {
     const { store, alert, fake, services } = await signedInStore();
-    (fake.backend.setDocument as jest.Mock).mockRejectedValueOnce(new Error('offline'));
+    (fake.backend.addDocument as jest.Mock).mockRejectedValueOnce(new Error('offline'));
     await store.dispatch(selfDelete());
     alert.press('DELETE');
     alert.press('YES, DELETE');

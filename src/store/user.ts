@@ -239,8 +239,7 @@ export const deleteAccountNow =
       );
       return;
     }
-    // Under the user's id: the rules take one request per account, so the server sweeps once.
-    await backend.setDocument('accountDeleteRequests', uid, { uid });
+    await backend.addDocument('accountDeleteRequests', { uid });
     await persistence.pause();
     try {
       await storage.clear();

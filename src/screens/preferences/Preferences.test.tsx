@@ -147,10 +147,12 @@ describe('leaving', () => {
     await press('Delete my account');
     services.alert.press('DELETE');
     expect(services.alert.shown.map((a) => a.title)).toEqual(['Warning', 'Last warning']);
-    expect(fake.documents.has('accountDeleteRequests/user-1')).toBe(false);
+    expect(fake.backend.addDocument).not.toHaveBeenCalled();
     await act(async () => services.alert.press('YES, DELETE'));
     await settle();
-    expect(fake.documents.get('accountDeleteRequests/user-1')).toEqual({ uid: 'user-1' });
+    expect(fake.backend.addDocument).toHaveBeenCalledWith('accountDeleteRequests', {
+      uid: 'user-1',
+    });
     expect(store.getState().user.isLoggedIn).toBe(false);
   });
 });

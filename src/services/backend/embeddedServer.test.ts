@@ -11,6 +11,7 @@ import {
   HOUR_MS,
   NOTIFICATION_LIMITS,
   notificationOutcomeId,
+  TOMBSTONE_LIFETIME_MS,
   userDocumentCollections,
 } from './supporterNotification';
 import type { Fields } from './types';
@@ -479,15 +480,22 @@ describe('embedded server: deleting an account', () => {
     await again.handle(event);
     expect(once).toEqual(copy);
 
-    // A new request for the account already gone.
+    // New requests for the account already gone: left to the first while the server's tombstone
+    // would stand, then for no such user.
     await s.signIn(BOB_PHONE);
-    const second = await s.backend.addDocument('accountDeleteRequests', { uid: alice });
-    await s.backend.settled();
-    const twice = await s.backend.snapshot();
-    expect(twice.documents.accountDeleteRequests[second]).toMatchObject({
+    const fileOne = async () => {
+      const id = await s.backend.addDocument('accountDeleteRequests', { uid: alice });
+      await s.backend.settled();
+      return (await s.backend.snapshot()).documents.accountDeleteRequests[id];
+    };
+    s.clock.now += TOMBSTONE_LIFETIME_MS - 1;
+    await expect(fileOne()).resolves.toMatchObject({
       status: 'done',
-      outcome: 'no such user',
+      outcome: 'left to another request',
     });
+    s.clock.now += 1;
+    await expect(fileOne()).resolves.toMatchObject({ status: 'done', outcome: 'no such user' });
+    const twice = await s.backend.snapshot();
     expect(bobsPart(twice, bob)).toEqual(bobsPart(once, bob));
     expect(twice.auth.users).toEqual({ [BOB_PHONE]: bob });
     expect(s.backend.currentUserId()).toBe(bob);

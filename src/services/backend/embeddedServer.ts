@@ -10,6 +10,7 @@ import {
   NOTIFICATION_REASONS,
   NOTIFICATION_STATUSES,
   RECENT_OUTCOMES_MS,
+  TOMBSTONE_LIFETIME_MS,
   uidOfDocumentId,
   userDocumentCollections,
   type NotificationOutcome,
@@ -182,8 +183,23 @@ export function createEmbeddedServer(host: ServerHost): EmbeddedServer {
     const requests = (data.documents.accountDeleteRequests ??= {});
     if (own(requests, requestId)?.status === 'done') return;
     const uid = deletionRequestUid(request);
-    const known = uid !== undefined && phoneOf(uid) !== undefined;
-    if (uid !== undefined && known) {
+    // A deletion here is done in one step, and leaves no tombstone: for as long as the server's
+    // would stand, a request after it is left to the one that deleted the account, as there.
+    const left =
+      uid !== undefined &&
+      Object.entries(requests).some(
+        ([id, other]) =>
+          id !== requestId &&
+          other.uid === uid &&
+          other.outcome === ACCOUNT_DELETION_OUTCOMES.deleted &&
+          typeof other.doneAt === 'number' &&
+          host.now() < other.doneAt + TOMBSTONE_LIFETIME_MS,
+      );
+    let outcome: string = ACCOUNT_DELETION_OUTCOMES.noSuchUser;
+    if (left) {
+      outcome = ACCOUNT_DELETION_OUTCOMES.leftToAnother;
+      log.info('embedded server: deletion request left to another request', requestId);
+    } else if (uid !== undefined && phoneOf(uid) !== undefined) {
       for (const collection of userDocumentCollections) {
         const byId = data.documents[collection];
         if (!byId) continue;
@@ -196,14 +212,16 @@ export function createEmbeddedServer(host: ServerHost): EmbeddedServer {
         if (owner === uid) delete data.auth.users[phone];
       }
       if (data.auth.currentUid === uid) data.auth.currentUid = null;
+      outcome = ACCOUNT_DELETION_OUTCOMES.deleted;
+    } else {
+      log.warn('embedded server: deletion request for no such user', requestId);
     }
     requests[requestId] = {
       ...(own(requests, requestId) ?? request),
       status: 'done',
       doneAt: host.now(),
-      outcome: known ? ACCOUNT_DELETION_OUTCOMES.deleted : ACCOUNT_DELETION_OUTCOMES.noSuchUser,
+      outcome,
     };
-    if (!known) log.warn('embedded server: deletion request for no such user', requestId);
     await host.save();
   }
 

@@ -301,7 +301,9 @@ describeIf(env.authMissing ?? env.firestoreMissing)(
       ).resolves.toEqual([{ id: supporterId, data: { ...supporter, uid, deleted: false } }]);
       await backend.updateDocument('supporters', supporterId, { deleted: true });
       await expect(backend.getDocument('configs', 'user')).resolves.toBeUndefined();
-      await backend.setDocument('accountDeleteRequests', uid, { uid });
+      await expect(backend.addDocument('accountDeleteRequests', { uid })).resolves.toEqual(
+        expect.any(String),
+      );
     });
 
     test('the owner reads own records back; what the rules refuse fails with "permission-denied"', async () => {

@@ -54,6 +54,10 @@ const supporter: Fields = {
 const NOTIFY_ID = 'alice_15551234567';
 const request: Fields = { historyRecordId: HISTORY_ID, loveLanguage: '2' };
 
+/** A deletion request, and an id as Firestore makes them for `add()`. */
+const DELETE_REQUEST: Fields = { uid: 'alice' };
+const AUTO_ID = 'Xq3vR8tLm2WkP9zA1bCd';
+
 describeIf('security rules', () => {
   let rules: RulesTestEnvironment;
   // One client per user for the whole run: each new one opens its own connection.
@@ -477,6 +481,14 @@ describeIf('security rules', () => {
         request,
         { [`history/${HISTORY_ID}`]: record, [`supporters/${SUPPORTER_ID}`]: supporter },
       ],
+      // Once a request's run has laid the tombstone, the account's tokens file no more.
+      [
+        'deletion request under an automatic id',
+        `accountDeleteRequests/${AUTO_ID}`,
+        DELETE_REQUEST,
+        {},
+      ],
+      ["deletion request under the user's id", 'accountDeleteRequests/alice', DELETE_REQUEST, {}],
     ];
 
     test.each(creates)('creates no %s while its tombstone lasts', async (_, path, data, named) => {
@@ -493,27 +505,30 @@ describeIf('security rules', () => {
     );
   });
 
-  // One request per account, under its id: a client cannot make the server sweep again and again.
+  // Under any id while the account is open (the tombstone's part is above).
   describe('accountDeleteRequests', () => {
     const requests = (who: Who) => as(who).collection('accountDeleteRequests');
 
-    test('the signed-in user files one request, under their id and with only their id', async () => {
-      await assertSucceeds(requests('alice').doc('alice').set({ uid: 'alice' }));
-      await assertFails(requests('alice').doc('alice').set({ uid: 'alice' }));
+    test("a request under an automatic id is filed, with only the user's id", async () => {
+      await assertSucceeds(requests('alice').add(DELETE_REQUEST));
+    });
+
+    test('one under a chosen id is filed once: a repeat is refused', async () => {
+      await assertSucceeds(requests('alice').doc('alice').set(DELETE_REQUEST));
+      await assertFails(requests('alice').doc('alice').set(DELETE_REQUEST));
     });
 
     test.each<[string, Who, string, Fields]>([
-      ['nobody signed in', 'nobody', 'alice', { uid: 'alice' }],
-      ['a user, for another user', 'bob', 'alice', { uid: 'alice' }],
-      ['a user, for another user under their own id', 'bob', 'bob', { uid: 'alice' }],
+      ['nobody signed in', 'nobody', 'alice', DELETE_REQUEST],
+      ['a user, for another user', 'bob', 'alice', DELETE_REQUEST],
+      ['a user, for another user under their own id', 'bob', 'bob', DELETE_REQUEST],
+      ['a user, for another user under an automatic id', 'bob', AUTO_ID, DELETE_REQUEST],
       ['a user, with a field of its own', 'alice', 'alice', { uid: 'alice', reason: 'bye' }],
+      // The server's fields: a request said to be under way would skip the check of the account.
+      ['a user, marking it under way', 'alice', AUTO_ID, { uid: 'alice', status: 'deleting' }],
       ['a user, with no id', 'alice', 'alice', {}],
     ])('filing is refused to %s', async (_, who, id, data) => {
       await assertFails(requests(who).doc(id).set(data));
-    });
-
-    test('one under an id of its own is refused: a client cannot file request after request', async () => {
-      await assertFails(requests('alice').add({ uid: 'alice' }));
     });
 
     test('no client reads, changes or deletes a request, its owner included', async () => {

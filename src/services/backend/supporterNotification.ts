@@ -77,7 +77,18 @@ export const userDocumentCollections = [
 export const ACCOUNT_DELETION_OUTCOMES = {
   deleted: 'deleted',
   noSuchUser: 'no such user',
+  /** Another request of the account is deleting it, or has just deleted it: nothing is swept again. */
+  leftToAnother: 'left to another request',
 } as const;
+
+/** How long a Firebase ID token is valid after it was minted. */
+export const ID_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+
+/**
+ * How long, after a deletion last moved on, its account's new documents and deletion requests are
+ * refused and one filed before is left to it: a token's lifetime, and a quarter hour for clocks.
+ */
+export const TOMBSTONE_LIFETIME_MS = ID_TOKEN_LIFETIME_MS + 15 * 60 * 1000;
 
 // Auth user ids (Firebase's and the embedded backend's) are letters and digits, and test
 // accounts add dashes; never "_", which ends the uid prefix of a document id.
