@@ -148,7 +148,9 @@ describe('Escape (the modal asked to close)', () => {
   ])('%s', async (_case, buttons, expected) => {
     await render(<SystemAlertHost />);
     await act(() => showAlert('Already leaving?', undefined, buttons));
-    await fireEvent(screen.getByText('Already leaving?'), 'requestClose');
+    // The dialog's own close request, as Escape makes it.
+    const dialog = screen.getAllByLabelText('Already leaving?').find((el) => el.type === 'Modal');
+    await fireEvent(dialog!, 'requestClose');
     expect(answered).toEqual(expected);
     // Answered, the alert is gone; the one still up is answered here by a press.
     if (expected.length > 0) expect(screen.queryByText('Already leaving?')).toBeNull();

@@ -149,7 +149,7 @@ describe('links and pictures', () => {
         });
       }
     } finally {
-      Dimensions.set({ window: atStart, screen: atStart });
+      await act(async () => Dimensions.set({ window: atStart, screen: atStart }));
     }
   });
 });

@@ -265,7 +265,8 @@ describe('on a window too narrow for both buttons side by side', () => {
       Dimensions.set({ window, screen: window });
     });
   const atStart = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: atStart, screen: atStart }));
+  // Still drawn when it runs: the reset redraws it.
+  afterEach(() => act(() => Dimensions.set({ window: atStart, screen: atStart })));
 
   test('the note gives up the row the second button takes, as the window narrows and widens', async () => {
     await resize(390);

@@ -315,7 +315,8 @@ describe('a second press while the code is in use', () => {
 
 describe('as the window is resized or turned', () => {
   const atStart = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window: atStart, screen: atStart }));
+  // Still drawn when it runs: the reset redraws it.
+  afterEach(() => act(() => Dimensions.set({ window: atStart, screen: atStart })));
 
   test('the logo follows its width', async () => {
     await openSignUp();
