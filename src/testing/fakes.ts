@@ -215,6 +215,8 @@ export function fakeBackend(overrides: Partial<Backend> = {}) {
     fileUpdatedTime: jest.fn(async () => undefined),
     fileDownloadUrl: jest.fn(async () => 'data:application/json,{}'),
     onAuthStateChanged: jest.fn(() => () => {}),
+    signInUnread: jest.fn(() => false),
+    onSignInUnreadChange: jest.fn(() => () => {}),
     verifyPhoneNumber: jest.fn(async () => 'verification-1'),
     signInWithCredential: jest.fn(async () => {}),
     updatePhoneNumber: jest.fn(async () => {}),
