@@ -257,6 +257,31 @@ export async function seededEmbeddedBackend(
   return backend;
 }
 
+/**
+ * A real embedded backend that has "user-1" signed in on its store but has not read it yet:
+ * `start()` reads it, or, with `readable` false, fails to, as a locked database does for a run.
+ */
+export async function embeddedBackendBeforeRead() {
+  const store = new MemoryEmbeddedStore();
+  await seededEmbeddedBackend({}, { store });
+  const backend = createEmbeddedBackend({
+    store,
+    cipher: fakeCipher(),
+    verificationCode: '123456',
+    checks: embeddedChecks,
+    log: capturingLogger(),
+    deferLoad: true,
+  });
+  return {
+    backend,
+    store,
+    async start({ readable = true }: { readable?: boolean } = {}) {
+      if (!readable) jest.spyOn(store, 'load').mockRejectedValueOnce(new Error('locked'));
+      await backend.reload();
+    },
+  };
+}
+
 /** Network events on demand: `backOnline()` calls every listener. */
 export function fakeBackOnline(): OnBackOnline & { backOnline(): void; listeners: number } {
   const listeners = new Set<() => void>();
