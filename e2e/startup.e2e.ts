@@ -211,6 +211,43 @@ describe('start-up', () => {
     await context.close();
   });
 
+  test('when no IndexedDB opens at all, the saved copy cannot be opened either: signed out and said, nothing written, all read at the next start', async () => {
+    // As a browser's broken store does to every database of the site. The device key is one of
+    // them, so whatever backend is in use, no saved sign-in is there to be logged out of.
+    const { page, context, errors } = await openPage(browser());
+    const { unsent } = await signedInWithUnsentWrite(page);
+    const saved = await page.evaluate(() => JSON.stringify(window.localStorage));
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('Internal error opening backing store.', 'UnknownError');
+      };
+    });
+    await page.reload();
+    await page.getByText('Your saved data could not be read').waitFor();
+    await page.waitForTimeout(600); // the dialog fades in
+    await screenshot(page, 'startup-no-indexeddb');
+    await answerAlert(page, 'Your saved data could not be read', 'OK');
+    await page.getByText('Welcome to Selvora!').waitFor();
+    await page.waitForTimeout(1000); // a save, had one been made
+    assert.equal(await page.evaluate(() => JSON.stringify(window.localStorage)), saved);
+    // The two failed reads are logged, and that is all.
+    assert.deepEqual(
+      errors.map((error) => /^\[selvora\] ([^;]*);/.exec(error)?.[1]).sort(),
+      ['embedded backend: reading its data failed', 'restoring the saved state failed'],
+      errors.join('\n'),
+    );
+
+    await page.close();
+    const next = await openTab(context);
+    await next.page.goto(baseUrl);
+    await next.page.getByText("I'm a little happy").first().waitFor();
+    await waitForSaved(next.page, (state) => state.outbox.writes.length === 0);
+    const { documents } = await embeddedSnapshot(next.page);
+    assert.deepEqual(documents.history?.[unsent.docId], unsent.fields);
+    assert.deepEqual(next.errors, []);
+    await context.close();
+  });
+
   test('a full storage is said; once there is room, the next change is saved', async () => {
     const { page, context, errors } = await openPage(browser());
     await openSignedIn(page, savedState({ user: { isLoggedIn: true, phone: '15551234567' } }));
