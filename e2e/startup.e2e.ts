@@ -1,13 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { DATABASE as EMBEDDED_DATABASE } from '../src/services/backend/embeddedStore.web';
 import type { HistoryRecord } from '../src/store/history';
+import { signInUnreadNotice } from '../src/store/signInUnread';
 import { savedState } from './fixtures';
 import { readKeptAside, readSavedState, waitForSaved, writeSavedState } from './savedCopy';
 import {
   answerAlert,
   baseUrl,
+  button,
   dragDotTo,
   embeddedSnapshot,
   openPage,
@@ -20,6 +24,40 @@ import {
 } from './support';
 
 const browser = sharedBrowser();
+
+/** Someone signed in on the embedded backend, one record saved and its write not sent yet. */
+async function signedInWithUnsentWrite(page: Page) {
+  const { uid } = seededUser;
+  const made: HistoryRecord = {
+    recordId: '2026-01-05-sad',
+    timestamp: Date.UTC(2026, 0, 5, 12),
+    mood: 'sad',
+    intensity: 'very',
+    tags: ['201'],
+  };
+  const unsent = {
+    seq: 1,
+    uid,
+    issuedAt: Date.now(),
+    op: 'set',
+    collection: 'history',
+    docId: `${uid}_${made.recordId}`,
+    fields: { ...made, uid },
+    status: 'failed',
+  };
+  await page.goto(baseUrl);
+  await seedEmbedded(page, {
+    auth: { users: { [seededUser.phone]: uid }, currentUid: uid },
+  });
+  await writeSavedState(page, {
+    ...savedState({
+      user: { isLoggedIn: true, phone: '15551234567' },
+      history: { records: { [made.recordId]: made }, lastRecordId: made.recordId },
+    }),
+    outbox: { nextSeq: 2, writes: [unsent] },
+  });
+  return { made, unsent };
+}
 
 describe('start-up', () => {
   test('boots through the splash and the restore gate without page errors', async () => {
@@ -113,35 +151,7 @@ describe('start-up', () => {
 
   test('a backend whose data cannot be read keeps the person signed in, and what is unsent for a start that reads it', async () => {
     const { page, context, errors } = await openPage(browser());
-    const { uid } = seededUser;
-    const made: HistoryRecord = {
-      recordId: '2026-01-05-sad',
-      timestamp: Date.UTC(2026, 0, 5, 12),
-      mood: 'sad',
-      intensity: 'very',
-      tags: ['201'],
-    };
-    const unsent = {
-      seq: 1,
-      uid,
-      issuedAt: Date.now(),
-      op: 'set',
-      collection: 'history',
-      docId: `${uid}_${made.recordId}`,
-      fields: { ...made, uid },
-      status: 'failed',
-    };
-    await page.goto(baseUrl);
-    await seedEmbedded(page, {
-      auth: { users: { [seededUser.phone]: uid }, currentUid: uid },
-    });
-    await writeSavedState(page, {
-      ...savedState({
-        user: { isLoggedIn: true, phone: '15551234567' },
-        history: { records: { [made.recordId]: made }, lastRecordId: made.recordId },
-      }),
-      outbox: { nextSeq: 2, writes: [unsent] },
-    });
+    const { made, unsent } = await signedInWithUnsentWrite(page);
     // From the next load on, the embedded backend's database does not open in this tab.
     await page.addInitScript((name) => {
       const open = IDBFactory.prototype.open;
@@ -164,11 +174,69 @@ describe('start-up', () => {
       kept?.outbox.writes.map(({ docId }) => docId),
       [unsent.docId],
     );
+
+    // A mood logged now is not taken and lost quietly: the person is told, and what they
+    // entered stays for after a restart.
+    const note = page.getByLabel('What do you feel? (optional)');
+    const chip = page.getByRole('button', { name: 'Calm 😌' });
+    await chip.click();
+    await note.fill('A long week');
+    await button(page, 'Log this Mood').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(signInUnreadNotice.message).waitFor();
+    await page.waitForTimeout(600); // the dialog fades in
+    await screenshot(page, 'startup-backend-unreadable-log');
+    await answerAlert(page, signInUnreadNotice.title, 'OK');
+    assert.equal(await note.inputValue(), 'A long week');
+    assert.equal(await chip.getAttribute('aria-pressed'), 'true');
+    assert.equal(await page.getByText('Saved! Tap to view History').count(), 0);
+    await page.waitForTimeout(300); // a save, had the press made one
+    const after = await readSavedState(page);
+    assert.deepEqual(Object.keys(after?.history.records ?? {}), [made.recordId]);
+    assert.equal(after?.outbox.writes.length, 1);
+
     // The failed read is logged, and that is all.
     assert.equal(errors.length, 1, errors.join('\n'));
     assert.match(errors[0], /^\[selvora\] embedded backend: reading its data failed/);
 
     // The next start reads it: the write goes out and leaves the outbox.
+    await page.close();
+    const next = await openTab(context);
+    await next.page.goto(baseUrl);
+    await next.page.getByText("I'm a little happy").first().waitFor();
+    await waitForSaved(next.page, (state) => state.outbox.writes.length === 0);
+    const { documents } = await embeddedSnapshot(next.page);
+    assert.deepEqual(documents.history?.[unsent.docId], unsent.fields);
+    assert.deepEqual(next.errors, []);
+    await context.close();
+  });
+
+  test('when no IndexedDB opens at all, the saved copy cannot be opened either: signed out and said, nothing written, all read at the next start', async () => {
+    // As a browser's broken store does to every database of the site. The device key is one of
+    // them, so whatever backend is in use, no saved sign-in is there to be logged out of.
+    const { page, context, errors } = await openPage(browser());
+    const { unsent } = await signedInWithUnsentWrite(page);
+    const saved = await page.evaluate(() => JSON.stringify(window.localStorage));
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('Internal error opening backing store.', 'UnknownError');
+      };
+    });
+    await page.reload();
+    await page.getByText('Your saved data could not be read').waitFor();
+    await page.waitForTimeout(600); // the dialog fades in
+    await screenshot(page, 'startup-no-indexeddb');
+    await answerAlert(page, 'Your saved data could not be read', 'OK');
+    await page.getByText('Welcome to Selvora!').waitFor();
+    await page.waitForTimeout(1000); // a save, had one been made
+    assert.equal(await page.evaluate(() => JSON.stringify(window.localStorage)), saved);
+    // The two failed reads are logged, and that is all.
+    assert.deepEqual(
+      errors.map((error) => /^\[selvora\] ([^;]*);/.exec(error)?.[1]).sort(),
+      ['embedded backend: reading its data failed', 'restoring the saved state failed'],
+      errors.join('\n'),
+    );
+
     await page.close();
     const next = await openTab(context);
     await next.page.goto(baseUrl);

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 
 import type { Services } from './services';
 
@@ -19,4 +19,10 @@ export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices needs a ServicesProvider above it');
   return services;
+}
+
+/** Whether this run could not read the sign-in kept on the device; drawn again as that changes. */
+export function useSignInUnread(): boolean {
+  const { backend } = useServices();
+  return useSyncExternalStore(backend.onSignInUnreadChange, backend.signInUnread);
 }

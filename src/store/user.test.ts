@@ -2,6 +2,7 @@ import { createAnalytics } from '../services/analytics';
 import type { AnalyticsTransport } from '../services/analytics/types';
 import {
   capturingLogger,
+  embeddedBackendBeforeRead,
   fakeAlert,
   fakeAnalytics,
   fakeBackend,
@@ -13,8 +14,11 @@ import {
 import { logOut } from './logOut';
 import { SAVED_STATE_KEY } from './persistence';
 import { setMood } from './mood';
+import { signInUnreadNotice } from './signInUnread';
 import {
+  _loggedIn,
   builtInPreferredActionsOptions,
+  deleteAccountNow,
   hydrateUsersSlice,
   initialUserState,
   loggedIn,
@@ -379,6 +383,29 @@ describe('selfDelete', () => {
       );
     },
   );
+
+  test('in a run that could not read the sign-in, it is said at once and nothing is filed or erased', async () => {
+    const embedded = await embeddedBackendBeforeRead();
+    await embedded.start({ readable: false });
+    const alert = fakeAlert();
+    const { store, services, persistor } = await makeTestStore({
+      backend: embedded.backend,
+      alert,
+    });
+    store.dispatch(_loggedIn('15551234567'));
+    await persistor.flush();
+    services.storage.entries.set('other-entry', 'x');
+
+    // No warnings first: there is nothing they could lead to.
+    await store.dispatch(selfDelete());
+    await store.dispatch(deleteAccountNow());
+    await settle();
+    const told = { ...signInUnreadNotice, buttons: [{ text: 'OK' }] };
+    expect(alert.shown).toEqual([told, told]);
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(services.storage.entries.has('other-entry')).toBe(true);
+    expect(embedded.store.saveCount).toBe(1);
+  });
 
   test('a request the backend refuses erases nothing and keeps the user signed in', async () => {
     const { store, alert, fake, services } = await signedInStore();

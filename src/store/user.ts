@@ -11,6 +11,7 @@ import { restoreRecordsFromBackend } from './history';
 import type { Services } from '../services/services';
 import { logOut } from './logOut';
 import type { OptionTable, UserDocument } from './schemas';
+import { saidSignInUnread } from './signInUnread';
 
 export {
   logOut,
@@ -200,6 +201,8 @@ const deletionWarning =
 export const selfDelete =
   (): AppThunk =>
   async (dispatch, _getState, { alert, log }) => {
+    // Told before the warnings: without the user's id no deletion can be filed.
+    if (dispatch(saidSignInUnread())) return;
     const deleteAccount = () =>
       dispatch(deleteAccountNow()).catch((error: unknown) =>
         log.warn('account deletion stopped', error),
@@ -225,11 +228,13 @@ export const REACHABILITY_TIMEOUT_MS = 5000;
  * Files the deletion request, wipes the device, then ends the backend session. Saving is paused
  * around the wipe so that a save already under way cannot write the old state back after the
  * storage was erased. Offline, a request would wait unsent with nobody told: the backend is asked
- * first, and when it does not answer nothing is filed or erased.
+ * first, and when it does not answer nothing is filed or erased. Nor is anything when this run
+ * could not read the sign-in; the person is told so.
  */
 export const deleteAccountNow =
   (): AppThunk =>
   async (dispatch, _getState, { backend, storage, persistence, alert, log }) => {
+    if (dispatch(saidSignInUnread())) return;
     const uid = backend.currentUserId();
     if (!(await backend.checkReachable(REACHABILITY_TIMEOUT_MS))) {
       log.info('account deletion not started: the backend did not answer');

@@ -215,6 +215,8 @@ export function fakeBackend(overrides: Partial<Backend> = {}) {
     fileUpdatedTime: jest.fn(async () => undefined),
     fileDownloadUrl: jest.fn(async () => 'data:application/json,{}'),
     onAuthStateChanged: jest.fn(() => () => {}),
+    signInUnread: jest.fn(() => false),
+    onSignInUnreadChange: jest.fn(() => () => {}),
     verifyPhoneNumber: jest.fn(async () => 'verification-1'),
     signInWithCredential: jest.fn(async () => {}),
     updatePhoneNumber: jest.fn(async () => {}),
@@ -253,6 +255,31 @@ export async function seededEmbeddedBackend(
     auth: { users: { '+15551234567': 'user-1' }, currentUid: 'user-1' },
   });
   return backend;
+}
+
+/**
+ * A real embedded backend that has "user-1" signed in on its store but has not read it yet:
+ * `start()` reads it, or, with `readable` false, fails to, as a locked database does for a run.
+ */
+export async function embeddedBackendBeforeRead() {
+  const store = new MemoryEmbeddedStore();
+  await seededEmbeddedBackend({}, { store });
+  const backend = createEmbeddedBackend({
+    store,
+    cipher: fakeCipher(),
+    verificationCode: '123456',
+    checks: embeddedChecks,
+    log: capturingLogger(),
+    deferLoad: true,
+  });
+  return {
+    backend,
+    store,
+    async start({ readable = true }: { readable?: boolean } = {}) {
+      if (!readable) jest.spyOn(store, 'load').mockRejectedValueOnce(new Error('locked'));
+      await backend.reload();
+    },
+  };
 }
 
 /** Network events on demand: `backOnline()` calls every listener. */

@@ -24,6 +24,7 @@ import type { RootState } from '../../store';
 import { getRecommendedActions } from '../../store/actionSteps';
 import { addRecord, type HistoryRecord } from '../../store/history';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { signInUnreadNotice } from '../../store/signInUnread';
 import type { OptionTable } from '../../store/schemas';
 import { extremeIntencities, type Mood } from '../../domain/vocabulary';
 import { moodEntry, tagsToSave } from './moodEntry';
@@ -43,6 +44,11 @@ const sameMood = (a: Mood, b: Mood) => a === b;
 export type MoodFormProps = {
   /** The backend has reported a signed-in user; saves wait for it. */
   ready: boolean;
+  /**
+   * The backend could not read the sign-in in this run: it never reports one, so a save is
+   * refused with a word, and the form keeps what was entered.
+   */
+  signInUnread?: boolean;
   onNeedHelp(intensityIsExtreme: boolean): void;
   /** A record was logged without asking for help. */
   onLogged(record: HistoryRecord): void;
@@ -51,10 +57,16 @@ export type MoodFormProps = {
 
 type Entry = ReturnType<typeof moodEntry>;
 
-export function MoodForm({ ready, onNeedHelp, onLogged, onOpenHistory }: MoodFormProps) {
+export function MoodForm({
+  ready,
+  signInUnread = false,
+  onNeedHelp,
+  onLogged,
+  onOpenHistory,
+}: MoodFormProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const { analytics, now, log, persistence, toast } = useServices();
+  const { alert, analytics, now, log, persistence, toast } = useServices();
   // A drag across the chart changes the mood many times a second: the form follows it without
   // drawing again, reading the choice when it is saved and the chips' mood from the store.
 
@@ -109,8 +121,30 @@ export function MoodForm({ ready, onNeedHelp, onLogged, onOpenHistory }: MoodFor
   }, [ready]);
 
   const lastSave = useRef<{ time: number; recordId: string } | null>(null);
+  const lastSaid = useRef(-Infinity);
+  const sayUnread = () => {
+    const since = now() - lastSaid.current;
+    // A double tap is one press: it is told once.
+    if (since >= 0 && since < REPEATED_SAVE_MS) return;
+    lastSaid.current = now();
+    alert(signInUnreadNotice.title, signInUnreadNotice.message);
+  };
+  // Found unread after the press: the press waits no more, and what it would have saved stays.
+  const dropPending = useEffectEvent(() => {
+    if (!pending.current) return;
+    pending.current = null;
+    lastSave.current = null;
+    sayUnread();
+  });
+  useEffect(() => {
+    if (signInUnread && !ready) dropPending();
+  }, [signInUnread, ready]);
 
   const save = (withHelp: boolean) => {
+    if (!ready && signInUnread) {
+      sayUnread();
+      return;
+    }
     const { mood, intensity, moodTags } = store.getState().mood;
     const entry = moodEntry({
       time: now(),

@@ -1,11 +1,18 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { BackendError, type BackendUser } from '../../services/backend/types';
 import { writeFailed, writeIssued } from '../../store/outbox';
+import { signInUnreadNotice } from '../../store/signInUnread';
 import { _loggedIn, initialUserState, logOutWithConfirmation } from '../../store/user';
-import { fakeBackend, makeTestStore, savedState } from '../../testing/fakes';
+import { EmptyScreen } from '../../testing/EmptyScreen';
+import {
+  embeddedBackendBeforeRead,
+  fakeBackend,
+  makeTestStore,
+  savedState,
+} from '../../testing/fakes';
 import { renderWithApp } from '../../testing/render';
 import { MoodScreen } from './MoodScreen';
 
@@ -115,4 +122,77 @@ describe('the sign-in watch', () => {
     expect(screen.getByRole('button', { name: 'History' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Preferences' })).toBeTruthy();
   });
+});
+
+describe('a start that could not read the sign-in', () => {
+  const told = [{ ...signInUnreadNotice, buttons: [{ text: 'OK' }] }];
+  const note = () => screen.getByLabelText('What do you feel? (optional)');
+  const chip = () => screen.getByRole('button', { name: 'Calm 😌' });
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+  /** The screen of someone signed in on an earlier run, on a real embedded backend. */
+  async function open(embedded: Awaited<ReturnType<typeof embeddedBackendBeforeRead>>) {
+    const made = await makeTestStore({ backend: embedded.backend });
+    made.store.dispatch(_loggedIn('15551234567'));
+    await renderWithApp(
+      <Stack.Navigator>
+        <Stack.Screen name="Mood" component={MoodScreen as ComponentType} />
+        <Stack.Screen name="ActionSteps" component={EmptyScreen} />
+      </Stack.Navigator>,
+      {
+        store: made.store,
+        services: { ...made.services, persistence: made.persistor },
+        navigation: true,
+      },
+    );
+    await fireEvent.press(chip());
+    await fireEvent.changeText(note(), 'Long day');
+    return made;
+  }
+
+  test.each(['Log this Mood', 'Feel Even Better!'])(
+    '"%s" is refused with one word, and what was entered stays for when the sign-in is read',
+    async (button) => {
+      const embedded = await embeddedBackendBeforeRead();
+      await embedded.start({ readable: false });
+      const { store, services } = await open(embedded);
+      const field = note();
+      // A double tap is one press.
+      await press(button);
+      await press(button);
+
+      expect(services.alert.shown).toEqual(told);
+      expect(store.getState().history.records).toEqual({});
+      expect(services.analytics.calls).not.toContainEqual(expect.arrayContaining(['entered_mood']));
+      // The same field, not an emptied one in its place; the chip still on.
+      expect(note()).toBe(field);
+      expect(chip()).toHaveProp('accessibilityState', { selected: true });
+
+      // Read at last (this tab takes the app over again): the press saves what was entered.
+      await act(() => embedded.backend.reload());
+      await press(button);
+      expect(Object.values(store.getState().history.records)).toEqual([
+        expect.objectContaining({ mood: 'happy', tags: ['402'], startNote: 'Long day' }),
+      ]);
+      expect(services.alert.shown).toEqual(told);
+    },
+  );
+
+  test.each([
+    ['read: it is carried out, and the form emptied', true, 1, [], false],
+    ['not read: it is said, and what was entered stays', false, 0, told, true],
+  ])(
+    'a press before the start has read the backend waits for the sign-in; %s',
+    async (_, readable, saved, alerts, chipOn) => {
+      const embedded = await embeddedBackendBeforeRead();
+      const { store, services } = await open(embedded);
+      await press('Log this Mood');
+      expect(store.getState().history.records).toEqual({});
+
+      await act(() => embedded.start({ readable }));
+      expect(Object.keys(store.getState().history.records)).toHaveLength(saved);
+      expect(services.alert.shown).toEqual(alerts);
+      expect(chip()).toHaveProp('accessibilityState', { selected: chipOn });
+    },
+  );
 });

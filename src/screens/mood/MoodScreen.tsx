@@ -13,7 +13,7 @@ import {
 } from '../../components';
 import { MoodChart } from '../../components/moodChartOnDemand';
 import type { HomeScreenProps } from '../../navigation/routes';
-import { useServices } from '../../services/ServicesContext';
+import { useServices, useSignInUnread } from '../../services/ServicesContext';
 import { useAppDispatch } from '../../store/hooks';
 import { hydrateActionsSlice } from '../../store/actionSteps';
 import { hydrateMoodSlice } from '../../store/mood';
@@ -29,6 +29,7 @@ export function MoodScreen({ navigation }: HomeScreenProps<'Mood'>) {
   // The chart's room follows the window, as the chart does.
   const { chartHeight } = useLayout();
   const [ready, setReady] = useState(false);
+  const signInUnread = useSignInUnread();
 
   useEffect(
     () =>
@@ -84,6 +85,7 @@ export function MoodScreen({ navigation }: HomeScreenProps<'Mood'>) {
           </CollapseOnKeyboard>
           <MoodForm
             ready={ready}
+            signInUnread={signInUnread}
             onNeedHelp={(extreme) =>
               navigation.navigate(extreme ? 'NotifySupporters' : 'ActionSteps')
             }

@@ -10,14 +10,23 @@ import {
 import { VerificationCodeField } from '../../components/VerificationCodeField';
 import type { PreferencesStackParamList } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
+import { useAppDispatch } from '../../store/hooks';
+import { saidSignInUnread } from '../../store/signInUnread';
 import { usePhoneVerification } from './phoneVerification';
 
 export function EditPhoneNumber({
   navigation,
 }: StackScreenProps<PreferencesStackParamList, 'EditPhoneNumber'>) {
   const { backend } = useServices();
+  const dispatch = useAppDispatch();
   const verification = useRef<AppVerificationHandle>(null);
   const flow = usePhoneVerification(verification);
+
+  const sendCode = () => {
+    // Nobody to move to the new number: no code is sent only for the change to be refused.
+    if (dispatch(saidSignInUnread())) return;
+    void flow.sendCode();
+  };
 
   const confirm = async () => {
     const changed = await flow.confirm((id, code) => backend.updatePhoneNumber(id, code));
@@ -47,7 +56,7 @@ export function EditPhoneNumber({
           </>
         ) : (
           <View style={styles.row}>
-            <Button title="Send Verification Code" onPress={() => void flow.sendCode()} />
+            <Button title="Send Verification Code" onPress={sendCode} />
           </View>
         )}
       </View>

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 
 import { BackendError, type Backend } from '../../services/backend/types';
+import { signInUnreadNotice } from '../../store/signInUnread';
 import { loggedIn } from '../../store/user';
 import { fakeBackend, makeTestStore } from '../../testing/fakes';
 import { renderWithApp } from '../../testing/render';
@@ -209,6 +210,15 @@ describe('EditPhoneNumber', () => {
     expect(store.getState().user.phone).toBe('15550000000');
     expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
     expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test('in a run that could not read the sign-in, no SMS is sent for a change bound to fail', async () => {
+    const { fake, services } = await openEditPhone({ signInUnread: () => true });
+    await type('New phone number', phoneText);
+    await press('Send Verification Code');
+    expect(fake.backend.verifyPhoneNumber).not.toHaveBeenCalled();
+    expect(services.alert.shown).toEqual([{ ...signInUnreadNotice, buttons: [{ text: 'OK' }] }]);
+    expect(screen.getByRole('button', { name: 'Send Verification Code' })).toBeTruthy();
   });
 });
 

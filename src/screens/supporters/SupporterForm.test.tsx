@@ -1,16 +1,18 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { Backend } from '../../services/backend/types';
+import { signInUnreadNotice } from '../../store/signInUnread';
 import { _setSupporter, type Supporter } from '../../store/supporters';
-import { fakeBackend, makeTestStore } from '../../testing/fakes';
+import { embeddedBackendBeforeRead, fakeBackend, makeTestStore } from '../../testing/fakes';
 import { renderWithApp } from '../../testing/render';
 import { SupporterForm, type SupporterFormProps } from './SupporterForm';
 
 const ann: Supporter = { name: 'Ann', phone: '15550000001', email: '', myName: 'Sam' };
 const annId = 'user-1_15550000001';
 
-async function setUp(props: Partial<SupporterFormProps> = {}) {
+async function setUp(props: Partial<SupporterFormProps> = {}, backend?: Backend) {
   const fake = fakeBackend();
-  const made = await makeTestStore({ backend: fake.backend });
+  const made = await makeTestStore({ backend: backend ?? fake.backend });
   made.store.dispatch(_setSupporter({ supporterId: annId, supporter: ann }));
   const onLeave = jest.fn();
   await renderWithApp(<SupporterForm onLeave={onLeave} {...props} />, {
@@ -140,5 +142,34 @@ describe('an existing supporter', () => {
     await setUp({ supporterId: 'user-1_15550000009' });
     expect(screen.getByLabelText('Name, how do you refer to them').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
+  });
+});
+
+describe('in a run that could not read the sign-in', () => {
+  const bo = 'user-1_15551234567';
+  test.each([
+    ['Save of a new supporter', undefined, 'Save', 'saved', [annId, bo]],
+    ['Save of a changed supporter', annId, 'Save', 'saved', [bo]],
+    ['Delete', annId, 'Delete', 'deleted', []],
+  ])('%s says so and stays, with what was typed', async (_, supporterId, button, left, ids) => {
+    const embedded = await embeddedBackendBeforeRead();
+    await embedded.start({ readable: false });
+    const { store, services, onLeave } = await setUp({ supporterId }, embedded.backend);
+    await fillIn();
+    await press(button);
+
+    expect(services.alert.shown).toEqual([{ ...signInUnreadNotice, buttons: [{ text: 'OK' }] }]);
+    expect(onLeave).not.toHaveBeenCalled();
+    expect(supporterIds(store)).toEqual([annId]);
+    expect(store.getState().supporters.byId[annId]).toEqual(ann);
+    expect(screen.getByLabelText('Name, how do you refer to them').props.value).toBe('Bo');
+    expect(screen.getByLabelText("Bo's email (optional)").props.value).toBe('bo@example.com');
+    expect(embedded.store.saveCount).toBe(1);
+
+    // Read at last (this tab takes the app over again): the same press goes through.
+    await act(() => embedded.backend.reload());
+    await press(button);
+    expect(onLeave.mock.calls).toEqual([[left]]);
+    expect(supporterIds(store)).toEqual(ids);
   });
 });

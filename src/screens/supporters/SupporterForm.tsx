@@ -6,6 +6,7 @@ import { AvoidKeyboard, Button, Headline, Spacer, TextField } from '../../compon
 import { useServices } from '../../services/ServicesContext';
 import type { RootState } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
+import { saidSignInUnread } from '../../store/signInUnread';
 import { deleteSupporter, setSupporter, type SupporterInput } from '../../store/supporters';
 import { validateEmail, validateName, validatePhone } from './supporterValidation';
 
@@ -69,6 +70,8 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
     }
     setErrors(found);
     if (Object.values(found).some(Boolean)) return;
+    // Without the user's id there is nothing to file it under: the form stays as typed.
+    if (dispatch(saidSignInUnread())) return;
     dispatch(setSupporter({ supporterId, supporter: values })).catch((error: unknown) =>
       log.warn('supporter not written to the backend', error),
     );
@@ -77,6 +80,8 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
 
   const remove = () => {
     if (supporterId === undefined) return;
+    // Its document could not be marked deleted: it would come back at the next start.
+    if (dispatch(saidSignInUnread())) return;
     dispatch(deleteSupporter(supporterId)).catch((error: unknown) =>
       log.warn('supporter not removed on the backend', error),
     );

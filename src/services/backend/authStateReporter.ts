@@ -12,12 +12,14 @@ const keyOf = (user: BackendUser | null) => (user ? `${user.uid}\n${user.phoneNu
 /**
  * The sign-in watch both backends share: each handler hears the state once it is known (never
  * inside the subscribe call, as with Firebase), then each time the user or the user's phone
- * number changes.
+ * number changes. A sign-in that could not be read is no state: it is kept apart, as unread.
  */
 export class AuthStateReporter {
   private known = false;
   private current: BackendUser | null = null;
   private readonly listeners = new Set<Listener>();
+  private unread = false;
+  private readonly unreadWatchers = new Set<() => void>();
 
   constructor(private readonly log: Logger) {}
 
@@ -36,10 +38,44 @@ export class AuthStateReporter {
 
   /** The sign-in state is now this user (or nobody). */
   set(user: BackendUser | null): void {
+    this.setUnread(false);
     this.known = true;
     this.current = user ? { ...user } : null;
     for (const listener of [...this.listeners]) {
       if (!listener.reported || listener.lastKey !== keyOf(this.current)) this.deliver(listener);
+    }
+  }
+
+  /**
+   * The sign-in kept on the device could not be read in this run: nothing is reported, and
+   * whoever asks hears so until a state is set.
+   */
+  markUnread(): void {
+    this.setUnread(true);
+  }
+
+  isUnread(): boolean {
+    return this.unread;
+  }
+
+  onUnreadChange(watcher: () => void): Unsubscribe {
+    // Each subscription is its own, even of a function subscribed already.
+    const own = () => watcher();
+    this.unreadWatchers.add(own);
+    return () => {
+      this.unreadWatchers.delete(own);
+    };
+  }
+
+  private setUnread(unread: boolean): void {
+    if (this.unread === unread) return;
+    this.unread = unread;
+    for (const watcher of [...this.unreadWatchers]) {
+      try {
+        watcher();
+      } catch (error) {
+        this.log.error('a sign-in state handler failed', error);
+      }
     }
   }
 

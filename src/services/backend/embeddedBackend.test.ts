@@ -341,10 +341,15 @@ describe('embedded backend: persistence', () => {
       const { backend } = makeEmbedded(store, breakIt(store));
       const heard: (string | null)[] = [];
       backend.onAuthStateChanged((user) => heard.push(user && user.uid));
+      const unreadChanges = jest.fn();
+      backend.onSignInUnreadChange(unreadChanges);
       await backend.ready();
       await new Promise((resolve) => setTimeout(resolve, 0));
       // "Nobody" would log the person out, and the log-out erase what the outbox has not sent.
       expect(heard).toEqual([]);
+      // Said instead, so that what the person presses is not left waiting for a report.
+      expect(backend.signInUnread()).toBe(true);
+      expect(unreadChanges).toHaveBeenCalledTimes(1);
       await expect(backend.verifyPhoneNumber('+15551230000', makeVerifier())).rejects.toMatchObject(
         { code: 'unavailable' },
       );
@@ -357,6 +362,7 @@ describe('embedded backend: persistence', () => {
       await next.ready();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(heard).toEqual([uid]);
+      expect(next.signInUnread()).toBe(false);
     },
   );
 
@@ -368,6 +374,7 @@ describe('embedded backend: persistence', () => {
     await backend.ready();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(heard).toEqual([null]);
+    expect(backend.signInUnread()).toBe(false);
     await expect(signIn(backend, '+15551230000')).resolves.toEqual(expect.any(String));
   });
 });

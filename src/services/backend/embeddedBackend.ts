@@ -165,6 +165,7 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
 
   function reportSignIn(): void {
     if (signInKnown) reporter.set(userOf(data.auth.currentUid));
+    else reporter.markUnread();
   }
 
   /** A sign-in change made now would be made over one that may be intact: refused until restart. */
@@ -413,6 +414,8 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
     },
 
     onAuthStateChanged: (handler) => reporter.subscribe(handler),
+    signInUnread: () => reporter.isUnread(),
+    onSignInUnreadChange: (handler) => reporter.onUnreadChange(handler),
 
     async verifyPhoneNumber(phoneNumber: string, verifier: AppVerifier) {
       await loaded;

@@ -71,10 +71,12 @@ describe('a sign-in kept on the phone', () => {
 
       // "Nobody" would log the person out, and the log-out erase what the outbox has not sent.
       expect(running.heard).toEqual([]);
+      expect(running.backend.signInUnread()).toBe(true);
       expect(await AsyncStorage.getItem(KEY)).toBe(sealed);
 
       await running.backend.signOut();
       expect(running.heard).toEqual([null]);
+      expect(running.backend.signInUnread()).toBe(false);
       expect(await AsyncStorage.getItem(KEY)).toBeNull();
     },
   );
@@ -89,5 +91,6 @@ describe('a sign-in kept on the phone', () => {
     await keep();
     running = await start(testCipher());
     expect(running.heard).toEqual([null]);
+    expect(running.backend.signInUnread()).toBe(false);
   });
 });

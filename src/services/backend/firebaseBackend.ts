@@ -117,6 +117,7 @@ export function createFirebaseBackend(
     // unsent writes. Nothing is reported until a start reads it.
     if (!user && signInUnread()) {
       log.warn('the sign-in kept on this device could not be read; it is left for the next start');
+      reporter.markUnread();
       return;
     }
     reporter.set(toBackendUser(user));
@@ -175,6 +176,8 @@ export function createFirebaseBackend(
     fileDownloadUrl: (path) => mapped(() => getDownloadURL(ref(storage, path))),
 
     onAuthStateChanged: (handler) => reporter.subscribe(handler),
+    signInUnread: () => reporter.isUnread(),
+    onSignInUnreadChange: (handler) => reporter.onUnreadChange(handler),
 
     verifyPhoneNumber: (phoneNumber, verifier) =>
       mapped(() => new PhoneAuthProvider(auth).verifyPhoneNumber(phoneNumber, withReset(verifier))),

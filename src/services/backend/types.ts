@@ -46,6 +46,13 @@ export interface Backend {
   fileDownloadUrl(path: string): Promise<string>;
   /** Called right away (once the sign-in state is known) and after each change. */
   onAuthStateChanged(handler: (user: BackendUser | null) => void): Unsubscribe;
+  /**
+   * Whether this run could not read the sign-in kept on the device. It may be intact, so
+   * onAuthStateChanged reports nothing until a sign-in state is known again.
+   */
+  signInUnread(): boolean;
+  /** Called after each change of `signInUnread()`. */
+  onSignInUnreadChange(handler: () => void): Unsubscribe;
   /** Sends the SMS; resolves with the verification id. */
   verifyPhoneNumber(phoneNumber: string, verifier: AppVerifier): Promise<string>;
   signInWithCredential(verificationId: string, code: string): Promise<void>;
