@@ -14,6 +14,7 @@ import {
   decodeRoot,
   ENTRY_BUDGET,
   entryKey,
+  isCountableRevision,
   isOwnKey,
   KEPT_ASIDE_PREFIX,
   keptAsideCopy,
@@ -176,7 +177,8 @@ async function readRoot(storage: KeyValueStorage, cipher: Cipher): Promise<RootR
     oldEntries: [],
     wanted: [],
     whole: [],
-    revision: Math.max(0, ...entryNames.map((name) => name.revision)),
+    // One out of range (edited by hand) is not counted on from: the next is above the others.
+    revision: Math.max(0, ...entryNames.map((name) => name.revision).filter(isCountableRevision)),
     plain: false,
     keys,
   };
@@ -214,7 +216,9 @@ async function readRoot(storage: KeyValueStorage, cipher: Cipher): Promise<RootR
   }
   if (root?.form === 'layout') {
     const wanted = named(root.entries);
-    const revision = Math.max(read.revision, root.revision);
+    const revision = isCountableRevision(root.revision)
+      ? Math.max(read.revision, root.revision)
+      : read.revision;
     return { ...read, form: 'layout', sections: root.sections, wanted, revision };
   }
   // Without a readable "root", every entry of records and supporters found, oldest revision first
