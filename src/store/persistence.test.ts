@@ -1154,6 +1154,25 @@ describe('records and supporters checked one by one', () => {
     await until(() => keysOf(device).length === 1);
     expect(keysOf(device)).toEqual(['root']);
   });
+
+  // Counted on from, it gave each new copy the one name "root.unreadable.1e+23.0", written over.
+  test('a copy number edited far out of range is not counted on from', async () => {
+    const device = newDevice();
+    const { cipher } = (await startApp(device)).services;
+    const edited = JSON.stringify({ keptAt: 0, pieces: [{ from: 'root', text: 'edited' }] });
+    device.storage.entries.set(`root.unreadable.${'9'.repeat(23)}.0`, await cipher.seal(edited));
+    for (let start = 1; start <= 2; start++) {
+      device.storage.entries.set(SAVED_STATE_KEY, `{"broken ${start}`);
+      await startApp(device);
+      await until(() => device.storage.entries.get(SAVED_STATE_KEY)!.startsWith('sealed'));
+    }
+    const app = await startApp(device);
+    expect((await keptAside(app)).map(({ pieces }) => pieces[0].text)).toEqual([
+      '{"broken 1',
+      '{"broken 2',
+      'edited',
+    ]);
+  });
 });
 
 describe('an unreadable saved copy', () => {

@@ -36,15 +36,14 @@ export const MOVED_FIELD = '#moved';
 export const ENTRY_BUDGET = 120_000;
 
 /**
- * The highest revision counted on from. A device never gets there (a save a second for 35,000
- * years); past it the next names would stop reading back as entries (r1e+21) or stop changing
- * (2^53 + 1 is 2^53), and the records they hold would no longer come back.
+ * The highest revision (or kept-aside copy number) counted on from. A device never gets there (a
+ * save a second for 35,000 years); past it the next names would stop reading back (r1e+21) or
+ * stop changing (2^53 + 1 is 2^53), and what they hold would no longer come back.
  */
-export const MAX_REVISION = 2 ** 40;
+export const MAX_COUNT = 2 ** 40;
 
-/** Whether a revision read from the device is one to count on from. */
-export const isCountableRevision = (revision: number) =>
-  Number.isInteger(revision) && revision >= 0 && revision <= MAX_REVISION;
+/** Whether a revision or a copy number read from the device is one to count on from. */
+export const isCountable = (n: number) => Number.isInteger(n) && n >= 0 && n <= MAX_COUNT;
 
 export type SectionSchemas = { [K in keyof RootState]: ZodType<RootState[K]> };
 
