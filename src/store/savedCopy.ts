@@ -465,6 +465,14 @@ export function decodeEntry(text: string): Items | undefined {
   }
 }
 
+/**
+ * Whether an item is where its own id says: the calendar finds a record by its day and mood and
+ * opens its details by its record id, so one filed under another showed a blank screen.
+ */
+function isFiledUnderItsId(collection: CollectionName, id: string, item: unknown): boolean {
+  return collection !== 'history' || (item as HistoryRecord).recordId === id;
+}
+
 export type CheckedCopy = {
   sections: Partial<RootState>;
   kept: KeptPiece[];
@@ -537,7 +545,7 @@ export function checkCopy(
       for (const [id, value] of Object.entries(entry.items)) {
         // Assigned, "__proto__" would become the items' prototype rather than an item.
         const result = id === '__proto__' ? undefined : schema.safeParse(value);
-        if (result?.success) {
+        if (result?.success && isFiledUnderItsId(collection.name, id, result.data)) {
           items[id] = result.data;
           ids.push(id);
           good.push(result.data);
