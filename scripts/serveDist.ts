@@ -20,6 +20,15 @@ const types: Record<string, string> = {
 
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.webmanifest']);
 
+/** A path as a file name; a malformed one ("/%E0%A4%A") names no file, so the app gets it. */
+function decodedPath(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return '/';
+  }
+}
+
 /**
  * Serves the exported web build on 127.0.0.1; unknown paths get index.html (client routing).
  * With `gzip`, text files go out compressed to clients that accept it, as a real host serves them.
@@ -31,7 +40,7 @@ export function serveDist(
 ): Promise<{ url: string; close(): Promise<void> }> {
   const root = resolve(dir);
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const path = decodedPath(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
     // Never serve anything outside the build folder.
     if (!file.startsWith(root)) {

@@ -6,6 +6,10 @@ export const decimalKey = /^-?\d+(\.\d+)?$/;
 export const isOptionKey = (value: unknown): value is string =>
   typeof value === 'string' && decimalKey.test(value);
 
+/** A love language a notification request may carry: an option key of at most 20 characters. */
+export const isLoveLanguageKey = (value: unknown): value is string =>
+  isOptionKey(value) && value.length <= 20;
+
 /** Labels are counted in UTF-16 code units, as the app's schema counts them. */
 export const isOptionLabel = (value: unknown): value is string =>
   typeof value === 'string' && value.length >= 1 && value.length <= 100;

@@ -177,9 +177,15 @@ describe('updateLastRecord', () => {
     ]);
   });
 
-  test('a user without a love language gets requests without that field', async () => {
+  // The server refuses a request whose love language is not an option key: with one saved so
+  // (a copy edited by hand), nobody was told.
+  test.each([
+    ['no love language', undefined],
+    ['a love language that is not an option key', 'Quality time'],
+    ['a love language too long for a key', '1'.repeat(21)],
+  ])('a user with %s gets requests without that field', async (_, loveLanguage) => {
     const { store, documents } = await setUp();
-    store.dispatch(setLoveLanguage(undefined));
+    store.dispatch(setLoveLanguage(loveLanguage));
     await store.dispatch(addRecord(record('sad')));
     await store.dispatch(updateLastRecord({ notifySupporters: ['s1'] }));
     expect(documents.get('notifySupporters/s1')).toEqual({

@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { isLoveLanguageKey } from '../domain/optionKey';
 import { withoutUndefined } from '../services/backend/types';
 import type { AppThunk, RootState } from '.';
 import { logOut } from './logOut';
@@ -121,7 +122,10 @@ export const updateLastRecord =
       log.warn('no last record to update');
       return;
     }
+    // The server refuses a request with a love language that is not an option key (a copy edited
+    // by hand): the supporters are told without it rather than not at all.
     const { loveLanguage } = state.user;
+    const keyed = isLoveLanguageKey(loveLanguage) ? loveLanguage : undefined;
     const update = withoutUndefined(fields);
 
     dispatch(_updateLastRecord(update));
@@ -136,7 +140,7 @@ export const updateLastRecord =
       analytics.logEvent('notified_supporter', { mood: `${last.intensity} ${last.mood}` });
       log.info('historyRecordId, loveLanguage', historyRecordId, loveLanguage);
       const request =
-        loveLanguage === undefined ? { historyRecordId } : { historyRecordId, loveLanguage };
+        keyed === undefined ? { historyRecordId } : { historyRecordId, loveLanguage: keyed };
       for (const supporterId of supporterIds) {
         log.info('supporterId', supporterId);
         // One failed request must not stop the others or the command; it is logged, not retried.

@@ -10,7 +10,13 @@ import {
 } from '../testing/fakes';
 import { createPersistedStore } from '.';
 import { addRecord, type HistoryRecord, updateLastRecord } from './history';
-import { NOTIFICATION_REQUEST_TTL_MS, sendPendingWrites, type PendingWrite } from './outbox';
+import {
+  NOTIFICATION_REQUEST_TTL_MS,
+  outboxReducer,
+  sendPendingWrites,
+  writeIssued,
+  type PendingWrite,
+} from './outbox';
 import { outboxSectionSchema } from './schemas';
 import { setSupporter } from './supporters';
 import { logOut } from './user';
@@ -261,6 +267,30 @@ describe('the saved outbox', () => {
     const parsed = outboxSectionSchema.parse({ nextSeq: 5, writes: [bad, write] });
     // Nothing of an earlier run is under way in this one.
     expect(parsed).toEqual({ nextSeq: 5, writes: [{ ...write, status: 'queued' }] });
+  });
+
+  // Past 2^53 a number plus one is the same: two writes got one number, the second was never
+  // sent (its send found the first), and the first one's answer took both out of the outbox.
+  test.each([
+    ['a next number past the most', { nextSeq: Number.MAX_SAFE_INTEGER, writes: [write] }],
+    [
+      'a write numbered past the most',
+      { nextSeq: 5, writes: [{ ...write, seq: Number.MAX_SAFE_INTEGER }] },
+    ],
+    ['a write numbered far past the most', { nextSeq: 5, writes: [{ ...write, seq: 1e21 }] }],
+    ['two writes of one number', { nextSeq: 5, writes: [write, { ...write, docId: 'other' }] }],
+  ])('with %s, every write keeps a number of its own', (_, saved) => {
+    let outbox = outboxSectionSchema.parse(saved);
+    const docIds = saved.writes.map((each) => each.docId);
+    for (const docId of ['new-1', 'new-2']) {
+      outbox = outboxReducer(outbox, writeIssued({ ...write, docId }));
+    }
+    const seqs = outbox.writes.map((each) => each.seq);
+    expect(outbox.writes.map((each) => each.docId)).toEqual([...docIds, 'new-1', 'new-2']);
+    expect([...seqs].sort((a, b) => a - b)).toEqual(seqs);
+    expect(new Set(seqs).size).toBe(seqs.length);
+    expect(outbox.nextSeq).toBeGreaterThan(seqs[seqs.length - 1]!);
+    expect(Number.isSafeInteger(outbox.nextSeq + 1)).toBe(true);
   });
 
   test('a copy without an outbox, or with a broken one, starts empty', () => {

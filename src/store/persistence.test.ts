@@ -1154,6 +1154,25 @@ describe('records and supporters checked one by one', () => {
     await until(() => keysOf(device).length === 1);
     expect(keysOf(device)).toEqual(['root']);
   });
+
+  // Counted on from, it gave each new copy the one name "root.unreadable.1e+23.0", written over.
+  test('a copy number edited far out of range is not counted on from', async () => {
+    const device = newDevice();
+    const { cipher } = (await startApp(device)).services;
+    const edited = JSON.stringify({ keptAt: 0, pieces: [{ from: 'root', text: 'edited' }] });
+    device.storage.entries.set(`root.unreadable.${'9'.repeat(23)}.0`, await cipher.seal(edited));
+    for (let start = 1; start <= 2; start++) {
+      device.storage.entries.set(SAVED_STATE_KEY, `{"broken ${start}`);
+      await startApp(device);
+      await until(() => device.storage.entries.get(SAVED_STATE_KEY)!.startsWith('sealed'));
+    }
+    const app = await startApp(device);
+    expect((await keptAside(app)).map(({ pieces }) => pieces[0].text)).toEqual([
+      '{"broken 1',
+      '{"broken 2',
+      'edited',
+    ]);
+  });
 });
 
 describe('an unreadable saved copy', () => {
@@ -1269,6 +1288,50 @@ describe('an unreadable saved copy', () => {
         message: expect.stringContaining('root.history.2026-11.r1 (missing)'),
       }),
     );
+  });
+
+  // Counted on from, 1e21 gave names that no longer read as entries ("r1e+21"): after the next
+  // save and a restart, the records were gone. 2^53 gave names that no longer changed, so that an
+  // entry was written over.
+  test.each([
+    ['root', 1e21],
+    ['root', 2 ** 53],
+    ['an entry', 1e21],
+  ])('a revision out of range in %s (%d) is not counted on from', async (where, revision) => {
+    const device = newDevice();
+    const first = await startApp(device);
+    await first.store.dispatch(loggedIn('15551234567'));
+    await addRecords(first, [record('2026-11-01'), record('2026-12-01')]);
+    if (where === 'root') {
+      await rewriteEntry(first, SAVED_STATE_KEY, (root) => ({ ...root, revision }));
+    } else {
+      const key = `root.history.2026-12.r${BigInt(revision)}`;
+      device.storage.entries.set(key, device.storage.entries.get('root.history.2026-12.r1')!);
+      device.storage.entries.delete('root.history.2026-12.r1');
+      await rewriteEntry(first, SAVED_STATE_KEY, (root) => ({
+        ...root,
+        entries: root.entries.map((name: string) =>
+          name === 'root.history.2026-12.r1' ? key : name,
+        ),
+      }));
+    }
+
+    const second = await startApp(device);
+    expect(second.store.getState().history.records).toEqual(first.store.getState().history.records);
+    device.storage.calls.length = 0;
+    await addRecords(second, [record('2026-12-02')]);
+    await addRecords(second, [record('2026-12-03')]);
+    const months = writes(device).filter((call) => call.startsWith('set root.history.'));
+    expect(new Set(months).size).toBe(months.length);
+    const third = await startApp(device);
+    expect(Object.keys(third.store.getState().history.records).sort()).toEqual([
+      '2026-11-01-sad',
+      '2026-12-01-sad',
+      '2026-12-02-sad',
+      '2026-12-03-sad',
+    ]);
+    expect(third.store.getState().user.isLoggedIn).toBe(true);
+    expect(third.alert.shown).toEqual([]);
   });
 
   test('when it cannot be kept aside, the readable sections still come back and nothing is written', async () => {

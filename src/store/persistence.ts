@@ -14,6 +14,7 @@ import {
   decodeRoot,
   ENTRY_BUDGET,
   entryKey,
+  isCountable,
   isOwnKey,
   KEPT_ASIDE_PREFIX,
   keptAsideCopy,
@@ -176,7 +177,8 @@ async function readRoot(storage: KeyValueStorage, cipher: Cipher): Promise<RootR
     oldEntries: [],
     wanted: [],
     whole: [],
-    revision: Math.max(0, ...entryNames.map((name) => name.revision)),
+    // One out of range (edited by hand) is not counted on from: the next is above the others.
+    revision: Math.max(0, ...entryNames.map((name) => name.revision).filter(isCountable)),
     plain: false,
     keys,
   };
@@ -214,7 +216,9 @@ async function readRoot(storage: KeyValueStorage, cipher: Cipher): Promise<RootR
   }
   if (root?.form === 'layout') {
     const wanted = named(root.entries);
-    const revision = Math.max(read.revision, root.revision);
+    const revision = isCountable(root.revision)
+      ? Math.max(read.revision, root.revision)
+      : read.revision;
     return { ...read, form: 'layout', sections: root.sections, wanted, revision };
   }
   // Without a readable "root", every entry of records and supporters found, oldest revision first
@@ -619,7 +623,10 @@ export class Persistor implements PersistenceControl {
   /** Writes what could not be read as one more kept-aside copy, sealed, and drops the oldest. */
   private async keepAside(pieces: KeptPiece[], keys: readonly string[]): Promise<void> {
     const { storage, cipher, log, now } = this.options;
-    const copies = new Set(keys.map(keptAsideCopy).filter((n): n is number => n !== undefined));
+    // One out of range (edited by hand) is left alone: counted on from, it gave every copy one name.
+    const copies = new Set(
+      keys.map(keptAsideCopy).filter((n): n is number => n !== undefined && isCountable(n)),
+    );
     const copy = Math.max(0, ...copies) + 1;
     const text = JSON.stringify({ keptAt: now(), pieces });
     const parts = slices(text);

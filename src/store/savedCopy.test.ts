@@ -106,13 +106,19 @@ describe('items read back from an entry', () => {
 
   // JSON.parse makes "__proto__" an own key; the checks must not hand it on as a prototype.
   test.each([
-    ['history', 'root.history.2021-06.r1', sad('2021-06-05'), sad('2021-06-04'), 'records'],
-    ['supporters', 'root.supporters.r1', ann, { ...ann, name: 'Bo' }, 'byId'],
+    [
+      'history',
+      'root.history.2021-06.r1',
+      sad('2021-06-05'),
+      ['2021-06-04-sad', sad('2021-06-04')],
+      'records',
+    ],
+    ['supporters', 'root.supporters.r1', ann, ['user-1_x', { ...ann, name: 'Bo' }], 'byId'],
   ] as const)(
     'an item of %s under "__proto__" is kept aside, alone',
-    (collection, key, odd, good, field) => {
+    (collection, key, odd, [goodId, good], field) => {
       const items = JSON.parse(
-        `{"__proto__": ${JSON.stringify(odd)}, "user-1_x": ${JSON.stringify(good)}}`,
+        `{"__proto__": ${JSON.stringify(odd)}, "${goodId}": ${JSON.stringify(good)}}`,
       );
       const checked = checkCopy(
         { sections: {}, entries: [{ key, collection, items }] },
@@ -126,10 +132,33 @@ describe('items read back from an entry', () => {
       expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
       const ids: string[] = [];
       for (const id in back) ids.push(id);
-      expect(ids).toEqual(['user-1_x']);
+      expect(ids).toEqual([goodId]);
       expect(checked.kept).toHaveLength(1);
       // Kept aside as it was read.
       expect(JSON.stringify(checked.kept[0].items)).toBe(`{"__proto__":${JSON.stringify(odd)}}`);
     },
   );
+
+  // The calendar found it by the id it was filed under and opened the details by its own, which
+  // showed nothing: a blank screen.
+  test('a record filed under another id than its own is kept aside, alone', () => {
+    const items = {
+      '2021-06-05-happy': sad('2021-06-05'),
+      x: sad('2021-06-06'),
+      '2021-06-04-sad': sad('2021-06-04'),
+    };
+    const checked = checkCopy(
+      { sections: {}, entries: [{ key: 'root.history.2021-06.r1', collection: 'history', items }] },
+      savedCopySchemas,
+      initialRootState,
+    );
+    expect(Object.keys(checked.sections.history!.records)).toEqual(['2021-06-04-sad']);
+    expect(checked.kept).toEqual([
+      {
+        from: 'root.history.2021-06.r1',
+        items: { '2021-06-05-happy': sad('2021-06-05'), x: sad('2021-06-06') },
+      },
+    ]);
+    expect(checked.leftOut).toEqual(['2 records']);
+  });
 });

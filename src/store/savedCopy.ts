@@ -35,6 +35,16 @@ export const MOVED_FIELD = '#moved';
  */
 export const ENTRY_BUDGET = 120_000;
 
+/**
+ * The highest revision (or kept-aside copy number) counted on from. A device never gets there (a
+ * save a second for 35,000 years); past it the next names would stop reading back (r1e+21) or
+ * stop changing (2^53 + 1 is 2^53), and what they hold would no longer come back.
+ */
+export const MAX_COUNT = 2 ** 40;
+
+/** Whether a revision or a copy number read from the device is one to count on from. */
+export const isCountable = (n: number) => Number.isInteger(n) && n >= 0 && n <= MAX_COUNT;
+
 export type SectionSchemas = { [K in keyof RootState]: ZodType<RootState[K]> };
 
 export type SavedCopySchemas = {
@@ -455,6 +465,14 @@ export function decodeEntry(text: string): Items | undefined {
   }
 }
 
+/**
+ * Whether an item is where its own id says: the calendar finds a record by its day and mood and
+ * opens its details by its record id, so one filed under another showed a blank screen.
+ */
+function isFiledUnderItsId(collection: CollectionName, id: string, item: unknown): boolean {
+  return collection !== 'history' || (item as HistoryRecord).recordId === id;
+}
+
 export type CheckedCopy = {
   sections: Partial<RootState>;
   kept: KeptPiece[];
@@ -527,7 +545,7 @@ export function checkCopy(
       for (const [id, value] of Object.entries(entry.items)) {
         // Assigned, "__proto__" would become the items' prototype rather than an item.
         const result = id === '__proto__' ? undefined : schema.safeParse(value);
-        if (result?.success) {
+        if (result?.success && isFiledUnderItsId(collection.name, id, result.data)) {
           items[id] = result.data;
           ids.push(id);
           good.push(result.data);

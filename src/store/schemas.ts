@@ -217,7 +217,8 @@ export const actionStepsSectionSchema = z.object({
 // The outbox.
 
 const pendingWriteSchema = z.object({
-  seq: z.number().int(),
+  // Any number: one out of order or range is numbered again below, never a reason to drop a write.
+  seq: z.number(),
   uid: z.string(),
   issuedAt: z.number(),
   op: z.enum(['set', 'update']),
@@ -229,20 +230,46 @@ const pendingWriteSchema = z.object({
   status: z.unknown().transform((): WriteStatus => 'queued'),
 });
 
+/**
+ * The most the outbox counts to: never reached (a write a second for 35,000 years). Past 2^53 a
+ * number plus one is the same number, and two writes of one number settle together.
+ */
+const MAX_SEQ = 2 ** 40;
+
+/**
+ * Writes numbered out of their order, twice or past the most (a copy edited by hand) are numbered
+ * again in their order: nothing of an earlier run is under way, so no answer can name the old ones.
+ */
+function numberedInOrder({ nextSeq, writes }: OutboxState): OutboxState {
+  const inOrder = writes.every(
+    (write, i) =>
+      Number.isInteger(write.seq) &&
+      write.seq <= MAX_SEQ &&
+      (i === 0 || write.seq > writes[i - 1]!.seq),
+  );
+  if (inOrder) return { nextSeq, writes };
+  return {
+    nextSeq: writes.length + 1,
+    writes: writes.map((write, i) => ({ ...write, seq: i + 1 })),
+  };
+}
+
 // Writes are checked one by one: a bad one is dropped, never the others with it.
-export const outboxSectionSchema = z.object({
-  nextSeq: z.number().int().positive().catch(initialOutboxState.nextSeq),
-  writes: z
-    .array(z.unknown())
-    .catch([])
-    .transform((writes) =>
-      writes.flatMap((write) => {
-        const parsed = pendingWriteSchema.safeParse(write);
-        return parsed.success ? [parsed.data] : [];
-      }),
-    )
-    .default(initialOutboxState.writes),
-}) as z.ZodType<OutboxState>;
+export const outboxSectionSchema = z
+  .object({
+    nextSeq: z.number().int().positive().max(MAX_SEQ).catch(initialOutboxState.nextSeq),
+    writes: z
+      .array(z.unknown())
+      .catch([])
+      .transform((writes) =>
+        writes.flatMap((write) => {
+          const parsed = pendingWriteSchema.safeParse(write);
+          return parsed.success ? [parsed.data] : [];
+        }),
+      )
+      .default(initialOutboxState.writes),
+  })
+  .transform(numberedInOrder) as z.ZodType<OutboxState>;
 
 // The saved copy.
 

@@ -4,9 +4,10 @@ describe('validateName', () => {
   test.each([
     ['Ann', true],
     ['Mary Ann', true],
-    ['   ', true],
+    [' Ann ', true],
     ['a'.repeat(30), true],
     ['', false],
+    ['   ', false],
     ['a'.repeat(31), false],
     ['Ann2', false],
     ['Ann-Marie', false],

@@ -1,6 +1,6 @@
 import { formatPhone } from '../../domain/phoneMask';
 import { builtInLoveLanguageOptions } from '../../domain/builtInOptions';
-import { isOptionKey, isPlainOptionTable } from '../../domain/optionKey';
+import { isLoveLanguageKey, isPlainOptionTable } from '../../domain/optionKey';
 import { isIntensity, isMood, type Intensity, type Mood } from '../../domain/vocabulary';
 
 // What the server side does with notification and deletion requests, decided in one place: the
@@ -96,7 +96,6 @@ const uidPattern = /^[A-Za-z0-9-]{1,128}$/;
 const recordIdPattern = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])-(angry|sad|anxious|happy)$/;
 const phoneDigitsPattern = /^\d{11,12}$/;
 const namePattern = /^[A-Za-z ]{1,30}$/;
-const LOVE_LANGUAGE_MAX = 20;
 
 export const isUid = (value: unknown): value is string =>
   typeof value === 'string' && uidPattern.test(value);
@@ -201,10 +200,7 @@ export function checkNotificationRequest(input: {
   }
   if (!isHistoryDocumentId(named)) return refuse('request malformed');
   const { loveLanguage } = request;
-  if (
-    loveLanguage !== undefined &&
-    !(isOptionKey(loveLanguage) && loveLanguage.length <= LOVE_LANGUAGE_MAX)
-  ) {
+  if (loveLanguage !== undefined && !isLoveLanguageKey(loveLanguage)) {
     return refuse('love language is not an option key');
   }
 
