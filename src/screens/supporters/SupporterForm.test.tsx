@@ -93,6 +93,19 @@ describe('a new supporter', () => {
     expect(onLeave.mock.calls).toEqual([['saved']]);
   });
 
+  // The text to the supporter names the user: the server sends none that names them by blanks.
+  test('your name of blanks alone is refused; their name of blanks is not', async () => {
+    const { store, onLeave } = await setUp();
+    await fillIn();
+    await type('Your Name, how Bo refers to you', '   ');
+    await type('Name, how do you refer to them', '   ');
+    await press('Save');
+    expect(screen.getByText('Pls enter your name')).toBeTruthy();
+    expect(screen.queryByText("Pls enter your supporter's name")).toBeNull();
+    expect(supporterIds(store)).toEqual([annId]);
+    expect(onLeave).not.toHaveBeenCalled();
+  });
+
   test('an edit never sets an error', async () => {
     await setUp();
     await type('Name, how do you refer to them', 'Bo2');

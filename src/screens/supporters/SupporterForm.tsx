@@ -8,7 +8,7 @@ import type { RootState } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
 import { saidSignInUnread } from '../../store/signInUnread';
 import { deleteSupporter, setSupporter, type SupporterInput } from '../../store/supporters';
-import { validateEmail, validateName, validatePhone } from './supporterValidation';
+import { validateEmail, validateMyName, validateName, validatePhone } from './supporterValidation';
 
 export type SupporterFormProps = {
   /** The supporter to edit; none for a new one. */
@@ -25,7 +25,7 @@ const checks: Record<Field, (text: string) => boolean> = {
   name: validateName,
   phone: validatePhone,
   email: validateEmail,
-  myName: validateName,
+  myName: validateMyName,
 };
 
 const messages: Record<Field, string> = {

@@ -2,12 +2,18 @@
 
 const namePattern = /^[a-zA-Z ]{1,30}$/;
 
-/**
- * 1 to 30 ASCII letters and blanks, at least one a letter: the server sends no text that names
- * the user by blanks alone, so a supporter saved so could never be told.
- */
+/** 1 to 30 ASCII letters and blanks. */
 export function validateName(text: string): boolean {
-  return namePattern.test(text) && /[a-zA-Z]/.test(text);
+  return namePattern.test(text);
+}
+
+/**
+ * The name the supporter's text gives the user: a name, with at least one letter, since the
+ * server sends no text that names the user by blanks alone, and a supporter saved so could never
+ * be told.
+ */
+export function validateMyName(text: string): boolean {
+  return validateName(text) && /[a-zA-Z]/.test(text);
 }
 
 // The phone field hands back one or two country-code digits and the ten national digits.
