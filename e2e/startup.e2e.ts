@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { DATABASE as EMBEDDED_DATABASE } from '../src/services/backend/embeddedStore.web';
 import type { HistoryRecord } from '../src/store/history';
@@ -57,6 +57,20 @@ async function signedInWithUnsentWrite(page: Page) {
     outbox: { nextSeq: 2, writes: [unsent] },
   });
   return { made, unsent };
+}
+
+type UnsentWrite = Awaited<ReturnType<typeof signedInWithUnsentWrite>>['unsent'];
+
+/** A start in a new tab that reads everything: the unsent write goes out and leaves the outbox. */
+async function nextStartSends(context: BrowserContext, unsent: UnsentWrite) {
+  const next = await openTab(context);
+  await next.page.goto(baseUrl);
+  await next.page.getByText("I'm a little happy").first().waitFor();
+  await waitForSaved(next.page, (state) => state.outbox.writes.length === 0);
+  const { documents } = await embeddedSnapshot(next.page);
+  assert.deepEqual(documents.history?.[unsent.docId], unsent.fields);
+  assert.deepEqual(next.errors, []);
+  await context.close();
 }
 
 describe('start-up', () => {
@@ -201,14 +215,7 @@ describe('start-up', () => {
 
     // The next start reads it: the write goes out and leaves the outbox.
     await page.close();
-    const next = await openTab(context);
-    await next.page.goto(baseUrl);
-    await next.page.getByText("I'm a little happy").first().waitFor();
-    await waitForSaved(next.page, (state) => state.outbox.writes.length === 0);
-    const { documents } = await embeddedSnapshot(next.page);
-    assert.deepEqual(documents.history?.[unsent.docId], unsent.fields);
-    assert.deepEqual(next.errors, []);
-    await context.close();
+    await nextStartSends(context, unsent);
   });
 
   test('when no IndexedDB opens at all, the saved copy cannot be opened either: signed out and said, nothing written, all read at the next start', async () => {
@@ -238,14 +245,7 @@ describe('start-up', () => {
     );
 
     await page.close();
-    const next = await openTab(context);
-    await next.page.goto(baseUrl);
-    await next.page.getByText("I'm a little happy").first().waitFor();
-    await waitForSaved(next.page, (state) => state.outbox.writes.length === 0);
-    const { documents } = await embeddedSnapshot(next.page);
-    assert.deepEqual(documents.history?.[unsent.docId], unsent.fields);
-    assert.deepEqual(next.errors, []);
-    await context.close();
+    await nextStartSends(context, unsent);
   });
 
   test('a full storage is said; once there is room, the next change is saved', async () => {
