@@ -13,17 +13,23 @@ import type { RootStackParamList } from './routes';
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
 
-const savedToast = () => screen.queryByRole('button', { name: 'Saved! Tap to view History' });
-
-test('the toast "Saved! Tap to view History" goes when the calendar opens from its icon', async () => {
+/** A store signed in as user-1, on a backend that reports that user at once. */
+async function signedInStore() {
   const fake = fakeBackend({
     onAuthStateChanged: jest.fn((report) => {
       report({ uid: 'user-1', phoneNumber: '+15551234567' });
       return () => {};
     }),
   });
-  const { store, services, persistor } = await makeTestStore({ backend: fake.backend });
-  await store.dispatch(loggedIn('15551234567'));
+  const made = await makeTestStore({ backend: fake.backend });
+  await made.store.dispatch(loggedIn('15551234567'));
+  return made;
+}
+
+const savedToast = () => screen.queryByRole('button', { name: 'Saved! Tap to view History' });
+
+test('the toast "Saved! Tap to view History" goes when the calendar opens from its icon', async () => {
+  const { store, services, persistor } = await signedInStore();
   await renderWithApp(
     <>
       <RootNavigator />
@@ -45,14 +51,7 @@ test('the toast "Saved! Tap to view History" goes when the calendar opens from i
 });
 
 test('a state from before a supporter was deleted, restored once its list has gone too, keeps the screen shown', async () => {
-  const fake = fakeBackend({
-    onAuthStateChanged: jest.fn((report) => {
-      report({ uid: 'user-1', phoneNumber: '+15551234567' });
-      return () => {};
-    }),
-  });
-  const { store, services, persistor } = await makeTestStore({ backend: fake.backend });
-  await store.dispatch(loggedIn('15551234567'));
+  const { store, services, persistor } = await signedInStore();
   store.dispatch(
     _setSupporter({
       supporterId: 'user-1_15550000001',
