@@ -6,7 +6,7 @@ import { setIntensity, setMood } from '../store/mood';
 import type { Intensity, Mood } from '../domain/vocabulary';
 import { makeTestStore } from '../testing/fakes';
 import { renderWithApp } from '../testing/render';
-import { chartDrags, windowChartMetrics } from '../testing/moodChartDrags';
+import { cellCentre, chartDrags, expectNear, windowChartMetrics } from '../testing/moodChartDrags';
 import { MoodChart } from './MoodChart';
 import { moodChartMetricsFor } from './MoodChartFrame';
 import type { ChartMetrics } from './moodChartGeometry';
@@ -68,16 +68,8 @@ async function wait(ms: number) {
   });
 }
 
-const centreOf = (column: number, row: number, chart: ChartMetrics = m) => ({
-  x: chart.moodStep * (column + 0.5),
-  y: chart.intensityStep * (row + 0.5),
-});
-
-// A resize scales the dot's place: to within rounding.
-function expectNear(point: Point, expected: Point) {
-  expect(point.x).toBeCloseTo(expected.x, 6);
-  expect(point.y).toBeCloseTo(expected.y, 6);
-}
+const centreOf = (column: number, row: number, chart: ChartMetrics = m) =>
+  cellCentre(chart, column, row);
 
 /** The frame laid out at a width, as a window resized or a phone turned lays it out again. */
 async function layOut(width: number) {

@@ -14,7 +14,7 @@ import { makeTestStore } from '../testing/fakes';
 import { MoodChartDrawing, moodChartMetricsFor } from './MoodChartFrame';
 import { bellPath } from './moodChartGeometry';
 import type { ChartMetrics } from './moodChartGeometry';
-import { chartDrags } from '../testing/moodChartDrags';
+import { cellCentre, chartDrags, expectNear } from '../testing/moodChartDrags';
 import { MoodChart } from './MoodChart.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -130,16 +130,8 @@ function drag(surface: HTMLElement, ...points: Point[]) {
 
 const wait = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 
-const centreOf = (column: number, row: number, chart: ChartMetrics = m) => ({
-  x: chart.moodStep * (column + 0.5),
-  y: chart.intensityStep * (row + 0.5),
-});
-
-// A resize scales the dot's place: to within rounding.
-function expectNear(point: Point, expected: Point) {
-  expect(point.x).toBeCloseTo(expected.x, 6);
-  expect(point.y).toBeCloseTo(expected.y, 6);
-}
+const centreOf = (column: number, row: number, chart: ChartMetrics = m) =>
+  cellCentre(chart, column, row);
 
 /** The chart's frame now this wide, as a resized window makes it. */
 function layOut(container: HTMLElement, width: number) {

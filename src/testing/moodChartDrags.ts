@@ -7,6 +7,18 @@ import type { Intensity, Mood } from '../domain/vocabulary';
 
 export type ChartPoint = { x: number; y: number };
 
+/** The centre of a cell of the chart. */
+export const cellCentre = (chart: ChartMetrics, column: number, row: number): ChartPoint => ({
+  x: chart.moodStep * (column + 0.5),
+  y: chart.intensityStep * (row + 0.5),
+});
+
+/** A resize scales the dot's place: to within rounding. */
+export function expectNear(point: ChartPoint, expected: ChartPoint) {
+  expect(point.x).toBeCloseTo(expected.x, 6);
+  expect(point.y).toBeCloseTo(expected.y, 6);
+}
+
 /** The metrics of a chart that spans the test's window, as one does until its frame is laid out. */
 export const windowChartMetrics = () =>
   moodChartMetricsFor(appWindow(Dimensions.get('window')).width);
