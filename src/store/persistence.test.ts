@@ -1227,6 +1227,59 @@ describe('an unreadable saved copy', () => {
     expect(app.persistor.savingIsOff()).toBe(false);
   });
 
+  // One wrong field used to set its whole section aside: a phone saved as a number signed the
+  // person out and dropped their answers.
+  test.each([
+    ['user', 'phone', 15551234567, { isLoggedIn: true, preferredActions: ['3', '1'] }],
+    ['user', 'isLoggedIn', 'yes', { isLoggedIn: false, preferredActions: ['3', '1'] }],
+    ['user', 'preferredActions', '3, 1', { isLoggedIn: true, preferredActions: [] }],
+    ['user', 'shareUsageData', 1, { isLoggedIn: true, shareUsageData: false }],
+    ['mood', 'mood', 'purple', { mood: 'happy', intensity: 'very' }],
+  ] as const)(
+    'a %s section with a wrong %s keeps its other fields; it is kept aside whole and said',
+    async (section, field, wrong, expected) => {
+      const device = newDevice();
+      const first = await startApp(device);
+      await first.store.dispatch(loggedIn('15551234567'));
+      first.store.dispatch(setPreferredActions(['3', '1']));
+      first.store.dispatch(setIntensity('very'));
+      await addRecords(first, [record('2026-12-01')]);
+      let value: unknown;
+      await rewriteEntry(first, SAVED_STATE_KEY, (root) => {
+        root.sections[section][field] = wrong;
+        value = root.sections[section];
+        return root;
+      });
+
+      const app = await startApp(device);
+      const state = app.store.getState();
+      // The wrong field takes its initial value (a phone none), the others are as saved.
+      const { [field]: _wrong, ...others } = first.store.getState()[section] as Record<
+        string,
+        unknown
+      >;
+      expect(state[section]).toEqual({ ...others, ...expected });
+      expect(Object.keys(state.history.records)).toEqual(['2026-12-01-sad']);
+      const [copy] = await keptAside(app);
+      expect(copy.pieces).toEqual([{ from: 'root', section, value }]);
+      expect(app.log.lines).toContainEqual(
+        expect.objectContaining({
+          level: 'warn',
+          message: expect.stringContaining(`${section}.${field}`),
+        }),
+      );
+      expect(app.alert.shown).toEqual([
+        expect.objectContaining({ title: storageNotices.keptAside.title }),
+      ]);
+
+      // Saved without the wrong field: the next start reads it clean.
+      await app.persistor.flush();
+      const next = await startApp(device);
+      expect(next.store.getState()[section]).toEqual(state[section]);
+      expect(next.alert.shown).toEqual([]);
+    },
+  );
+
   test('a copy sealed under another key is kept aside as it is, said, and not written over', async () => {
     const device = newDevice();
     const first = await startApp(device);

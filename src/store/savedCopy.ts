@@ -483,6 +483,28 @@ export type CheckedCopy = {
 };
 
 /**
+ * A section that fails its schema only for some of its fields, without them: each then takes its
+ * initial value, as when the copy lacks it. One wrong field (a phone saved as a number) would
+ * otherwise set the whole section aside, the sign-in and the answers with it. Undefined when the
+ * section is not an object of fields, or fails without them too.
+ */
+function withoutBadFields(
+  schema: ZodType,
+  value: unknown,
+): { data: unknown; fields: string[] } | undefined {
+  // A z.object has its fields' schemas in `shape`; zod itself is not loaded here.
+  const { shape } = schema as { shape?: Record<string, ZodType> };
+  if (!isObject(shape) || !isObject(value)) return undefined;
+  const fields = Object.keys(shape).filter(
+    (field) => Object.hasOwn(value, field) && !shape[field].safeParse(value[field]).success,
+  );
+  if (fields.length === 0) return undefined;
+  const rest = Object.fromEntries(Object.entries(value).filter(([key]) => !fields.includes(key)));
+  const result = schema.safeParse(rest);
+  return result.success ? { data: result.data, fields } : undefined;
+}
+
+/**
  * Checks the copy section by section and item by item: what fails is left out (and kept aside,
  * but for the catalogue, which is downloaded again), everything else comes back. A section the
  * copy lacks keeps its initial value; so does a field a section lacks.
@@ -499,11 +521,17 @@ export function checkCopy(
 
   for (const [name, schema] of Object.entries(schemas.sections) as [keyof RootState, ZodType][]) {
     if (!(name in copy.sections)) continue;
-    const result = schema.safeParse(copy.sections[name]);
+    const value = copy.sections[name];
+    const result = schema.safeParse(value);
     if (result.success) sections[name] = result.data;
     else {
-      kept.push({ from: ROOT_KEY, section: name, value: copy.sections[name] });
-      leftOut.push(name);
+      // Kept aside whole, as it was; what of it still passes comes back.
+      kept.push({ from: ROOT_KEY, section: name, value });
+      const salvaged = withoutBadFields(schema, value);
+      if (salvaged) {
+        sections[name] = salvaged.data;
+        leftOut.push(...salvaged.fields.map((field) => `${name}.${field}`));
+      } else leftOut.push(name);
     }
   }
 
