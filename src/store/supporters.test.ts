@@ -92,6 +92,46 @@ describe('hydrateSupportersSlice', () => {
     expect(store.getState().supporters.byId).toEqual({});
   });
 
+  test('a supporter added, edited or removed here while the query ran keeps that change', async () => {
+    let answer: (docs: { id: string; data: Record<string, unknown> }[]) => void = () => {};
+    const fake = fakeBackend({
+      queryDocuments: jest.fn(() => new Promise((resolve) => (answer = resolve))),
+    });
+    const { store } = await makeTestStore({ backend: fake.backend });
+    await store.dispatch(loggedIn('15551111111'));
+    const at = (phone: string) => `user-1_${phone}`;
+    for (const phone of ['15550000001', '15550000002', '15550000003']) {
+      await store.dispatch(setSupporter({ supporter: person('Ann', phone) }));
+    }
+
+    const running = store.dispatch(hydrateSupportersSlice());
+    await store.dispatch(deleteSupporter(at('15550000001')));
+    await store.dispatch(setSupporter({ supporter: person('Annie', '15550000002') }));
+    await store.dispatch(setSupporter({ supporter: person('Cy', '15550000004') }));
+    // What the backend held when the query was answered, before those writes.
+    const held = (phone: string, name: string) => ({
+      id: at(phone),
+      data: { ...person(name, phone), uid: 'user-1', deleted: false },
+    });
+    answer([
+      held('15550000001', 'Ann'),
+      held('15550000002', 'Ann'),
+      held('15550000003', 'Ann'),
+      held('15550000005', 'Dee'),
+    ]);
+    await running;
+
+    const { byId } = store.getState().supporters;
+    expect(Object.fromEntries(Object.entries(byId).map(([id, s]) => [id, s.name]))).toEqual({
+      [at('15550000002')]: 'Annie',
+      [at('15550000003')]: 'Ann',
+      [at('15550000004')]: 'Cy',
+      [at('15550000005')]: 'Dee',
+    });
+    // Untouched meanwhile, the backend's copy replaces the local one as ever.
+    expect(byId[at('15550000003')]).toMatchObject({ uid: 'user-1', deleted: false });
+  });
+
   test('a result whose checks are still loading at a log-out is dropped too', async () => {
     const fake = fakeBackend({
       queryDocuments: jest.fn(async () => [{ id: 'user-1_15550000000', data: doc('Ann') }]),

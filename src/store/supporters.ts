@@ -57,12 +57,14 @@ export function addSupportersListeners(startListening: AppStartListening) {
 
 /**
  * Merges the user's supporters from the backend. A result that arrives after a log-out or a
- * sign-in as someone else is dropped: it belongs to the previous account.
+ * sign-in as someone else is dropped: it belongs to the previous account. A supporter added,
+ * edited or removed here while the query ran keeps that change: the backend's copy is older.
  */
 export const hydrateSupportersSlice =
   (): AppThunk =>
   async (dispatch, getState, { backend, log }) => {
     const uid = backend.currentUserId();
+    const before = getState().supporters.byId;
     const documents = await backend.queryDocuments('supporters', [
       { field: 'uid', op: '==', value: uid },
       { field: 'deleted', op: '!=', value: true },
@@ -78,6 +80,8 @@ export const hydrateSupportersSlice =
       log.info('supporters refresh dropped: the account changed while it ran');
       return;
     }
+    const now = getState().supporters.byId;
+    for (const id of Object.keys(byId)) if (now[id] !== before[id]) delete byId[id];
     dispatch(_hydrateSupportersSlice(byId));
   };
 
