@@ -366,6 +366,22 @@ describe('embedded backend: persistence', () => {
     },
   );
 
+  test('a copy that is unreadable and cannot be kept aside is no fresh start: the sign-in is unread', async () => {
+    const store = new MemoryEmbeddedStore('not JSON');
+    store.keepAside = fails('storage full');
+    const { backend } = makeEmbedded(store);
+    const heard: (string | null)[] = [];
+    backend.onAuthStateChanged((user) => heard.push(user && user.uid));
+    await backend.ready();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // "Nobody" would log the person out; a sign-in would seem to work and be gone at the restart.
+    expect(heard).toEqual([]);
+    expect(backend.signInUnread()).toBe(true);
+    await expect(signIn(backend, '+15551230000')).rejects.toMatchObject({ code: 'unavailable' });
+    expect(() => backend.currentUserId()).toThrow();
+    expect(store.text).toBe('not JSON');
+  });
+
   test('a copy that was read but is unreadable is a fresh start: nobody is signed in', async () => {
     const store = new MemoryEmbeddedStore('not JSON');
     const { backend } = makeEmbedded(store);

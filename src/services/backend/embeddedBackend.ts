@@ -248,7 +248,10 @@ export function createEmbeddedBackend(options: EmbeddedBackendOptions): Embedded
         // Kept aside sealed, so that what was in the clear does not stay so.
         await store.keepAside(sealed ? text : await cipher.seal(text));
       } catch (error) {
+        // Not written over, so not a fresh start either: who is signed in there is not known, and
+        // a sign-in or write taken now would seem to succeed and be gone at the next start.
         savingAllowed = false;
+        signInKnown = false;
         log.error(
           'embedded backend: could not keep the unreadable data aside; nothing is saved until restart',
           error,
