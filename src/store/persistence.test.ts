@@ -193,6 +193,23 @@ describe('the saved copy on the device', () => {
     }
   });
 
+  test('the copy earlier versions kept aside in the clear is sealed as it is', async () => {
+    const device = newDevice();
+    const old = JSON.stringify({ supporters: { byId: { 'user-1_15557654321': supporter } } });
+    device.storage.entries.set('root.unreadable', old);
+    device.storage.entries.set(
+      SAVED_STATE_KEY,
+      JSON.stringify({ mood: { mood: 'sad', intensity: 'very', moodTags: builtInMoodTags } }),
+    );
+    const app = await startApp(device);
+    await app.persistor.flush();
+    for (const text of device.storage.entries.values()) expect(text).toMatch(/^sealed\.v1:/);
+    expect(await app.services.cipher.open(device.storage.entries.get('root.unreadable')!)).toBe(
+      old,
+    );
+    expect(app.store.getState().mood.mood).toBe('sad');
+  });
+
   test('a save after one change writes only the entries that changed', async () => {
     const device = newDevice();
     const app = await startApp(device);

@@ -21,6 +21,7 @@ import {
   type KeptPiece,
   LayoutPlanner,
   MAX_KEPT_ASIDE,
+  OLD_KEPT_ASIDE_KEY,
   parseEntryKey,
   partMovedRootText,
   type ReadEntry,
@@ -506,6 +507,7 @@ export class Persistor implements PersistenceControl {
           );
         }
       }
+      if (!this.disabled && read.keys.includes(OLD_KEPT_ASIDE_KEY)) await this.sealOldKeptAside();
       this.takeOver(read, checked, restoredState);
     } catch (error) {
       this.readFailed(error);
@@ -643,6 +645,22 @@ export class Persistor implements PersistenceControl {
         .catch((error: unknown) =>
           log.warn(`an old kept-aside copy (${key}) was not removed`, error),
         );
+    }
+  }
+
+  /**
+   * Earlier versions kept what they could not read in one entry, in the clear: notes and phone
+   * numbers. It is sealed where it is, its text unchanged; left as it is if that fails.
+   */
+  private async sealOldKeptAside(): Promise<void> {
+    const { storage, cipher, log } = this.options;
+    try {
+      const text = await storage.getItem(OLD_KEPT_ASIDE_KEY);
+      if (text !== null && !isSealed(text)) {
+        await storage.setItem(OLD_KEPT_ASIDE_KEY, await cipher.seal(text));
+      }
+    } catch (error) {
+      log.warn('the copy earlier versions kept aside could not be sealed yet', error);
     }
   }
 
