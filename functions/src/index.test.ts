@@ -125,6 +125,37 @@ describeOnEmulators('the triggers on the emulators', () => {
     });
   });
 
+  // Firestore sends no event for a write that changes nothing: a request left in place would
+  // swallow the same request filed for the record's next entry of the day.
+  test("a request is taken away once handled, so the same one for the day's next entry is seen", async () => {
+    const notify = testEnv.wrap(notifySupporters);
+    const path = `notifySupporters/${SUPPORTER_ID}`;
+
+    await notify(await written(path, undefined, REQUEST));
+    await expect(snapshot(path).then((s) => s.exists)).resolves.toBe(false);
+
+    // The same mood again that day: the record is written anew, and so is the request.
+    const later = 1622887200000 + 3 * 60 * 60 * 1000;
+    await db.doc(`history/${HISTORY_ID}`).update({ timestamp: later });
+    await notify(await written(path, undefined, REQUEST));
+
+    await expect(snapshot(path).then((s) => s.exists)).resolves.toBe(false);
+    const outcomes = await db.collection('notifications').get();
+    expect(outcomes.docs.map((d) => d.get('timestamp')).sort()).toEqual([1622887200000, later]);
+  });
+
+  test('a request written again before its first event is handled is left to its own event', async () => {
+    const notify = testEnv.wrap(notifySupporters);
+    const path = `notifySupporters/${SUPPORTER_ID}`;
+    const first = await written(path, undefined, REQUEST);
+    const again = { ...REQUEST, loveLanguage: '3' };
+    await db.doc(path).set(again);
+
+    await notify(first);
+
+    await expect(snapshot(path).then((s) => s.data())).resolves.toEqual(again);
+  });
+
   test('a request delivered (or retried) over an hour after it was written does nothing', async () => {
     const notify = testEnv.wrap(notifySupporters);
     const event = await written(`notifySupporters/${SUPPORTER_ID}`, undefined, REQUEST);
@@ -132,6 +163,10 @@ describeOnEmulators('the triggers on the emulators', () => {
 
     await notify({ ...event, time: time(NOTIFY_WITHIN_MS + 60_000) });
     expect((await db.collection('notifications').get()).empty).toBe(true);
+    // Dropped, it is taken away too: filed again, it is a new write.
+    await expect(snapshot(`notifySupporters/${SUPPORTER_ID}`).then((s) => s.exists)).resolves.toBe(
+      false,
+    );
 
     await notify({ ...event, time: time(NOTIFY_WITHIN_MS - 60_000) });
     expect((await snapshot(`notifications/${OUTCOME_ID}`)).exists).toBe(true);

@@ -8,7 +8,7 @@ import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 
 import { handleAccountDeleteRequest } from './deleteAccount';
-import { handleNotifyRequest, NOTIFY_WITHIN_MS } from './notifySupporters';
+import { clearNotifyRequest, handleNotifyRequest, NOTIFY_WITHIN_MS } from './notifySupporters';
 import { smsSenderFromSettings } from './sms';
 
 if (getApps().length === 0) initializeApp();
@@ -22,8 +22,9 @@ const twilioFrom = defineString('TWILIO_FROM', {
 });
 
 /**
- * Creation and replacement of a request act; its deletion does nothing. The timeout leaves room for
- * the transaction's retries while a batch of the same user's requests is decided one at a time.
+ * Creation and replacement of a request act, then take the request away; its deletion does
+ * nothing. The timeout leaves room for the transaction's retries while a batch of the same user's
+ * requests is decided one at a time.
  * A run that fails (Firestore or Auth unavailable, the transaction's attempts used up) is retried:
  * its outcome, made before anything is sent, keeps a retry from texting twice.
  */
@@ -37,18 +38,22 @@ export const notifySupporters = onDocumentWritten(
   async (event) => {
     const after = event.data?.after;
     const request = after?.exists ? after.data() : undefined;
-    if (!request) return;
+    // A deletion, this trigger's own clearing included, does nothing.
+    if (!after || !request) return;
+    const db = getFirestore();
+    const { supporterId } = event.params;
     // Retries go on for days: past the hour, the request is dropped, which ends them.
     const lateByMs = Date.now() - Date.parse(event.time);
     if (lateByMs > NOTIFY_WITHIN_MS) {
       logger.warn('notification request too late to act on', {
         lateByMinutes: Math.round(lateByMs / 60_000),
       });
+      await clearNotifyRequest(db, supporterId, after.updateTime);
       return;
     }
     await handleNotifyRequest(
       {
-        db: getFirestore(),
+        db,
         auth: getAuth(),
         sms: smsSenderFromSettings({
           accountSid: twilioAccountSid.value(),
@@ -58,9 +63,10 @@ export const notifySupporters = onDocumentWritten(
         now: Date.now,
         log: logger,
       },
-      event.params.supporterId,
+      supporterId,
       request,
     );
+    await clearNotifyRequest(db, supporterId, after.updateTime);
   },
 );
 

@@ -191,6 +191,36 @@ export async function handleNotifyRequest(
   return { ...final, outcomeId };
 }
 
+/** gRPC's codes, as the Admin SDK's errors carry them. */
+const NOT_FOUND = 5;
+const FAILED_PRECONDITION = 9;
+
+/**
+ * Takes away the request an event was about, once it was acted on or dropped. Firestore sends no
+ * event for a write that changes nothing, so a request left in place would swallow the same one
+ * filed for the record's next entry (the same day and mood, at a new timestamp): its supporter
+ * would never be told. A request written again since (`version` is the one the event saw) is left
+ * to its own event.
+ */
+export async function clearNotifyRequest(
+  db: Firestore,
+  supporterId: string,
+  version: Timestamp | undefined,
+): Promise<void> {
+  try {
+    await db
+      .collection('notifySupporters')
+      .doc(supporterId)
+      .delete(version ? { lastUpdateTime: version } : {});
+  } catch (error) {
+    const code = errorCode(error);
+    if (code === NOT_FOUND || code === FAILED_PRECONDITION) return;
+    // Thrown again for the platform to retry the event, whose outcome is then found in place. Only
+    // the code: the error's message names the document, whose id carries the supporter's number.
+    throw new Error(`notification request not cleared (${code})`);
+  }
+}
+
 /**
  * Which outcome document a checked request is recorded in, or why there is none: ids too
  * malformed to name one leave only a warning.
