@@ -1,9 +1,20 @@
 import type { Auth } from 'firebase-admin/auth';
-import { Query, Timestamp, type DocumentData, type QuerySnapshot } from 'firebase-admin/firestore';
+import {
+  Query,
+  Timestamp,
+  type DocumentData,
+  type Firestore,
+  type QuerySnapshot,
+} from 'firebase-admin/firestore';
 
 import { NOTIFICATION_LIMITS } from '../../src/services/backend/supporterNotification';
 import { handleAccountDeleteRequest } from './deleteAccount';
-import { handleNotifyRequest, type NotifyResult, type NotifyServices } from './notifySupporters';
+import {
+  clearNotifyRequest,
+  handleNotifyRequest,
+  type NotifyResult,
+  type NotifyServices,
+} from './notifySupporters';
 import { numberGateOf } from './numberGates';
 import type { SmsSender } from './sms';
 import { smsSenderFromSettings } from './sms';
@@ -682,5 +693,35 @@ describeOnEmulators('notification requests on the emulators', () => {
 
       await expect(run()).resolves.toMatchObject({ status: 'sent' });
     });
+  });
+});
+
+describe('clearing a request that was handled', () => {
+  /** A database whose deletes fail as Firestore's do, naming the document in the message. */
+  const failing = (code: number) =>
+    ({
+      collection: (name: string) => ({
+        doc: (id: string) => ({
+          delete: () =>
+            Promise.reject(
+              Object.assign(new Error(`${code} FAILED: documents/${name}/${id}`), { code }),
+            ),
+        }),
+      }),
+    }) as unknown as Firestore;
+
+  test.each([
+    ['gone already (swept, or cleared by another run)', 5],
+    ['written again since', 9],
+  ])('%s is left as it is', async (_, code) => {
+    await expect(clearNotifyRequest(failing(code), SUPPORTER_ID, undefined)).resolves.toBe(
+      undefined,
+    );
+  });
+
+  test('another failure fails the run, to be retried, without the number', async () => {
+    const cleared = clearNotifyRequest(failing(14), SUPPORTER_ID, undefined);
+    await expect(cleared).rejects.toThrow('notification request not cleared (14)');
+    await expect(cleared).rejects.not.toThrow(/5557654321/);
   });
 });
