@@ -42,7 +42,8 @@ export const notifySupporters = onDocumentWritten(
     if (!after || !request) return;
     const db = getFirestore();
     const { supporterId } = event.params;
-    // Retries go on for days: past the hour, the request is dropped, which ends them.
+    // Retries of a second-generation trigger go on for up to a day: past the hour, the request is
+    // dropped, which ends them.
     const lateByMs = Date.now() - Date.parse(event.time);
     if (lateByMs > NOTIFY_WITHIN_MS) {
       logger.warn('notification request too late to act on', {
