@@ -4,7 +4,7 @@ import functionsTest from 'firebase-functions-test';
 
 import { FUNCTIONS_PROJECT } from '../../scripts/firebase/emulatorEnv';
 import { deleteAccount, notifySupporters } from './index';
-import { NOTIFY_WITHIN_MS, TRANSACTION_ATTEMPTS } from './notifySupporters';
+import { NOTIFY_WITHIN_MS, RECORD_RETRY_WAITS_MS, TRANSACTION_ATTEMPTS } from './notifySupporters';
 import { admin, clearEmulators, describeOnEmulators } from './testing/fixtures';
 
 // The exported triggers: what they are registered for, and that they hand their events to the
@@ -36,16 +36,17 @@ describe('trigger registrations', () => {
     });
   });
 
-  test("the notification trigger outlasts its transaction's retries", () => {
+  test("the notification trigger outlasts its transaction's retries and its result's", () => {
     // The Firestore library waits 1 s before the second attempt, then 1.5 times longer each time
-    // (at most 60 s), give or take half; the attempts themselves get half a minute.
-    let backoffMs = 0;
+    // (at most 60 s), give or take half; then the result may be recorded after waits of its own.
+    // The attempts themselves get half a minute.
+    let waitsMs = RECORD_RETRY_WAITS_MS.reduce((sum, ms) => sum + ms, 0);
     for (let retry = 0; retry < TRANSACTION_ATTEMPTS - 1; retry += 1) {
-      backoffMs += 1.5 * Math.min(1000 * 1.5 ** retry, 60_000);
+      waitsMs += 1.5 * Math.min(1000 * 1.5 ** retry, 60_000);
     }
     const { timeoutSeconds } = notifySupporters.__endpoint;
     expect(typeof timeoutSeconds === 'number' && timeoutSeconds * 1000).toBeGreaterThan(
-      backoffMs + 30_000,
+      waitsMs + 30_000,
     );
   });
 

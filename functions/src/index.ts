@@ -1,4 +1,6 @@
 // The deployed triggers: each only wires the services into its handler.
+import { setTimeout as wait } from 'node:timers/promises';
+
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -24,7 +26,7 @@ const twilioFrom = defineString('TWILIO_FROM', {
 /**
  * Creation and replacement of a request act, then take the request away; its deletion does
  * nothing. The timeout leaves room for the transaction's retries while a batch of the same user's
- * requests is decided one at a time.
+ * requests is decided one at a time, and for the tries of recording the text's result.
  * A run that fails (Firestore or Auth unavailable, the transaction's attempts used up) is retried:
  * its outcome, made before anything is sent, keeps a retry from texting twice.
  */
@@ -62,6 +64,7 @@ export const notifySupporters = onDocumentWritten(
           from: twilioFrom.value(),
         }),
         now: Date.now,
+        sleep: (ms) => wait(ms),
         log: logger,
       },
       supporterId,

@@ -5,4 +5,6 @@ export type LogFields = Record<string, string | number | boolean>;
 export type Logger = {
   info(message: string, fields?: LogFields): void;
   warn(message: string, fields?: LogFields): void;
+  /** What an operator must look at: the handler could not keep its records true. */
+  error(message: string, fields?: LogFields): void;
 };

@@ -1,5 +1,6 @@
 import type { Auth } from 'firebase-admin/auth';
 import {
+  DocumentReference,
   Query,
   Timestamp,
   type DocumentData,
@@ -12,6 +13,7 @@ import { handleAccountDeleteRequest } from './deleteAccount';
 import {
   clearNotifyRequest,
   handleNotifyRequest,
+  RECORD_RETRY_WAITS_MS,
   type NotifyResult,
   type NotifyServices,
 } from './notifySupporters';
@@ -71,6 +73,8 @@ describeOnEmulators('notification requests on the emulators', () => {
   const { db, auth } = admin();
   let log: ReturnType<typeof recordingLogger>;
   let sender: ReturnType<typeof recordingSender>;
+  /** What the handler waited, in ms: it waits for nothing here. */
+  let waits: number[];
 
   const given = (docs: Record<string, DocumentData>) =>
     Promise.all(Object.entries(docs).map(([path, data]) => db.doc(path).set(data)));
@@ -79,6 +83,9 @@ describeOnEmulators('notification requests on the emulators', () => {
     auth,
     sms: sender,
     now: () => NOW,
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
     log,
     ...overrides,
   });
@@ -101,6 +108,7 @@ describeOnEmulators('notification requests on the emulators', () => {
     });
     log = recordingLogger();
     sender = recordingSender();
+    waits = [];
   });
 
   describe('through Twilio', () => {
@@ -226,6 +234,7 @@ describeOnEmulators('notification requests on the emulators', () => {
     await expect(run(REQUEST, { sms: erasing })).resolves.toMatchObject({ status: 'sent' });
 
     await expect(outcomeIds()).resolves.toEqual([]);
+    expect(waits).toEqual([]);
     expect(log.lines).toEqual([
       {
         level: 'warn',
@@ -235,6 +244,54 @@ describeOnEmulators('notification requests on the emulators', () => {
       expect.objectContaining({ level: 'info', message: 'supporter notified' }),
     ]);
     expectNoPersonalData(log.lines);
+  });
+
+  describe('recording a text that went out', () => {
+    /** A failure as Firestore's come, naming the document in the message. */
+    const failure = (code: number) =>
+      Object.assign(new Error(`${code} FAILED: documents/notifications/${OUTCOME_ID}`), { code });
+    let update: jest.SpyInstance;
+    beforeEach(() => {
+      update = jest.spyOn(DocumentReference.prototype, 'update');
+    });
+    afterEach(() => update.mockRestore());
+
+    // Failures the library does not retry a write on.
+    test.each([
+      ['a commit past its deadline', 4],
+      ['an internal error', 13],
+    ])('after %s, twice, it is recorded as sent', async (_, code) => {
+      update.mockRejectedValueOnce(failure(code)).mockRejectedValueOnce(failure(code));
+
+      await expect(run()).resolves.toMatchObject({ status: 'sent' });
+
+      await expect(outcome()).resolves.toMatchObject({ status: 'sent', reason: 'sent' });
+      expect(waits).toEqual(RECORD_RETRY_WAITS_MS.slice(0, 2));
+      expect(sender.sent).toHaveLength(1);
+      expect(log.lines).toEqual([expect.objectContaining({ message: 'supporter notified' })]);
+    });
+
+    test('a record that keeps failing is given up after a few tries, with an error and no number', async () => {
+      update.mockRejectedValue(failure(13));
+
+      await expect(run()).resolves.toMatchObject({ status: 'sent' });
+
+      expect(update).toHaveBeenCalledTimes(RECORD_RETRY_WAITS_MS.length + 1);
+      expect(waits).toEqual(RECORD_RETRY_WAITS_MS);
+      expect(log.lines).toEqual([
+        {
+          level: 'error',
+          message: 'notification outcome not recorded',
+          fields: { uid: 'alice', historyRecordId: HISTORY_ID, status: 'sent', code: 13 },
+        },
+        expect.objectContaining({ level: 'info', message: 'supporter notified' }),
+      ]);
+      expectNoPersonalData(log.lines);
+      // The event retried still texts nobody again.
+      update.mockRestore();
+      await expect(run()).resolves.toEqual({ status: 'duplicate', outcomeId: OUTCOME_ID });
+      expect(sender.sent).toHaveLength(1);
+    });
   });
 
   test('without SMS credentials nothing is sent and the outcome says why', async () => {

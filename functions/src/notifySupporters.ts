@@ -27,6 +27,8 @@ export type NotifyServices = {
   /** Undefined when no provider is configured: nothing is sent, and the outcome says so. */
   sms: SmsSender | undefined;
   now: () => number;
+  /** Waits between tries of recording a text's result. */
+  sleep: (ms: number) => Promise<void>;
   log: Logger;
 };
 
@@ -45,6 +47,14 @@ type SendPlan = { to: string; body: string };
  * attempts sums to about 75 s (112 s at the most): the trigger's timeout leaves room for it.
  */
 export const TRANSACTION_ATTEMPTS = 10;
+
+/**
+ * The waits before trying again to record a text's result. The library retries a write only on
+ * some failures (not on a commit past its deadline, or an internal error), and an outcome left
+ * "interrupted before sending" after its text went out would tell the user the supporter could
+ * not be reached. Nothing repairs it later: a retried event finds the outcome and sends nothing.
+ */
+export const RECORD_RETRY_WAITS_MS = [1000, 2000, 4000];
 
 /** How late a request is still acted on: a text about how someone felt hours ago is no help. */
 export const NOTIFY_WITHIN_MS = 60 * 60 * 1000;
@@ -179,16 +189,43 @@ export async function handleNotifyRequest(
   const final = sent.ok
     ? { status: 'sent' as const, reason: NOTIFICATION_REASONS.sent }
     : { status: 'failed' as const, reason: sent.reason };
-  try {
-    await db.collection('notifications').doc(outcomeId).update(final);
-  } catch (error) {
-    // The outcome is gone when the account was deleted meanwhile. Only the code is logged: the
-    // error's message names the document, whose id carries the supporter's number.
-    log.warn('notification outcome not updated', { ...ids, code: errorCode(error) });
-  }
+  await recordResult(services, outcomeId, final, ids);
   if (sent.ok) log.info('supporter notified', ids);
   else log.warn('supporter notification failed', { ...ids, reason: final.reason });
   return { ...final, outcomeId };
+}
+
+/**
+ * Replaces the outcome's "interrupted before sending" with the result of sending, tried a few
+ * times. Only the code is logged: the error's message names the document, whose id carries the
+ * supporter's number.
+ */
+async function recordResult(
+  { db, sleep, log }: NotifyServices,
+  outcomeId: string,
+  final: { status: 'sent' | 'failed'; reason: string },
+  ids: { uid: string; historyRecordId: string },
+): Promise<void> {
+  const ref = db.collection('notifications').doc(outcomeId);
+  for (let tries = 0; ; tries += 1) {
+    try {
+      await ref.update(final);
+      return;
+    } catch (error) {
+      const code = errorCode(error);
+      // Gone when the account was deleted meanwhile: it is not made again.
+      if (code === NOT_FOUND) {
+        log.warn('notification outcome not updated', { ...ids, code });
+        return;
+      }
+      if (tries >= RECORD_RETRY_WAITS_MS.length) {
+        // Not thrown: a retried event would find the outcome and could not tell it was sent.
+        log.error('notification outcome not recorded', { ...ids, status: final.status, code });
+        return;
+      }
+      await sleep(RECORD_RETRY_WAITS_MS[tries]);
+    }
+  }
 }
 
 /** gRPC's codes, as the Admin SDK's errors carry them. */

@@ -29,7 +29,7 @@ export async function clearEmulators(): Promise<void> {
   await deleteAllAccounts(auth, FUNCTIONS_PROJECT);
 }
 
-export type LogLine = { level: 'info' | 'warn'; message: string; fields?: LogFields };
+export type LogLine = { level: 'info' | 'warn' | 'error'; message: string; fields?: LogFields };
 
 export function recordingLogger(): Logger & { lines: LogLine[] } {
   const lines: LogLine[] = [];
@@ -37,6 +37,7 @@ export function recordingLogger(): Logger & { lines: LogLine[] } {
     lines,
     info: (message, fields) => lines.push({ level: 'info', message, fields }),
     warn: (message, fields) => lines.push({ level: 'warn', message, fields }),
+    error: (message, fields) => lines.push({ level: 'error', message, fields }),
   };
 }
 
