@@ -62,9 +62,9 @@ export async function handleAccountDeleteRequest(
   const grave = tombstoneOf(db, uid);
   // One request claims the account, in a transaction on its tombstone: of requests handled at
   // once, one lays it and the others find it. The claim closes the gate (again on a run resumed,
-  // in case it had reopened): a notification decided from now on leaves nothing, one decided
-  // before waits for or is swept. And the tombstone has the rules refuse what the user's tokens
-  // would create, which could land after the sweep.
+  // in case it had reopened or lapsed): a notification decided from now on leaves nothing, one
+  // decided before waits for or is swept. And the tombstone has the rules refuse what the user's
+  // tokens would create, which could land after the sweep.
   const claim = await db.runTransaction(async (transaction) => {
     const [current, laid] = await transaction.getAll(requestRef, grave);
     const status: unknown = current.get('status');

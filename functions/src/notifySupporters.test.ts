@@ -8,7 +8,10 @@ import {
   type QuerySnapshot,
 } from 'firebase-admin/firestore';
 
-import { NOTIFICATION_LIMITS } from '../../src/services/backend/supporterNotification';
+import {
+  NOTIFICATION_LIMITS,
+  TOMBSTONE_LIFETIME_MS,
+} from '../../src/services/backend/supporterNotification';
 import { handleAccountDeleteRequest } from './deleteAccount';
 import {
   clearNotifyRequest,
@@ -467,6 +470,37 @@ describeOnEmulators('notification requests on the emulators', () => {
     expect(sender.sent).toHaveLength(result.status === 'sent' ? 1 : 0);
     await expect(outcomeIds()).resolves.toEqual([]);
     await expect(db.collection('notificationGates').get()).resolves.toHaveProperty('size', 0);
+  });
+
+  // The deletion stopped after its sweep, before the account went, and the platform gave up
+  // retrying it. The account is still there, and its device writes its supporter and record back.
+  test.each<[string, number, Partial<NotifyResult>]>([
+    [
+      "within a tombstone's lifetime of its last run, is ignored",
+      TOMBSTONE_LIFETIME_MS - HOUR / 4,
+      { status: 'ignored', reason: 'account being deleted' },
+    ],
+    [
+      'once its tombstone has expired, is sent',
+      TOMBSTONE_LIFETIME_MS + HOUR / 4,
+      { status: 'sent' },
+    ],
+  ])('after a deletion that failed for good, a request %s', async (_, later, result) => {
+    await db.doc('accountDeleteRequests/r1').set({ uid: 'alice' });
+    const stopping = Object.assign(Object.create(auth) as Auth, {
+      deleteUser: () => Promise.reject(new Error('instance stopped')),
+    });
+    await expect(
+      handleAccountDeleteRequest(
+        { db, auth: stopping, now: Date.now, log: recordingLogger() },
+        'r1',
+      ),
+    ).rejects.toThrow('instance stopped');
+    await given({ [`supporters/${SUPPORTER_ID}`]: supporter, [`history/${HISTORY_ID}`]: record });
+
+    await expect(run(REQUEST, { now: () => Date.now() + later })).resolves.toMatchObject(result);
+
+    expect(sender.sent).toHaveLength(result.status === 'sent' ? 1 : 0);
   });
 
   describe('limits', () => {

@@ -95,7 +95,9 @@ export async function handleNotifyRequest(
       const key = outcomeKey(checked);
       if ('reason' in key) return { status: 'ignored' as const, reason: key.reason };
       // The account is being deleted: an outcome now would outlive the sweep.
-      if (isClosed(gate)) return { status: 'ignored' as const, reason: 'account being deleted' };
+      if (isClosed(gate, now())) {
+        return { status: 'ignored' as const, reason: 'account being deleted' };
+      }
       const outcomeId = notificationOutcomeId(key.historyRecordId, supporterId, key.timestamp);
       const outcomeRef = db.collection('notifications').doc(outcomeId);
       if ((await tx.get(outcomeRef)).exists) return { status: 'duplicate' as const, outcomeId };
