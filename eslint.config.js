@@ -39,7 +39,6 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    // functions/ is server code on Node with its own build (tsc -p functions).
     ignores: [
       'dist/*',
       'coverage/*',
@@ -47,7 +46,9 @@ module.exports = defineConfig([
       'node_modules/*',
       '.scratch/*',
       '.test-results/*',
-      'functions/*',
+      // The Cloud Functions' build output and their own packages.
+      'functions/lib/*',
+      'functions/node_modules/*',
     ],
   },
   {
@@ -78,7 +79,7 @@ module.exports = defineConfig([
   },
   {
     // The tool configurations run in Node.
-    files: ['*.config.js'],
+    files: ['*.config.js', 'functions/*.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
@@ -86,6 +87,13 @@ module.exports = defineConfig([
     files: ['scripts/**', 'e2e/**'],
     rules: {
       'no-console': 'off',
+    },
+  },
+  {
+    // The deployment's tests load the built entry and firebase-tools' own code by runtime paths.
+    files: ['functions/src/deployment.test.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
   {
