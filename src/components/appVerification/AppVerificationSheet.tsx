@@ -1,7 +1,15 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useEffectEvent, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import { Inert } from '../Inert';
 import { pressedOpacity } from '../theme';
@@ -46,7 +54,7 @@ export function AppVerificationSheet({
       presentationStyle="pageSheet"
       onRequestClose={onCancel}
     >
-      <SafeAreaView style={styles.sheet} edges={['bottom', 'left', 'right']}>
+      <SafeAreaView style={styles.sheet} edges={sheetEdges()}>
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
@@ -78,6 +86,12 @@ export function AppVerificationSheet({
     </Modal>
   );
 }
+
+// An iOS page sheet starts below the status bar; Android draws a modal edge to edge, under it,
+// where "Cancel" would sit beneath the clock.
+const belowStatusBar: readonly Edge[] = ['bottom', 'left', 'right'];
+const underStatusBar: readonly Edge[] = ['top', 'bottom', 'left', 'right'];
+const sheetEdges = () => (Platform.OS === 'android' ? underStatusBar : belowStatusBar);
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: '#FFFFFF' },
