@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { toastConfig } from './toastHost';
+import { showToast } from './toast';
+import { TOAST_BOTTOM_OFFSET, ToastHost, toastConfig } from './toastHost';
 
 const saved = 'Saved! Tap to view History';
 const toastButton = () => screen.queryByRole('button', { name: saved });
@@ -24,4 +26,30 @@ test('the toast is announced each time it comes, and is out of reach while hidde
     expect(toastButton()).toBeNull();
   }
   announce.mockRestore();
+});
+
+describe('the toast at the bottom of the window', () => {
+  // How far above the window's bottom edge the toast is placed: what its container is handed
+  // (the slide itself runs on the native driver, which tests do not drive).
+  async function placedAbove(bottomBar: number) {
+    const insets = { top: 24, left: 0, right: 0, bottom: bottomBar };
+    await render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 800 }, insets }}>
+        <ToastHost />
+      </SafeAreaProvider>,
+    );
+    await act(async () => showToast(saved));
+    let fiber = screen.getByTestId('toastAnimatedContainer').unstable_fiber;
+    while (fiber && fiber.memoizedProps?.bottomOffset === undefined) fiber = fiber.return;
+    await act(async () => Toast.hide());
+    return fiber?.memoizedProps.bottomOffset as number | undefined;
+  }
+
+  test.each([
+    ['no bar', 0, TOAST_BOTTOM_OFFSET],
+    ["an iPhone's home indicator", 34, 42],
+    ["Android's three-button bar", 48, 56],
+  ])('with %s below the window it stays clear of it', async (_, bar, offset) => {
+    expect(await placedAbove(bar)).toBe(offset);
+  });
 });

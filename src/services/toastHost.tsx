@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, {
   BaseToast,
   type ToastConfig,
@@ -43,7 +44,15 @@ export const toastConfig: ToastConfig = {
   success: (params) => <StatusToast {...params} />,
 };
 
-/** Where the toasts appear: the root draws it once, above every screen. */
+/** The toast's usual distance from the bottom of the window. */
+export const TOAST_BOTTOM_OFFSET = 40;
+
+/**
+ * Where the toasts appear: the root draws it once, above every screen. The window reaches under
+ * the system's bottom bar (Android draws edge to edge; its three-button bar is 48 high), so the
+ * toast stays above whatever bar there is.
+ */
 export function ToastHost() {
-  return <Toast config={toastConfig} />;
+  const { bottom } = useSafeAreaInsets();
+  return <Toast config={toastConfig} bottomOffset={Math.max(TOAST_BOTTOM_OFFSET, bottom + 8)} />;
 }

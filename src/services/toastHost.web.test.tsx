@@ -10,6 +10,10 @@ import { toastConfig } from './toastHost';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('./ToastStatus', () => jest.requireActual('./ToastStatus.web'));
+// The library's own mock reaches for its native module, which the page has not.
+jest.mock('react-native-safe-area-context', () => ({
+  useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),
+}));
 
 const saved = 'Saved! Tap to view History';
 
