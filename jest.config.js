@@ -8,6 +8,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/scripts/**/*.test.ts',
     '<rootDir>/patches/**/*.test.ts',
+    '<rootDir>/plugins/**/*.test.ts',
   ],
   // The tests against the Firebase emulators run in Node with jest.firebase.config.js.
   testPathIgnorePatterns: ['/node_modules/', '\\.firebase\\.test\\.ts$'],
