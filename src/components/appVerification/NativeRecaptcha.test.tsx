@@ -188,6 +188,15 @@ describe('reCAPTCHA in a native web view', () => {
     expect(screen.queryByText('reCAPTCHA')).toBeNull();
   });
 
+  test("an auth domain set in capitals still takes the page's messages", async () => {
+    // The web view reports the page's address in lower case.
+    const { verify } = await renderControl({ authDomain: 'Demo.FirebaseApp.com' });
+    const { outcome } = await verify();
+    expect(pageHtml().baseUrl).toBe(pageUrl);
+    await post({ type: 'token', token: 'token-1' });
+    await expect(outcome).resolves.toEqual({ token: 'token-1' });
+  });
+
   test('a failed site key lookup is tried again by the next request', async () => {
     const answers = [
       Promise.reject(new Error('offline')),

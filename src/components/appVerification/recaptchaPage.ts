@@ -6,10 +6,13 @@ import type { RecaptchaSize } from '../../services/backend/challenge';
 // domain, the one domain the project's reCAPTCHA site key accepts, and reports back through
 // window.ReactNativeWebView.postMessage.
 
-/** The address the page is loaded under, or null when the auth domain is not a bare host. */
+/**
+ * The address the page is loaded under, or null when the auth domain is not a bare host. In lower
+ * case, as the web view reports the page's address: messages are only taken from under it.
+ */
 export function recaptchaBaseUrl(authDomain: string): string | null {
   return /^[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i.test(authDomain)
-    ? `https://${authDomain}`
+    ? `https://${authDomain.toLowerCase()}`
     : null;
 }
 
