@@ -463,4 +463,40 @@ describe('a phone 320 px wide', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  test('a long list of supporters scrolls clear of the header, down to "Add supporter"', async () => {
+    const context = await browser().newContext({
+      viewport: { width: 320, height: 568 },
+      hasTouch: true,
+    });
+    const { page, errors } = await openTab(context);
+    const names = Array.from({ length: 14 }, (_, i) => `Friend ${String.fromCharCode(65 + i)}`);
+    const byId = Object.fromEntries(
+      names.map((name, i) => {
+        const phone = `155512300${String(i).padStart(2, '0')}`;
+        return [`e2e-user_${phone}`, { name, phone, email: '', myName: 'Sam', uid: 'e2e-user' }];
+      }),
+    );
+    await openSignedIn(
+      page,
+      savedState({ user: { isLoggedIn: true, phone: '15551234567' }, supporters: { byId } }),
+    );
+    await button(page, 'Preferences').click();
+    await button(page, 'Edit supporters').click();
+    const first = button(page, names[0]!);
+    await waitForStill(first);
+    await screenshot(page, 'narrow-phone-many-supporters');
+    const header = (await page.getByRole('heading', { name: 'Supporters' }).boundingBox())!;
+    const top = (await first.boundingBox())!;
+    assert.ok(top.y >= header.y + header.height, `first row below the header: ${top.y}`);
+
+    const add = button(page, 'Add supporter');
+    await add.scrollIntoViewIfNeeded();
+    const box = (await add.boundingBox())!;
+    assert.ok(box.y + box.height <= 568, `"Add supporter" in the window: ${JSON.stringify(box)}`);
+    await add.click();
+    await page.getByLabel('Name, how do you refer to them').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

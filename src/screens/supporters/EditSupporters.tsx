@@ -1,5 +1,8 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
+import { useContext } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button, ListItem, Spacer } from '../../components';
 import type { PreferencesStackParamList } from '../../navigation/routes';
@@ -9,28 +12,38 @@ export function EditSupporters({
   navigation,
 }: StackScreenProps<PreferencesStackParamList, 'EditSupporters'>) {
   const byId = useAppSelector((state) => state.supporters.byId);
+  // The header is drawn over the screen. The same room below keeps a short list in the middle of
+  // the screen, and a long one scrolls clear of the header.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const edge = Math.max(32, headerHeight);
 
   return (
-    <View style={styles.column}>
-      {Object.entries(byId).map(([supporterId, supporter]) => (
-        <ListItem
-          key={supporterId}
-          text={supporter.name}
-          onPress={() => navigation.navigate('EditOneSupporter', { supporterId })}
+    <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.column, { paddingVertical: edge }]}
+      >
+        {Object.entries(byId).map(([supporterId, supporter]) => (
+          <ListItem
+            key={supporterId}
+            text={supporter.name}
+            onPress={() => navigation.navigate('EditOneSupporter', { supporterId })}
+          />
+        ))}
+        <Spacer size={2} />
+        <Button
+          title="Add supporter"
+          style={styles.centred}
+          onPress={() => navigation.navigate('EditOneSupporter')}
         />
-      ))}
-      <Spacer size={2} />
-      <Button
-        title="Add supporter"
-        style={styles.centred}
-        onPress={() => navigation.navigate('EditOneSupporter')}
-      />
-    </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   // The rows take the full width; the button sits in the middle.
-  column: { flex: 1, justifyContent: 'center', padding: 32 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32 },
   centred: { alignSelf: 'center' },
 });
