@@ -1,6 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { HistoryStack } from '../../navigation/HistoryStack';
@@ -47,21 +48,40 @@ const persistence: PersistenceControl = {
   whenRestored: async () => {},
 };
 
-async function renderHistory() {
+async function renderHistory({ bottomInset = 0 } = {}) {
   const { store } = await makeTestStore();
   for (const record of records) store.dispatch(_addRecord({ recordId: record.recordId, record }));
   const navigation = createNavigationContainerRef<HistoryStackParamList>();
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+  };
   await render(
-    <Provider store={store}>
-      <ServicesProvider services={{ ...makeTestServices({ now: () => now }), persistence }}>
-        <NavigationContainer ref={navigation}>
-          <HistoryStack />
-        </NavigationContainer>
-      </ServicesProvider>
-    </Provider>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={store}>
+        <ServicesProvider services={{ ...makeTestServices({ now: () => now }), persistence }}>
+          <NavigationContainer ref={navigation}>
+            <HistoryStack />
+          </NavigationContainer>
+        </ServicesProvider>
+      </Provider>
+    </SafeAreaProvider>,
   );
   return { store, navigation };
 }
+
+test.each([
+  ['no bar', 0, 32],
+  ["Android's three buttons", 48, 80],
+])('the last row ends 32 above the bottom bar (%s)', async (_case, bottomInset, padding) => {
+  await renderHistory({ bottomInset });
+  let scroll = screen.getByText('Jun 1').parent;
+  while (scroll && scroll.type !== 'RCTScrollView') scroll = scroll.parent;
+  expect(StyleSheet.flatten(scroll?.props.contentContainerStyle)).toMatchObject({
+    paddingTop: 16,
+    paddingBottom: padding,
+  });
+});
 
 describe('month view', () => {
   test('lists today back to the 1st; a record shows its score in its day and opens it', async () => {

@@ -10,6 +10,7 @@ import {
   Text as NativeText,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text, colors, pressedOpacity } from '../../components';
 import { CoverPicture } from '../../components/CoverPicture';
@@ -34,6 +35,9 @@ type CalendarNavigation = StackNavigationProp<HistoryStackParamList, 'HistoryCal
 /** The records by day for a month, or by month for the last twelve months. */
 export function HistoryCalendar() {
   const headerHeight = useHeaderHeight();
+  // The 32 below the last row count from above the system's bar at the bottom (Android's buttons,
+  // the home indicator), which the screen reaches under.
+  const { bottom } = useSafeAreaInsets();
   const showYearView = useAppSelector((state) => state.history.showYearView);
   const title = useRef<NativeText>(null);
   const shownView = useRef(showYearView);
@@ -56,7 +60,7 @@ export function HistoryCalendar() {
           History
         </NativeText>
         <HeadingRow />
-        <ScrollView contentContainerStyle={styles.scrollContent}>
+        <ScrollView contentContainerStyle={[styles.scrollContent, { paddingBottom: 32 + bottom }]}>
           {showYearView ? <YearView /> : <MonthView />}
         </ScrollView>
       </View>
@@ -195,7 +199,7 @@ const styles = StyleSheet.create({
   },
   headingCell: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
   headingText: { transform: [{ rotate: '-45deg' }] },
-  scrollContent: { paddingTop: 16, paddingBottom: 32 },
+  scrollContent: { paddingTop: 16 },
   row: { flexDirection: 'row', height: 34, marginTop: 8, marginHorizontal: 16 },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   mark: {
