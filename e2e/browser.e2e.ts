@@ -499,4 +499,21 @@ describe('a phone 320 px wide', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  test('shows the whole toast, both its ends inside the window', async () => {
+    const context = await browser().newContext({
+      viewport: { width: 320, height: 568 },
+      hasTouch: true,
+    });
+    const { page, errors } = await openTab(context);
+    await openSignedIn(page, savedState({ user: { isLoggedIn: true, phone: '15551234567' } }));
+    await button(page, 'Log this Mood').click();
+    const toast = page.getByRole('button', { name: 'Saved! Tap to view History' });
+    await waitForStill(toast);
+    const box = (await toast.boundingBox())!;
+    assert.ok(box.x >= 8 && box.x + box.width <= 312, `the toast: ${JSON.stringify(box)}`);
+    await screenshot(page, 'narrow-phone-toast');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

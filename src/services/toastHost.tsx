@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, {
   BaseToast,
@@ -14,6 +15,9 @@ function StatusToast({ isVisible, text1, ...params }: ToastConfigParams<unknown>
   // text is the one shown last time.
   const [shows, setShows] = useState(0);
   const [wasVisible, setWasVisible] = useState(isVisible);
+  // The toast's own width is wider than the smallest phones: there both its ends were cut off.
+  const { width: windowWidth } = useWindowDimensions();
+  const width = Math.min(TOAST_WIDTH, windowWidth - 2 * TOAST_MARGIN);
   if (isVisible !== wasVisible) {
     setWasVisible(isVisible);
     if (isVisible) setShows(shows + 1);
@@ -25,7 +29,7 @@ function StatusToast({ isVisible, text1, ...params }: ToastConfigParams<unknown>
         key={shows}
         {...params}
         text1={text1}
-        style={{ borderLeftColor: '#69C779' }}
+        style={{ borderLeftColor: '#69C779', width }}
         // While hidden (off the screen) it is no Tab stop and nothing to read.
         touchableContainerProps={{
           accessibilityRole: 'button',
@@ -39,6 +43,9 @@ function StatusToast({ isVisible, text1, ...params }: ToastConfigParams<unknown>
     </ToastStatus>
   );
 }
+
+const TOAST_WIDTH = 340;
+const TOAST_MARGIN = 16;
 
 export const toastConfig: ToastConfig = {
   success: (params) => <StatusToast {...params} />,
