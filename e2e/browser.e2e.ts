@@ -12,6 +12,7 @@ import {
   openPage,
   openSignedIn,
   openTab,
+  requestCode,
   screenshot,
   seedEmbedded,
   sharedBrowser,
@@ -513,6 +514,70 @@ describe('a phone 320 px wide', () => {
     const box = (await toast.boundingBox())!;
     assert.ok(box.x >= 8 && box.x + box.width <= 312, `the toast: ${JSON.stringify(box)}`);
     await screenshot(page, 'narrow-phone-toast');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('a phone turned on its side', () => {
+  const window = { width: 844, height: 390 };
+
+  /** Wheels the screen down until the button is wholly in the window, then taps it there. */
+  async function scrollToAndTap(page: Page, name: string) {
+    const target = button(page, name);
+    await waitForStill(target);
+    for (let turns = 0; ; turns++) {
+      const box = (await target.boundingBox())!;
+      if (box.y >= 0 && box.y + box.height <= window.height) {
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        return;
+      }
+      assert.ok(turns < 10, `"${name}" never came into the window: ${JSON.stringify(box)}`);
+      await page.mouse.move(window.width / 2, window.height / 2);
+      await page.mouse.wheel(0, 150);
+      await page.waitForTimeout(150);
+    }
+  }
+
+  /** The screen's first heading starts inside the window, not above its top. */
+  async function headingInSight(page: Page, name: string) {
+    const heading = page.getByRole('heading', { name }).first();
+    await waitForStill(heading);
+    const box = (await heading.boundingBox())!;
+    assert.ok(box.y >= 0, `"${name}" is above the window: ${JSON.stringify(box)}`);
+  }
+
+  test('every screen of signing in and of the help flow scrolls to the buttons it hides', async () => {
+    const context = await browser().newContext({ viewport: window });
+    const { page, errors } = await openTab(context);
+    await page.goto(baseUrl);
+    await throughOnboarding(page);
+    await requestCode(page, '5551234567');
+    await page.getByLabel('Verification Code from SMS').fill('123456');
+    await scrollToAndTap(page, 'ACCEPT AND LOG IN');
+
+    await page.getByText("I'm a little happy").first().waitFor();
+    await headingInSight(page, "I'm a little happy");
+    await dragDotTo(page, 0.4, 0.05);
+    await page.getByText("I'm extremely sad").first().waitFor();
+    await screenshot(page, 'sideways-mood');
+    await scrollToAndTap(page, 'Help me feel better');
+
+    await headingInSight(page, 'Can someone support you?');
+    await scrollToAndTap(page, 'Add supporter');
+    await headingInSight(page, 'Who can support you?');
+    await page.getByLabel('Name, how do you refer to them').fill('Bo');
+    await page.getByLabel("Bo's phone").pressSequentially('5551230000');
+    await page.getByLabel('Your Name, how Bo refers to you').fill('Sam');
+    await screenshot(page, 'sideways-supporter-form');
+    await scrollToAndTap(page, 'Save');
+
+    await headingInSight(page, 'Notify your supporters?');
+    await scrollToAndTap(page, 'Skip');
+    await scrollToAndTap(page, 'That helps');
+    await headingInSight(page, 'Are you feeling better now?');
+    await scrollToAndTap(page, 'Finish');
+    await page.getByText('Saved! Tap to view History').waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 
 import {
   AvoidKeyboard,
+  CentredColumn,
   Button,
   CollapseOnKeyboard,
   Headline,
@@ -47,27 +48,29 @@ export function ActionStepHelped({ navigation, route }: HomeScreenProps<'ActionS
 
   return (
     <AvoidKeyboard style={styles.fill}>
-      <Headline>Are you feeling better now?</Headline>
-      <CollapseOnKeyboard height={chartHeight + 140}>
-        <MoodChart />
-      </CollapseOnKeyboard>
-      <View style={styles.field}>
-        <TextField
-          label="What did you do to feel better?"
-          multiline
-          value={note}
-          onChangeText={setNote}
-        />
-      </View>
-      <View style={styles.centred}>
-        <Button title="Finish" onPress={finish} />
-      </View>
+      <CentredColumn>
+        <Headline>Are you feeling better now?</Headline>
+        <CollapseOnKeyboard height={chartHeight + 140}>
+          <MoodChart />
+        </CollapseOnKeyboard>
+        <View style={styles.field}>
+          <TextField
+            label="What did you do to feel better?"
+            multiline
+            value={note}
+            onChangeText={setNote}
+          />
+        </View>
+        <View style={styles.centred}>
+          <Button title="Finish" onPress={finish} />
+        </View>
+      </CentredColumn>
     </AvoidKeyboard>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'center' },
+  fill: { flex: 1 },
   field: { marginHorizontal: 16, marginBottom: 16 },
   centred: { alignItems: 'center' },
 });

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   AvoidKeyboard,
   BarChartIcon,
+  CentredColumn,
   CollapseOnKeyboard,
   Logo,
   SettingsIcon,
@@ -79,7 +80,7 @@ export function MoodScreen({ navigation }: HomeScreenProps<'Mood'>) {
             <SettingsIcon />
           </Pressable>
         </View>
-        <View style={styles.body}>
+        <CentredColumn>
           <CollapseOnKeyboard height={chartHeight + 140}>
             {focused ? <MoodChart /> : null}
           </CollapseOnKeyboard>
@@ -96,7 +97,7 @@ export function MoodScreen({ navigation }: HomeScreenProps<'Mood'>) {
             }
             onOpenHistory={() => navigation.navigate('History')}
           />
-        </View>
+        </CentredColumn>
       </AvoidKeyboard>
     </SafeAreaView>
   );
@@ -112,5 +113,4 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   pressed: { opacity: 0.2 },
-  body: { flex: 1, justifyContent: 'center' },
 });

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   AvoidKeyboard,
+  CentredColumn,
   Button,
   CollapseOnKeyboard,
   Headline,
@@ -53,38 +54,40 @@ export function SignUp() {
   return (
     <SafeAreaView style={styles.fill}>
       <AvoidKeyboard style={styles.fill}>
-        <CollapseOnKeyboard flex style={styles.half}>
-          <View style={styles.centred}>
-            <Logo width={window.width * 0.7} height={window.width * 0.4} />
-            <Headline>Selvora</Headline>
-          </View>
-        </CollapseOnKeyboard>
-        <View style={[styles.half, styles.form]}>
-          <Headline>Create account or log in</Headline>
-          <TextField
-            type="phone"
-            label="Phone number"
-            value={flow.phone}
-            onChangeText={flow.setPhone}
-          />
-          <Spacer size={1} />
-          {flow.inCodeStep ? (
-            <>
-              <VerificationCodeField value={flow.code} onChangeText={flow.setCode} />
-              <Spacer size={1} />
-              <TermsLinks />
-              <View style={styles.row}>
-                <Button title="Back" variant="text" onPress={flow.back} />
-                <Spacer size={1} />
-                <Button title="ACCEPT AND LOG IN" onPress={() => void logIn()} />
-              </View>
-            </>
-          ) : (
-            <View style={styles.row}>
-              <Button title="Send Verification Code" onPress={sendCode} />
+        <CentredColumn>
+          <CollapseOnKeyboard flex style={styles.half}>
+            <View style={styles.centred}>
+              <Logo width={window.width * 0.7} height={window.width * 0.4} />
+              <Headline>Selvora</Headline>
             </View>
-          )}
-        </View>
+          </CollapseOnKeyboard>
+          <View style={[styles.half, styles.form]}>
+            <Headline>Create account or log in</Headline>
+            <TextField
+              type="phone"
+              label="Phone number"
+              value={flow.phone}
+              onChangeText={flow.setPhone}
+            />
+            <Spacer size={1} />
+            {flow.inCodeStep ? (
+              <>
+                <VerificationCodeField value={flow.code} onChangeText={flow.setCode} />
+                <Spacer size={1} />
+                <TermsLinks />
+                <View style={styles.row}>
+                  <Button title="Back" variant="text" onPress={flow.back} />
+                  <Spacer size={1} />
+                  <Button title="ACCEPT AND LOG IN" onPress={() => void logIn()} />
+                </View>
+              </>
+            ) : (
+              <View style={styles.row}>
+                <Button title="Send Verification Code" onPress={sendCode} />
+              </View>
+            )}
+          </View>
+        </CentredColumn>
         <AppVerification ref={verification} attemptInvisibleVerification />
       </AvoidKeyboard>
     </SafeAreaView>

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, Headline, MultiSelect, Spacer, SubHeader } from '../../components';
+import { Button, CentredColumn, Headline, MultiSelect, Spacer, SubHeader } from '../../components';
 import { config } from '../../config';
 import type { HomeScreenProps } from '../../navigation/routes';
 import { crisisSmsLink } from '../../services/openUrl';
@@ -35,7 +35,7 @@ export function NotifySupporters({ navigation }: HomeScreenProps<'NotifySupporte
 
   return (
     <SafeAreaView style={styles.fill}>
-      <View style={styles.body}>
+      <CentredColumn style={styles.body}>
         <Headline style={styles.centredText}>{headline}</Headline>
         <Spacer size={4} />
         <MultiSelect
@@ -67,7 +67,7 @@ export function NotifySupporters({ navigation }: HomeScreenProps<'NotifySupporte
           )}
         </View>
         <Spacer size={4} />
-      </View>
+      </CentredColumn>
       <View style={styles.footer}>
         <SubHeader style={styles.centredText}>
           {`There is Help. You are not alone. ${config.urls.crisisTextLine}`}
@@ -81,7 +81,7 @@ export function NotifySupporters({ navigation }: HomeScreenProps<'NotifySupporte
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
+  body: { alignItems: 'center', paddingHorizontal: 16 },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   footer: { alignItems: 'center', padding: 16 },
   centredText: { textAlign: 'center' },

@@ -2,7 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { AvoidKeyboard, Button, Headline, Spacer, TextField } from '../../components';
+import {
+  AvoidKeyboard,
+  Button,
+  CentredColumn,
+  Headline,
+  Spacer,
+  TextField,
+} from '../../components';
 import { useServices } from '../../services/ServicesContext';
 import type { RootState } from '../../store';
 import { useAppDispatch } from '../../store/hooks';
@@ -91,53 +98,56 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
   const possessive = values.name ? `${values.name}'s` : 'Their';
 
   return (
-    <AvoidKeyboard style={styles.column}>
-      {showHeadline ? <Headline>Who can support you?</Headline> : null}
-      <TextField
-        label="Name, how do you refer to them"
-        value={values.name}
-        error={errors.name}
-        onChangeText={edit('name')}
-        autoCapitalize="words"
-      />
-      <Spacer />
-      <TextField
-        type="phone"
-        label={`${possessive} phone`}
-        value={values.phone}
-        error={errors.phone}
-        onChangeText={edit('phone')}
-      />
-      <Spacer />
-      <TextField
-        type="email"
-        label={`${possessive} email (optional)`}
-        value={values.email}
-        error={errors.email}
-        onChangeText={edit('email')}
-      />
-      <Spacer />
-      <TextField
-        label={`Your Name, how ${values.name || 'they'} refers to you`}
-        value={values.myName}
-        error={errors.myName}
-        onChangeText={edit('myName')}
-        autoCapitalize="words"
-      />
-      <Spacer size={2} />
-      <View style={styles.buttons}>
-        {supporterId !== undefined ? (
-          <Button title="Delete" variant="text" onPress={remove} />
-        ) : (
-          <Button title="Cancel" variant="text" onPress={() => onLeave('cancelled')} />
-        )}
-        <Button title="Save" onPress={save} />
-      </View>
+    <AvoidKeyboard style={styles.fill}>
+      <CentredColumn style={styles.column}>
+        {showHeadline ? <Headline>Who can support you?</Headline> : null}
+        <TextField
+          label="Name, how do you refer to them"
+          value={values.name}
+          error={errors.name}
+          onChangeText={edit('name')}
+          autoCapitalize="words"
+        />
+        <Spacer />
+        <TextField
+          type="phone"
+          label={`${possessive} phone`}
+          value={values.phone}
+          error={errors.phone}
+          onChangeText={edit('phone')}
+        />
+        <Spacer />
+        <TextField
+          type="email"
+          label={`${possessive} email (optional)`}
+          value={values.email}
+          error={errors.email}
+          onChangeText={edit('email')}
+        />
+        <Spacer />
+        <TextField
+          label={`Your Name, how ${values.name || 'they'} refers to you`}
+          value={values.myName}
+          error={errors.myName}
+          onChangeText={edit('myName')}
+          autoCapitalize="words"
+        />
+        <Spacer size={2} />
+        <View style={styles.buttons}>
+          {supporterId !== undefined ? (
+            <Button title="Delete" variant="text" onPress={remove} />
+          ) : (
+            <Button title="Cancel" variant="text" onPress={() => onLeave('cancelled')} />
+          )}
+          <Button title="Save" onPress={save} />
+        </View>
+      </CentredColumn>
     </AvoidKeyboard>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, justifyContent: 'center', padding: 32 },
+  fill: { flex: 1 },
+  column: { padding: 32 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });
