@@ -136,6 +136,49 @@ describe('screens fetched on demand', () => {
     await context.close();
   });
 
+  test('History and Preferences open without a frame of the blank light grey card', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, savedState({ user: { isLoggedIn: true, phone: '15551234567' } }));
+    await page.getByText("I'm a little happy").first().waitFor();
+    // Every frame the page paints, as the screen opens.
+    const screencast = await context.newCDPSession(page);
+    const frames: Buffer[] = [];
+    screencast.on('Page.screencastFrame', ({ data, sessionId }) => {
+      frames.push(Buffer.from(data, 'base64'));
+      void screencast.send('Page.screencastFrameAck', { sessionId });
+    });
+    /** The share of the frame painted the card's light grey, in a sample of its pixels. */
+    const greyShare = (frame: Buffer) => {
+      const shot = PNG.sync.read(frame);
+      let grey = 0;
+      let all = 0;
+      for (let at = 0; at < shot.data.length; at += 4 * 97, all++) {
+        const [r, g, b] = shot.data.subarray(at, at + 3);
+        if ([r, g, b].every((channel) => Math.abs(channel - 242) <= 3)) grey++;
+      }
+      return grey / all;
+    };
+    for (const [open, opened, back] of [
+      ['History', 'Year View', 'Back'],
+      ['Preferences', 'Log out', 'Back'],
+    ]) {
+      for (const visit of ['first', 'second']) {
+        frames.length = 0;
+        await screencast.send('Page.startScreencast', { format: 'png' });
+        await page.getByRole('button', { name: open, exact: true }).click();
+        await page.getByRole('button', { name: opened, exact: true }).waitFor();
+        await page.waitForTimeout(500);
+        await screencast.send('Page.stopScreencast');
+        const greyest = Math.max(...frames.map(greyShare));
+        assert.ok(greyest < 0.5, `${open}, ${visit} visit: a frame ${greyest} grey`);
+        await page.getByRole('link', { name: back, exact: true }).click();
+        await page.getByText("I'm a little happy").first().waitFor();
+      }
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('a file that cannot be fetched leaves the app standing and is fetched again', async () => {
     const { page, context } = await openPage(browser());
     // Nothing comes through for the chart's file or the calendar's, as with the network gone.

@@ -50,6 +50,11 @@ function useKeepEndedFlowsClosed(): RootRouter {
   return useMemo(() => keepEndedFlowsClosed(flows), [flows]);
 }
 
+// A card's picture is drawn a frame or more after the card (it decodes first): meanwhile the card
+// shows the picture's own tone, where the theme's light grey flashed as History or Preferences opened.
+const historyCard = { cardStyle: { backgroundColor: '#437770' } };
+const preferencesCard = { cardStyle: { backgroundColor: '#5d3a5f' } };
+
 // Signing in or out swaps the routes; nothing navigates by hand on either.
 export function RootNavigator() {
   const isLoggedIn = useAppSelector((state) => state.user.isLoggedIn);
@@ -67,8 +72,13 @@ export function RootNavigator() {
       {isLoggedIn ? (
         <>
           <Stack.Screen name="Home" component={HomeStack} />
-          <Stack.Screen name="Preferences" component={PreferencesStack} />
-          <Stack.Screen name="History" component={HistoryStack} listeners={historyListeners} />
+          <Stack.Screen name="Preferences" component={PreferencesStack} options={preferencesCard} />
+          <Stack.Screen
+            name="History"
+            component={HistoryStack}
+            options={historyCard}
+            listeners={historyListeners}
+          />
         </>
       ) : (
         <Stack.Screen name="Onboarding" component={OnboardingStack} />
