@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Dimensions } from 'react-native';
 
@@ -79,7 +79,9 @@ describe('a drag across the chart', () => {
 describe('the tag chips', () => {
   test('a form created while angry shows the happy chips for a second, then the angry ones', async () => {
     await setUp({ mood: 'angry' });
-    expect(screen.getByRole('button', { name: 'Calm 😌' })).toBeTruthy();
+    const chips = screen.getByLabelText('Feelings');
+    expect(chips.props.role).toBe('group');
+    expect(within(chips).getByRole('button', { name: 'Calm 😌' })).toBeTruthy();
     await advance(999);
     expect(screen.queryByRole('button', { name: 'Scared 😰' })).toBeNull();
     await advance(1);

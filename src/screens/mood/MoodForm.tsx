@@ -174,7 +174,13 @@ export function MoodForm({
         contentContainerStyle={styles.tags}
         keyboardShouldPersistTaps="handled"
       >
-        <MultiSelect options={shownTable} selected={selected} onSelect={setSelected} />
+        {/* Named, so a screen reader tells what the chips are for, as the onboarding's are. */}
+        <MultiSelect
+          options={shownTable}
+          selected={selected}
+          onSelect={setSelected}
+          label="Feelings"
+        />
       </ScrollView>
       <View style={styles.fields}>
         <TextField
