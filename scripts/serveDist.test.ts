@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +33,31 @@ describe('serveDist', () => {
         });
       }
       expect(await fetchRaw(server.url, '/app.js')).toEqual({ status: 200, body: 'run()' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  // An escaped slash is decoded after the address's own dots are resolved: "..%2F" from dist
+  // led into dist-other, whose path starts as the build folder's does.
+  test('no escaped path leads out of the build folder, into a folder beside it either', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'serve-dist-'));
+    const dir = join(parent, 'dist');
+    mkdirSync(dir);
+    mkdirSync(join(parent, 'dist-other'));
+    writeFileSync(join(dir, 'index.html'), '<title>app</title>');
+    writeFileSync(join(parent, 'dist-other', 'secret.txt'), 'secret');
+    writeFileSync(join(parent, 'secret.txt'), 'secret');
+    const server = await serveDist(dir);
+    try {
+      for (const path of [
+        '/..%2Fdist-other/secret.txt',
+        '/..%2fdist-other%2fsecret.txt',
+        '/..%2Fsecret.txt',
+        '/..%2F..%2Fsecret.txt',
+      ]) {
+        expect(await fetchRaw(server.url, path)).toEqual({ status: 403, body: '' });
+      }
     } finally {
       await server.close();
     }

@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
 const types: Record<string, string> = {
@@ -42,8 +42,9 @@ export function serveDist(
   const server = createServer((request, response) => {
     const path = decodedPath(new URL(request.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
-    // Never serve anything outside the build folder.
-    if (!file.startsWith(root)) {
+    // Never serve anything outside the build folder, nor from a folder beside it whose name starts
+    // with the same letters ("/..%2Fdist-other/" from dist).
+    if (file !== root && !file.startsWith(root + sep)) {
       response.writeHead(403).end();
       return;
     }
