@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 
 import { PNG } from 'pngjs';
@@ -123,5 +125,41 @@ describe('splash', () => {
     assert.ok(head.readUInt16LE(4) >= 1);
     assert.deepEqual(errors, []);
     await context.close();
+  });
+});
+
+describe('the page among other sites', () => {
+  // A page of another site could lay the app, unseen, under its own buttons, and have a click
+  // meant for them land on "Delete my account" or "Notify them".
+  test('no page of another site shows the app in a frame', async () => {
+    // Another origin on this computer: Chromium refuses a public site's frame of 127.0.0.1 anyway.
+    const other = createServer((_request, response) =>
+      response
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(`<iframe src="${baseUrl}/" width="390" height="600"></iframe>`),
+    );
+    await new Promise<void>((listening) => other.listen(0, '127.0.0.1', listening));
+    const { page, context, errors } = await openPage(browser());
+    try {
+      const refused = page.waitForEvent('requestfailed', {
+        predicate: (request) =>
+          request.url() === `${baseUrl}/` &&
+          request.failure()?.errorText === 'net::ERR_BLOCKED_BY_RESPONSE',
+        timeout: 10_000,
+      });
+      await page.goto(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`);
+      await refused;
+      const frame = page.frameLocator('iframe');
+      assert.equal(await frame.locator('#root').count(), 0);
+      await screenshot(page, 'framed-by-another-site');
+      // The browser's word about the frame it refused, and nothing else.
+      assert.deepEqual(
+        errors.filter((error) => !/frame-ancestors/.test(error)),
+        [],
+      );
+    } finally {
+      await context.close();
+      other.close();
+    }
   });
 });

@@ -1,20 +1,31 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { get } from 'node:http';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { serveDist } from './serveDist';
 
-/** The status and body of a GET of the raw path, sent as it is. */
-function fetchRaw(url: string, path: string): Promise<{ status: number; body: string }> {
+/** The status, headers and body of a GET of the raw path, sent as it is. */
+function fetchWithHeaders(
+  url: string,
+  path: string,
+): Promise<{ status: number; body: string; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     get(`${url}${path}`, (response) => {
       let body = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body, headers: response.headers }),
+      );
     }).on('error', reject);
   });
+}
+
+/** The status and body of a GET of the raw path, sent as it is. */
+async function fetchRaw(url: string, path: string): Promise<{ status: number; body: string }> {
+  const { status, body } = await fetchWithHeaders(url, path);
+  return { status, body };
 }
 
 describe('serveDist', () => {
@@ -57,6 +68,29 @@ describe('serveDist', () => {
         '/..%2F..%2Fsecret.txt',
       ]) {
         expect(await fetchRaw(server.url, path)).toEqual({ status: 403, body: '' });
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('every answer forbids framing by other sites and sniffing another type', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'serve-dist-'));
+    const dir = join(parent, 'dist');
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'index.html'), '<title>app</title>');
+    writeFileSync(join(dir, 'app.js'), 'run()');
+    writeFileSync(join(dir, 'data.bin'), 'bytes');
+    const server = await serveDist(dir);
+    try {
+      for (const path of ['/', '/history', '/app.js', '/data.bin', '/..%2Fsecret']) {
+        const { headers } = await fetchWithHeaders(server.url, path);
+        expect(headers).toMatchObject({
+          'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+          'x-frame-options': 'DENY',
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'strict-origin-when-cross-origin',
+        });
       }
     } finally {
       await server.close();

@@ -20,6 +20,18 @@ const types: Record<string, string> = {
 
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.webmanifest']);
 
+/**
+ * What a host of the web build should send with every file: no page of another site may frame
+ * the app (a click on "Delete my account" or "Notify them" could be stolen through a frame), and
+ * no file is read as another type than the one it is served as.
+ */
+export const hardeningHeaders = {
+  'content-security-policy': "frame-ancestors 'none'; object-src 'none'; base-uri 'self'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const;
+
 /** A path as a file name; a malformed one ("/%E0%A4%A") names no file, so the app gets it. */
 function decodedPath(pathname: string): string {
   try {
@@ -45,7 +57,7 @@ export function serveDist(
     // Never serve anything outside the build folder, nor from a folder beside it whose name starts
     // with the same letters ("/..%2Fdist-other/" from dist).
     if (file !== root && !file.startsWith(root + sep)) {
-      response.writeHead(403).end();
+      response.writeHead(403, hardeningHeaders).end();
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
@@ -54,6 +66,7 @@ export function serveDist(
       compressible.has(extname(file)) &&
       /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     response.writeHead(200, {
+      ...hardeningHeaders,
       'content-type': types[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
       ...(zip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
