@@ -52,6 +52,22 @@ describe('build settings', () => {
       { firebase: noFirebase, urls: { privacyPolicy: 'selvora privacy' } },
       'urls.privacyPolicy',
     ],
+    // Taken as addresses by the URL parser, but links the app would never open.
+    [
+      'an address with a user name',
+      { firebase: noFirebase, urls: { termsOfService: 'https://user@selvora.app/terms' } },
+      'urls.termsOfService: must be a plain web address',
+    ],
+    [
+      'an address with a blank in it',
+      { firebase: noFirebase, urls: { howToVideo: 'https://selvora.app/how to' } },
+      'urls.howToVideo: must be a plain web address',
+    ],
+    [
+      'an address without its slashes',
+      { firebase: noFirebase, urls: { website: 'https:selvora.app' } },
+      'urls.website: must be a plain web address',
+    ],
     [
       'a verification code that is not six digits',
       { firebase: noFirebase, urls: {}, embeddedVerificationCode: '12ab' },

@@ -88,6 +88,19 @@ function optionalText(value: unknown, path: string, problems: Problems): string 
   return value.trim() === '' ? undefined : value;
 }
 
+/**
+ * True for an http: or https: address with a host. Step links and pictures come from the
+ * backend's catalogue, so anything else (javascript:, file:, intent:, tel:, ...) is never opened
+ * or loaded; the addresses of the settings are held to the same rule, so none of them is a link
+ * that would open nothing.
+ */
+export function isWebAddress(url: string | undefined): url is string {
+  if (typeof url !== 'string') return false;
+  // No blanks or control characters anywhere: a handler could read such an address otherwise.
+  if (/[\s\u0000-\u001f\u007f]/.test(url)) return false;
+  return /^https?:\/\/[^/?#@:]+(:\d+)?([/?#]|$)/i.test(url);
+}
+
 function webUrl(value: unknown, path: string, problems: Problems): string | undefined {
   const text = optionalText(value, path, problems);
   if (text === undefined) return undefined;
@@ -102,6 +115,14 @@ function webUrl(value: unknown, path: string, problems: Problems): string | unde
     return undefined;
   }
   return text;
+}
+
+/** An address the app opens: one that openUrl would refuse is refused here, at start. */
+function pageAddress(value: unknown, path: string, problems: Problems): string | undefined {
+  const text = webUrl(value, path, problems);
+  if (text === undefined || isWebAddress(text)) return text;
+  problems.push(`${path}: must be a plain web address (a host, no blanks, no user name)`);
+  return undefined;
 }
 
 function firebaseConnection(value: unknown, problems: Problems): FirebaseConnection | null {
@@ -147,7 +168,7 @@ export function parseConfig(input: unknown): Config {
   const urls = Object.fromEntries(
     Object.entries(defaultUrls).map(([key, fallback]) => [
       key,
-      webUrl(urlsGiven[key], `urls.${key}`, problems) ?? fallback,
+      pageAddress(urlsGiven[key], `urls.${key}`, problems) ?? fallback,
     ]),
   ) as Config['urls'];
   const code = optionalText(given.embeddedVerificationCode, 'embeddedVerificationCode', problems);
