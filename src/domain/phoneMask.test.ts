@@ -180,6 +180,26 @@ describe('edits in the middle keep the caret where the person types', () => {
     ['Backspace just after ")"', shown, '+1(555 123', at(7, 'Backspace'), '+1(551) 23', 5],
     ['Delete just before ")"', shown, '+1(555 123', at(6, 'Delete'), '+1(555) 23', 6],
     ['Backspace just after "("', '+1(555', '+1555', at(3, 'Backspace'), '+1(555', 2],
+    // Beside a repeated digit, Backspace and Delete leave the same text; the caret tells them apart.
+    ['Delete between two equal digits', shown, '+1(55) 123', at(4, 'Delete'), '+1(551) 23', 4],
+    ['Delete after two equal digits', shown, '+1(55) 123', at(5, 'Delete'), '+1(551) 23', 5],
+    [
+      'Backspace between two equal digits',
+      shown,
+      '+1(55) 123',
+      at(5, 'Backspace'),
+      '+1(551) 23',
+      4,
+    ],
+    ['a selected ") " deleted', shown, '+1(555123', { selection: { start: 6, end: 8 } }, shown, 6],
+    [
+      'a digit like the ones before it, no selection known',
+      '+1(555',
+      '+1(5555',
+      {},
+      '+1(555) 5',
+      9,
+    ],
     [
       'a selected stretch deleted',
       shown,

@@ -145,14 +145,15 @@ function replacementAtSelection(
   previous: string,
   text: string,
   { start, end }: TextSelection,
+  key?: string,
 ): Replacement | undefined {
   if (start === end && text.length < previous.length) {
     const removed = previous.length - text.length;
     // A backspace removes what stood before the caret, a forward delete what stood after it.
-    const candidates: [number, number][] = [
-      [start - removed, start],
-      [start, start + removed],
-    ];
+    // Both fit when the character beside the caret repeats ("55"): the key says which it was.
+    const backward: [number, number] = [start - removed, start];
+    const forward: [number, number] = [start, start + removed];
+    const candidates = key === 'Delete' ? [forward, backward] : [backward, forward];
     for (const [from, to] of candidates) {
       const found = replacedBetween(previous, text, from, to);
       if (found && found.inserted === '') return found;
@@ -214,7 +215,7 @@ export function applyPhoneEdit(
   }
 
   const { from, to, inserted } =
-    (selection && replacementAtSelection(previous, text, selection)) ??
+    (selection && replacementAtSelection(previous, text, selection, key)) ??
     replacementByDifference(previous, text);
   const before = nationalDigits(previous);
   let first = typedDigitsBefore(previous, from);
