@@ -35,6 +35,7 @@ describe('applyPhoneEdit', () => {
     ['an Arabic-Indic digit typed', '+1(555٧', '+1(555) 7', '15557'],
     ['a pasted formatted number', '+1 (555) 123-4567', '+1(555) 123 - 4567', '15551234567'],
     ['a pasted bare number', '5551234567', '+1(555) 123 - 4567', '15551234567'],
+    ['an autofill with a space before it', ' +1 555 123 4567', '+1(555) 123 - 4567', '15551234567'],
   ])('%s: %j shows %j and hands back %j', (_case, text, shown, value) => {
     expect(applyPhoneEdit(text)).toMatchObject({ shown, value });
   });
@@ -98,6 +99,11 @@ const pastedNumbers = [
   ['٥٥٥١٢٣٤٥٦٧', '+1(555) 123 - 4567'],
   ['+۱ ۵۵۵ ۱۲۳ ۴۵۶۷', '+1(555) 123 - 4567'],
   ['５５５－１２３－４５６７', '+1(555) 123 - 4567'],
+  // Devanagari and Bengali digits.
+  ['५५५ १२३ ४५६७', '+1(555) 123 - 4567'],
+  ['৫৫৫ ১২৩ ৪৫৬৭', '+1(555) 123 - 4567'],
+  // Ten digits in all: the leading 1 is a digit of the number, not its country code.
+  ['1555123456', '+1(155) 512 - 3456'],
 ];
 
 describe('a number pasted or autofilled lands as its ten digits', () => {
