@@ -17,6 +17,7 @@ describe('option table check', () => {
     ['a blank key', { ' ': 'Blank' }, false],
     ['a hexadecimal key', { '0x1A': 'Hex' }, false],
     ['an exponent key', { '1e3': 'Exponent' }, false],
+    ['a key ending in a point', { '1.': 'Point' }, false],
     ['key Infinity', { Infinity: 'Infinite' }, false],
     ['an empty label', { '1': '' }, false],
     ['a label of 100 code units', { '1': label(100) }, true],

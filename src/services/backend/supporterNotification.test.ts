@@ -393,6 +393,7 @@ describe('love language labels', () => {
     ['a letter key', { abc: 'Letters' }],
     ['an exponent key', { '1e3': 'Exponent' }],
     ['an empty label', { '1': '' }],
+    ['a label of 100 code units', { '1': 'x'.repeat(100) }],
     ['a label of 101 code units', { '1': 'x'.repeat(101) }],
     ['102 code units of emoji', { '1': '😀'.repeat(51) }],
     ['a number as label', { '1': 7 }],
