@@ -1,21 +1,25 @@
 import type { StackCardInterpolationProps } from '@react-navigation/stack';
-import { Animated } from 'react-native';
+import { Animated, I18nManager } from 'react-native';
 
 import { horizontalSlideScreen } from './stackOptions';
 import { horizontalSlide, slideFrame, verticalSlide } from './transitions';
 
+// c, n, opacity, offset on a 360-wide screen
+const frames = [
+  [0, 0, 0, 360],
+  [0.5, 0, 0.5, 180],
+  [1, 0, 1, 0],
+  [1, 0.5, 0.5, -54],
+  [1, 1, 0, -108],
+  // Overshoot is kept within w … −0.3 w.
+  [1.2, 1, -0.2, -108],
+  [-0.1, 0, -0.1, 360],
+  [1, 1.3, -0.3, -108],
+  [1.2, 0.5, 0.3, -54],
+];
+
 describe('slide formula', () => {
-  test.each([
-    // c, n, opacity, offset on a 360-wide screen
-    [0, 0, 0, 360],
-    [0.5, 0, 0.5, 180],
-    [1, 0, 1, 0],
-    [1, 0.5, 0.5, -54],
-    [1, 1, 0, -108],
-    // Overshoot is kept within w … −0.3 w.
-    [1.2, 1, -0.2, -108],
-    [-0.1, 0, -0.1, 360],
-  ])('c=%d n=%d gives opacity %d and offset %d', (c, n, opacity, offset) => {
+  test.each(frames)('c=%d n=%d gives opacity %d and offset %d', (c, n, opacity, offset) => {
     const frame = slideFrame(c, n, 360);
     expect(frame.opacity).toBeCloseTo(opacity);
     expect(frame.offset).toBeCloseTo(offset);
@@ -46,6 +50,26 @@ describe('card interpolators', () => {
     const beneath = frame(verticalSlide, 1, 0.5);
     expect(beneath.opacity).toBeCloseTo(0.5);
     expect(beneath.offset).toBeCloseTo(-54);
+  });
+
+  // What the screens draw is the formula's frames, overshoot and right to left included.
+  test.each([false, true])('right to left %p, the vertical slide follows the formula', (isRTL) => {
+    const constants = I18nManager.getConstants();
+    const spy = jest.spyOn(I18nManager, 'getConstants').mockReturnValue({ ...constants, isRTL });
+    try {
+      for (const [c, n] of frames) {
+        const drawn = frame(verticalSlide, c, n === 0 ? undefined : n);
+        const expected = slideFrame(c, n, 360, isRTL ? -1 : 1);
+        expect([c, n, drawn.opacity, drawn.offset]).toEqual([
+          c,
+          n,
+          expect.closeTo(expected.opacity),
+          expect.closeTo(expected.offset),
+        ]);
+      }
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('the horizontal slide moves along x by the same offsets', () => {
