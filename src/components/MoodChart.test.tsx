@@ -282,10 +282,12 @@ describe('MoodChart', () => {
       expect(dot()).toEqual(centreOf(1, 3));
     });
 
-    test('offers one action per mood', async () => {
+    test('offers Stronger, Milder and one action per mood', async () => {
       const { store } = await renderChart();
       expect(chart().props.accessibilityActions).toEqual(
         expect.arrayContaining([
+          { name: 'increment', label: 'Stronger' },
+          { name: 'decrement', label: 'Milder' },
           { name: 'angry', label: 'Angry' },
           { name: 'happy', label: 'Happy' },
         ]),
@@ -294,6 +296,14 @@ describe('MoodChart', () => {
       expect(store.getState().mood.mood).toBe('anxious');
       await wait(250);
       expect(dot()).toEqual(centreOf(2, 3));
+    });
+
+    test('an action it does not offer moves nothing', async () => {
+      const { store } = await renderChart({ mood: 'sad', intensity: 'very' });
+      await action('activate');
+      await wait(250);
+      expect(dot()).toEqual(centreOf(1, 1));
+      expect(store.getState().mood).toMatchObject({ mood: 'sad', intensity: 'very' });
     });
   });
 

@@ -212,6 +212,13 @@ describe('the web build’s mood chart', () => {
       expect(services.haptics.taps).toBe(2);
     });
 
+    test('a drag along the right edge, which names no mood, keeps the mood and plays no tap', async () => {
+      const { surface, services, store } = await renderChart();
+      drag(surface, centreOf(3, 3), { x: m.chartWidth, y: 120 }, { x: 5000, y: 100 });
+      expect(store.getState().mood.mood).toBe('happy');
+      expect(services.haptics.taps).toBe(0);
+    });
+
     test('reads the surface’s place in the page once, and again only after a scroll or a resize', async () => {
       const { surface, measured, captured, dot } = await renderChart();
       drag(surface, centreOf(3, 3), ...[10, 20, 30, 40, 50].map((x) => ({ x, y: 100 })));
