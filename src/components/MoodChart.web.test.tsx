@@ -245,6 +245,18 @@ describe('the web build’s mood chart', () => {
       act(() => void window.dispatchEvent(new Event('scroll')));
       expect(measured).toHaveBeenCalledTimes(4);
     });
+
+    test('a scroll of a box it sits in, which never bubbles to the window, reads its place again', async () => {
+      const { surface, measured, dot } = await renderChart();
+      pointer(surface, 'pointerdown', { x: 50, y: 100 });
+      pointer(surface, 'pointermove', { x: 80, y: 100 });
+      box.top -= 40;
+      act(() => void surface.parentElement!.dispatchEvent(new Event('scroll')));
+      pointer(surface, 'pointermove', { x: 90, y: 100 });
+      box.top += 40;
+      expect(measured).toHaveBeenCalledTimes(2);
+      expect(dot()).toEqual({ x: 90, y: 100 });
+    });
   });
 
   describe('a press that does not leave the slop around it', () => {
@@ -379,6 +391,11 @@ describe('the web build’s mood chart', () => {
     expect(dot()).toEqual({ x: 60, y: 60 });
     pointer(surface, 'pointermove', { x: 70, y: 60 });
     expect(dot()).toEqual({ x: 70, y: 60 });
+    // The second one's end, however it comes, is not the first one's.
+    pointer(surface, 'pointercancel', { x: 250, y: 20 }, second);
+    pointer(surface, 'lostpointercapture', { x: 250, y: 20 }, second);
+    pointer(surface, 'pointermove', { x: 80, y: 60 });
+    expect(dot()).toEqual({ x: 80, y: 60 });
   });
 
   describe('follows the width of its frame', () => {
