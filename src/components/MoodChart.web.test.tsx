@@ -292,6 +292,18 @@ describe('the web build’s mood chart', () => {
       expect(dot()).toEqual(to);
     });
 
+    test('asks for no frame once the glide has landed', async () => {
+      const frames = jest.spyOn(window, 'requestAnimationFrame');
+      const { surface } = await renderChart();
+      pointer(surface, 'pointerdown', { x: 20, y: 20 });
+      pointer(surface, 'pointerup', { x: 20, y: 20 });
+      await wait(250);
+      const landed = frames.mock.calls.length;
+      await wait(500);
+      expect(frames.mock.calls.length).toBe(landed);
+      frames.mockRestore();
+    });
+
     test('that turns into a drag glides toward the press, then follows the pointer', async () => {
       const { surface, dot, store } = await renderChart();
       const start = centreOf(3, 3);
@@ -481,6 +493,7 @@ describe('the web build’s mood chart', () => {
         2,
         2,
       ],
+      ['up alone glides the dot up alone', ['ArrowUp'], 'sad', 'extremely', 1, 0],
       [
         'the edges hold',
         ['ArrowUp', 'ArrowUp', 'ArrowLeft', 'ArrowLeft'],
