@@ -5,6 +5,7 @@ import { act } from 'react';
 
 import { drawInDocument } from '../testing/webDocument';
 import { TextField } from './TextField';
+import { VerificationCodeField } from './VerificationCodeField';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
@@ -37,4 +38,15 @@ describe('Return in a multi-line field on the web', () => {
     expect(onSubmitEditing).toHaveBeenCalledTimes(1);
     await unmount();
   });
+});
+
+test('the SMS code field takes the focus and asks the browser for the code just received', async () => {
+  const { container, unmount } = await drawInDocument(
+    <VerificationCodeField value="" onChangeText={() => {}} />,
+  );
+  const box = container.querySelector('input')!;
+  expect(box.getAttribute('autocomplete')).toBe('one-time-code');
+  expect(box.getAttribute('inputmode')).toBe('numeric');
+  expect(box.matches(':focus')).toBe(true);
+  await unmount();
 });

@@ -33,3 +33,11 @@ test.each([
   expect(onChange).toHaveBeenLastCalledWith(code);
   expect(field).toHaveDisplayValue(code);
 });
+
+test('the phones offer the code from the SMS just received', async () => {
+  await render(<CodeStep onChange={() => {}} />);
+  expect(screen.getByLabelText('Verification Code from SMS').props).toMatchObject({
+    autoComplete: 'sms-otp',
+    textContentType: 'oneTimeCode',
+  });
+});
