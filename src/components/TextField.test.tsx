@@ -138,6 +138,24 @@ describe('phone TextField: pasting and editing in the middle', () => {
     expect(field()).toHaveDisplayValue('+1(512) 3');
     expect(field()).toHaveProp('selection', { start: 4, end: 4 });
   });
+
+  test('Delete just before a mask character deletes the digit after it, and the caret stays', async () => {
+    await render(<Screen label="Phone" type="phone" initial="1555123" onChange={jest.fn()} />);
+    await place(6);
+    await fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Delete' } });
+    await fireEvent.changeText(field(), '+1(555 123');
+    expect(field()).toHaveDisplayValue('+1(555) 23');
+    expect(field()).toHaveProp('selection', { start: 6, end: 6 });
+  });
+
+  test('a digit typed before the input reports its caret again goes on after the last one', async () => {
+    await render(<Screen label="Phone" type="phone" initial="1555123" onChange={jest.fn()} />);
+    await typeAt(4, '9');
+    // Beside a digit like it, the new text alone cannot say where it went.
+    await fireEvent.changeText(field(), '+1(5955) 512 - 3');
+    expect(field()).toHaveDisplayValue('+1(595) 551 - 23');
+    expect(field()).toHaveProp('selection', { start: 6, end: 6 });
+  });
 });
 
 describe('length limits', () => {
@@ -184,9 +202,40 @@ describe('TextField', () => {
       await screen.rerender(<TextField {...props} error="" />);
       expect(input().parent).toHaveStyle({ borderColor: colors.white87 });
       expect(screen.queryByText('Enter a valid contact')).not.toBeOnTheScreen();
+      expect(screen.queryByRole('alert')).toBeNull();
       expect(input()).not.toHaveProp('accessibilityHint');
     },
   );
+
+  // What a screen passes reaches the input; the kind's own settings win over it.
+  test.each([
+    [
+      'email',
+      { autoComplete: 'email', keyboardType: 'email-address', textContentType: 'emailAddress' },
+    ],
+    [
+      'phone',
+      { autoComplete: 'tel', keyboardType: 'phone-pad', textContentType: 'telephoneNumber' },
+    ],
+  ] as const)('a %s field takes the screen’s settings under its own', async (type, own) => {
+    const onSubmitEditing = jest.fn();
+    await render(
+      <TextField
+        label="Contact"
+        type={type}
+        value=""
+        placeholder="Yours"
+        returnKeyType="next"
+        autoComplete="off"
+        textContentType="none"
+        onSubmitEditing={onSubmitEditing}
+      />,
+    );
+    const input = screen.getByLabelText('Contact');
+    expect(input.props).toMatchObject({ placeholder: 'Yours', returnKeyType: 'next', ...own });
+    await fireEvent(input, 'submitEditing');
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+  });
 
   test('the return key of a multi-line field ends editing instead of typing a line break', async () => {
     await render(<TextField label="Notes" multiline value="" onChangeText={jest.fn()} />);

@@ -50,3 +50,14 @@ test('the SMS code field takes the focus and asks the browser for the code just 
   expect(box.matches(':focus')).toBe(true);
   await unmount();
 });
+
+test('a field with an error is marked invalid and described by the message below it', async () => {
+  const { container, unmount } = await drawInDocument(
+    <TextField label="E-mail" type="email" value="x" error="Enter a valid e-mail" />,
+  );
+  const box = container.querySelector('input')!;
+  expect(box.getAttribute('aria-invalid')).toBe('true');
+  const described = document.getElementById(box.getAttribute('aria-describedby') ?? '');
+  expect(described?.textContent).toBe('Enter a valid e-mail');
+  await unmount();
+});
