@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { MultiSelect, orderedOptionKeys, toggleSelection } from './MultiSelect';
 
@@ -61,5 +61,15 @@ describe('MultiSelect', () => {
     await render(<MultiSelect options={twelve} onSelect={onSelect} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Option 12' }));
     expect(onSelect).toHaveBeenCalledWith(['12']);
+  });
+
+  test('chips answering a question are a group named by it; without one, no group', async () => {
+    const props = { options: twelve, onSelect: jest.fn() };
+    await render(<MultiSelect {...props} label="Pick 3" />);
+    const group = screen.getByLabelText('Pick 3');
+    expect(group).toHaveProp('role', 'group');
+    expect(within(group).getAllByRole('button')).toHaveLength(12);
+    await screen.rerender(<MultiSelect {...props} />);
+    expect(screen.container.queryAll((node) => node.props.role === 'group')).toHaveLength(0);
   });
 });
