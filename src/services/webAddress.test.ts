@@ -22,6 +22,10 @@ describe('isWebAddress', () => {
     [' https://example.com', false],
     ['https://exa mple.com', false],
     ['https://example.com/\npath', false],
+    ['https://example.com/\u0000path', false],
+    ['https://example.com/\u007fpath', false],
+    // A web address inside another scheme's link is still that scheme's.
+    ['javascript://https://example.com/', false],
     ['', false],
     [undefined, false],
   ])('%j → %s', (url, expected) => {
