@@ -36,6 +36,19 @@ test('in the page the toast stands in a polite status region, and is no Tab stop
   await unmount();
 });
 
+test('the same text shown again is drawn anew, so the status region announces it again', async () => {
+  const { container, unmount } = await drawInDocument(<Toast config={toastConfig} />);
+  const toast = () =>
+    container.querySelector<HTMLElement>('[data-testid="toastTouchableContainer"]')!;
+  await act(async () => Toast.show({ type: 'success', text1: saved, position: 'bottom' }));
+  const first = toast();
+  await act(async () => Toast.hide());
+  await act(async () => Toast.show({ type: 'success', text1: saved, position: 'bottom' }));
+  expect(toast().textContent).toBe(saved);
+  expect(toast() === first).toBe(false);
+  await unmount();
+});
+
 describe('a toast that goes off the screen with the focus', () => {
   const page = (control: 'drawn' | 'covered' | 'gone') => (
     <>
