@@ -45,6 +45,24 @@ describe('warnings and errors', () => {
     ],
     ['in an object key and an array', ['pending', { 'user-1_15557654321': [cause] }]],
     ['round a cycle', ['cycle', cyclic]],
+    ['nested deeper than it copies', ['deep', { a: { b: { c: { d: { id: 'u_15557654321' } } } } }]],
+    [
+      'in a property of an error',
+      ['write failed', Object.assign(new Error('denied'), { path: 'supporters/u_15557654321' })],
+    ],
+    [
+      'beside a getter that throws',
+      [
+        'odd detail',
+        {
+          id: 'u_15557654321',
+          get broken(): never {
+            throw new Error('no');
+          },
+        },
+        'u_15557654321',
+      ],
+    ],
     // Its getters throw on anything but a real instance, as a copy of its class would be.
     [
       'in a DOMException',
@@ -72,6 +90,10 @@ describe('warnings and errors', () => {
     expect(withoutPhoneNumbers('record 2021-06-05-sad, 12 steps')).toBe(
       'record 2021-06-05-sad, 12 steps',
     );
+    // Seven digits may be a local number; every one in a text goes.
+    expect(withoutPhoneNumbers('code 123456, local 5551234, 15557654321')).toMatch(
+      /^code 123456, local #[0-9a-f]{4}, #[0-9a-f]{4}$/,
+    );
 
     const written: unknown[][] = [];
     createLogger({ sink: (_level, _text, details) => written.push(details) }).error(
@@ -87,5 +109,28 @@ describe('warnings and errors', () => {
     );
     expect(written[1][0]).toBeInstanceOf(Error);
     expect(written[1][0]).toMatchObject({ name: 'QuotaExceededError', message: 'full' });
+  });
+
+  test('what a console prints stays whole: an error’s cause and stack, a map, a set, a date', () => {
+    const written: unknown[] = [];
+    const log = createLogger({ sink: (_level, _text, details) => written.push(...details) });
+    const cause = new Error('PERMISSION_DENIED on supporters/u_15557654321');
+    const error = new Error('not written', { cause });
+    const when = new Date('2021-06-05T10:00:00Z');
+    const tag = withoutPhoneNumbers('15557654321');
+    log.warn(
+      'x',
+      error,
+      new Map([['supporters/u_15557654321', 1]]),
+      new Set(['u_15557654321']),
+      when,
+    );
+    const [copy, map, set, date] = written as [Error, Map<string, number>, Set<string>, Date];
+    expect((copy.cause as Error).message).toBe(`PERMISSION_DENIED on supporters/u_${tag}`);
+    // The stack is the error's own, where it was made, not the copy's.
+    expect(copy.stack).toBe(error.stack);
+    expect([...map]).toEqual([[`supporters/u_${tag}`, 1]]);
+    expect([...set]).toEqual([`u_${tag}`]);
+    expect(date.toISOString()).toBe(when.toISOString());
   });
 });
