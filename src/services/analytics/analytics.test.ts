@@ -141,6 +141,17 @@ describe('failure containment', () => {
     },
   );
 
+  test('a change of consent the service fails to take adds one error line, not recorded', async () => {
+    const lines: LogLevel[] = [];
+    const log = createLogger({ release: false, sink: (level) => lines.push(level) });
+    const down = () => Promise.reject(new Error('collection is down'));
+    const transport = { setCollectionEnabled: down } as unknown as AnalyticsTransport;
+    const analytics = createAnalytics({ transport, log });
+    expect(() => analytics.setConsent(true)).not.toThrow();
+    await settle();
+    expect(lines).toEqual(['error']);
+  });
+
   test('the first line names the failed report, the second is recordError', async () => {
     const { analytics, errorLines } = setup({ failWith: 'reject' });
     analytics.setCurrentScreen('Mood');

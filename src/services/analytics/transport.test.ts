@@ -130,3 +130,25 @@ test('native builds have no Firebase Analytics', () => {
   }>('./firebaseTransport');
   expect(firebaseAnalyticsTransport(app)).toBeNull();
 });
+
+test('on the phones, with a measurement id and all, reports go to the debug log', async () => {
+  const native = jest.requireActual<{ firebaseAnalyticsTransport: FirebaseTransportFactory }>(
+    './firebaseTransport',
+  );
+  const chooser = jest.requireMock<{ firebaseAnalyticsTransport: FirebaseTransportFactory }>(
+    './firebaseTransport',
+  );
+  const spy = jest
+    .spyOn(chooser, 'firebaseAnalyticsTransport')
+    .mockImplementation(native.firebaseAnalyticsTransport);
+  const { log, lines } = capture();
+  await reportAll(createAnalyticsTransport({ firebaseApp: app, measurementId: 'G-1', log }));
+  spy.mockRestore();
+  expect(firebase.isSupported).not.toHaveBeenCalled();
+  expect(lines.map(([level, message]) => [level, message])).toEqual([
+    ['info', 'Analytics event entered_mood'],
+    ['info', 'Analytics user properties'],
+    ['info', 'Analytics user id uid-1'],
+    ['info', 'Analytics screen HistoryModal'],
+  ]);
+});
