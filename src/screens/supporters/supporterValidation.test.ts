@@ -4,6 +4,7 @@ describe('validateName', () => {
   test.each([
     ['Ann', true],
     ['Mary Ann', true],
+    ['A', true],
     [' Ann ', true],
     ['   ', true],
     ['a'.repeat(30), true],
@@ -66,6 +67,10 @@ describe('validateEmail', () => {
     ['ann.@example.com', false],
     ['ann,lee@example.com', false],
     ['ann@@example.com', false],
+    ['ann<lee>@example.com', false],
+    ['ann@[1234.0.0.1]', false],
+    ['ann@[192.168.0.1000]', false],
+    ['ann@example.com, bob@example.com', false],
     ['""@example.com', false],
     ['"ann\nlee"@example.com', false],
     ['ann@[192.168.0.1', false],
