@@ -145,6 +145,11 @@ describe('SignUp', () => {
       { title: 'Something went wrong', message: 'nobody is signed in' },
     ]);
     expect(eventNames(services.analytics.calls)).not.toContain('logged_in');
+
+    // The code worked and is spent: another press does not send it again.
+    await press('ACCEPT AND LOG IN');
+    expect(fake.backend.signInWithCredential).toHaveBeenCalledTimes(1);
+    expect(services.alert.shown).toHaveLength(1);
   });
 
   test('opened_signin_screen is logged once per opening, not per step', async () => {
