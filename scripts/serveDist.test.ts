@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { serveDist } from './serveDist';
 
@@ -94,6 +95,49 @@ describe('serveDist', () => {
       }
     } finally {
       await server.close();
+    }
+  });
+
+  test('with gzip, text files go out compressed to a client that takes it, pictures never', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'serve-dist-'));
+    writeFileSync(join(dir, 'index.html'), '<title>app</title>');
+    writeFileSync(join(dir, 'app.js'), 'run()');
+    writeFileSync(join(dir, 'logo.png'), 'png');
+    const server = await serveDist(dir, 0, { gzip: true });
+    const plainServer = await serveDist(dir);
+    const fetchAs = (path: string, encoding: string, url = server.url) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        get(`${url}${path}`, { headers: { 'accept-encoding': encoding } }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+          );
+        }).on('error', reject);
+      });
+    try {
+      const zipped = await fetchAs('/app.js', 'br, gzip');
+      expect(zipped.headers).toMatchObject({
+        'content-type': 'text/javascript; charset=utf-8',
+        'content-encoding': 'gzip',
+        vary: 'accept-encoding',
+        // Every load of a measurement is a cold one.
+        'cache-control': 'no-store',
+      });
+      expect(gunzipSync(zipped.body).toString()).toBe('run()');
+
+      const plain = await fetchAs('/app.js', 'identity');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.toString()).toBe('run()');
+      const picture = await fetchAs('/logo.png', 'gzip');
+      expect(picture.headers).toMatchObject({ 'content-type': 'image/png' });
+      expect(picture.headers['content-encoding']).toBeUndefined();
+      // Without the option the server sends files as they are.
+      const asIs = await fetchAs('/app.js', 'gzip', plainServer.url);
+      expect(asIs.headers['content-encoding']).toBeUndefined();
+    } finally {
+      await server.close();
+      await plainServer.close();
     }
   });
 });
