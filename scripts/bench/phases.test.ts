@@ -51,6 +51,21 @@ describe('where a load spends its time before the first text', () => {
     });
   });
 
+  test('the start is the last web navigation of the page’s process; events may come in any order', () => {
+    const shuffled: TraceEvent[] = [
+      navigation(200, 'http://127.0.0.1:8080/before-reload'),
+      ...load.filter((event) => event.name !== 'navigationStart').reverse(),
+      navigation(1_000, 'http://127.0.0.1:8080/'),
+      // Another process's navigation (a frame of its own) tells nothing of the page's.
+      { ...navigation(40_000, 'http://127.0.0.1:8080/frame'), pid: 2 },
+      // A script of another name that ends like one of the page's is not the page's.
+      script(16_500, 1_000, 'http://127.0.0.1:8080/_expo/other-index.js'),
+    ];
+    expect(phasesOf(shuffled, 30, ['runtime.js', 'index.js'])).toEqual(
+      phasesOf(load, 30, ['runtime.js', 'index.js']),
+    );
+  });
+
   test('a trace without the page scripts or its navigation says so', () => {
     expect(() => phasesOf(load, 30, ['other.js'])).toThrow('none of the page scripts');
     expect(() =>
