@@ -11,6 +11,7 @@ import {
 import { createPersistedStore } from '.';
 import { addRecord, type HistoryRecord, updateLastRecord } from './history';
 import {
+  mayGoThroughLater,
   NOTIFICATION_REQUEST_TTL_MS,
   outboxReducer,
   sendPendingWrites,
@@ -148,6 +149,57 @@ describe('the outbox', () => {
     expect(app.store.getState().outbox.writes.map((write) => write.collection)).toEqual([
       'supporters',
     ]);
+  });
+
+  test('writes sent again and still unanswered are not sent once more when the network returns', async () => {
+    const device = newDevice();
+    await writeOffline(device, never);
+    const stillOffline = recordingBackend(never);
+    const next = await run(device, stillOffline.backend);
+    void next.store.dispatch(sendPendingWrites());
+    void next.store.dispatch(sendPendingWrites());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shape(stillOffline.calls)).toEqual(expectedResend);
+  });
+
+  test('a new supporter sent with the others while the old one is being marked is not sent twice', async () => {
+    let markAnswered = () => {};
+    const answers = recordingBackend(([op]) =>
+      op === 'update'
+        ? new Promise<void>((resolve) => (markAnswered = resolve))
+        : Promise.resolve(),
+    );
+    const app = await run(newDevice(), answers.backend);
+    await app.store.dispatch(setSupporter({ supporter: bo }));
+    const changed = { ...bo, phone: '15550000003' };
+    const change = app.store.dispatch(setSupporter({ supporterId: boId, supporter: changed }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The network comes back before the mark's answer: the waiting write goes with the others.
+    await app.store.dispatch(sendPendingWrites());
+    markAnswered();
+    await change;
+    expect(shape(answers.calls)).toEqual([
+      ['set', 'supporters', boId],
+      ['update', 'supporters', boId],
+      ['set', 'supporters', 'user-1_15550000003'],
+    ]);
+    expect(app.store.getState().outbox.writes).toEqual([]);
+  });
+
+  test.each([
+    ['an outage', true, new BackendError('unavailable', 'offline')],
+    ['an outage named with its service', true, { code: 'firestore/unavailable', message: 'x' }],
+    ['a timeout', true, new BackendError('deadline-exceeded', 'slow')],
+    ['a failure that is not the backend’s', true, new TypeError('fetch failed')],
+    ['a refusal', false, new BackendError('permission-denied', 'no')],
+    [
+      'a refusal named with its service',
+      false,
+      { code: 'firestore/permission-denied', message: 'x' },
+    ],
+    ['a bad write', false, new BackendError('invalid-argument', 'bad')],
+  ])('after %s, a write is kept to be sent again: %s', (_, kept, error) => {
+    expect(mayGoThroughLater(error)).toBe(kept);
   });
 
   test('a refused write is dropped, and its warning names no phone', async () => {
