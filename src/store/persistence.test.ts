@@ -1204,6 +1204,11 @@ describe('an unreadable saved copy', () => {
       'root',
     ],
     [
+      'a layout this version does not know',
+      JSON.stringify({ layout: 3, revision: 1, sections: { mood: goodMood }, entries: [] }),
+      'root',
+    ],
+    [
       'a section that fails its schema',
       JSON.stringify({ user: { isLoggedIn: 'yes' }, mood: goodMood }),
       'user',

@@ -1,6 +1,6 @@
 import { initialRootState, type RootState } from '.';
 import type { HistoryRecord } from './history';
-import { checkCopy, LayoutPlanner, monthOf } from './savedCopy';
+import { checkCopy, LayoutPlanner, monthOf, type ReadEntry } from './savedCopy';
 import { savedCopySchemas } from './schemas';
 
 const record = (i: number, month: number, note = ''): HistoryRecord => ({
@@ -52,6 +52,96 @@ describe('planning the entries', () => {
         read(new LayoutPlanner(initialRootState).plan(state).slots),
       );
     }
+  });
+  // Several changes in one save: a month the save did not touch keeps its entry, one it did is
+  // written again with what it holds now.
+  test.each<[string, removed: string[], edited: string[], moved: string[]]>([
+    ['a record removed and one of another month edited', ['r2'], ['r3'], []],
+    ['a record removed and one of its month edited', ['r1'], ['r2'], []],
+    ['a record moved to another month and another edited', [], ['r3'], ['r1']],
+    ['many records edited at once', [], ['r1', 'r2', 'r3', 'r4', 'r5'], []],
+  ])('%s: the plan says what a fresh plan says', (_, removed, edited, moved) => {
+    const before = Object.fromEntries(
+      [1, 2, 3, 4, 5].map((i) => [`r${i}`, record(i, i < 3 ? 0 : 1)] as const),
+    );
+    const kept = new LayoutPlanner(initialRootState);
+    kept.plan(withRecords(before));
+    const after: Record<string, HistoryRecord> = {};
+    for (const [id, each] of Object.entries(before)) {
+      if (removed.includes(id)) continue;
+      after[id] = edited.includes(id) ? { ...each, endNote: 'better' } : each;
+      if (moved.includes(id)) after[id] = { ...each, timestamp: record(1, 2).timestamp };
+    }
+    const state = withRecords(after);
+    expect(read(kept.plan(state).slots)).toEqual(
+      read(new LayoutPlanner(initialRootState).plan(state).slots),
+    );
+  });
+
+  // The backend's file may hold no steps: that is not the built-in list coming back.
+  test('an empty catalogue has an entry of its own', () => {
+    const state: RootState = {
+      ...initialRootState,
+      actionSteps: { ...initialRootState.actionSteps, actionStepsById: {} },
+    };
+    expect(new LayoutPlanner(initialRootState).plan(state).slots).toContainEqual([
+      'catalogue',
+      '{}',
+    ]);
+  });
+});
+
+describe('the catalogue read back', () => {
+  const [[firstId, first], [secondId, second]] = Object.entries(
+    initialRootState.actionSteps.actionStepsById,
+  );
+  const pulledAt = Date.UTC(2026, 3, 1);
+  const check = (...parts: Record<string, unknown>[]) =>
+    checkCopy(
+      {
+        sections: { actionSteps: { actionsQ: [], lastPullDate: pulledAt } },
+        entries: parts.map((items, i): ReadEntry => ({
+          key: `root.catalogue${i > 0 ? `.p${i + 1}` : ''}.r1`,
+          collection: 'catalogue',
+          items,
+        })),
+      },
+      savedCopySchemas,
+      initialRootState,
+    );
+
+  test('comes back from all its parts', () => {
+    const checked = check({ [firstId]: first }, { [secondId]: second });
+    expect(checked.sections.actionSteps).toEqual({
+      actionStepsById: { [firstId]: first, [secondId]: second },
+      actionsQ: [],
+      lastPullDate: pulledAt,
+    });
+    expect(checked.leftOut).toEqual([]);
+  });
+
+  // A bad step refuses the file: the built-in steps stand in until the file is downloaded again,
+  // which the pull date of the bad one would have put off.
+  test('with one bad step, gives way to the built-in steps and is downloaded again', () => {
+    const checked = check({ [firstId]: first }, { [secondId]: { ...second, title: 7 } });
+    expect(checked.sections.actionSteps).toEqual(initialRootState.actionSteps);
+    expect(checked.leftOut).toEqual(['the catalogue']);
+  });
+});
+
+describe('sections read back', () => {
+  // Not an object of fields, it has nothing to salvage; the other sections still come back.
+  test.each([null, 'yes', [1], 5])('a user section saved as %j is left out alone', (value) => {
+    const mood = { mood: 'angry', intensity: 'very', moodTags: initialRootState.mood.moodTags };
+    const checked = checkCopy(
+      { sections: { user: value, mood }, entries: [] },
+      savedCopySchemas,
+      initialRootState,
+    );
+    expect(checked.sections.mood).toEqual(mood);
+    expect(checked.sections.user).toBeUndefined();
+    expect(checked.kept).toEqual([{ from: 'root', section: 'user', value }]);
+    expect(checked.leftOut).toEqual(['user']);
   });
 });
 
