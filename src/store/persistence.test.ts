@@ -1,4 +1,5 @@
 import type { KeyStore } from '../services/cipher.web';
+import { type Cipher, CipherError } from '../services/cipher.types';
 import {
   capturingLogger,
   fakeAlert,
@@ -208,6 +209,11 @@ describe('the saved copy on the device', () => {
       old,
     );
     expect(app.store.getState().mood.mood).toBe('sad');
+
+    // Sealed once only: a later start leaves it as it is.
+    const sealed = device.storage.entries.get('root.unreadable');
+    await (await startApp(device)).persistor.flush();
+    expect(device.storage.entries.get('root.unreadable')).toBe(sealed);
   });
 
   test('a save after one change writes only the entries that changed', async () => {
@@ -334,6 +340,32 @@ describe('the saved copy on the device', () => {
     app.store.dispatch(setIntensity('very'));
     await app.persistor.flush();
     expect((await savedState(app.services)).mood).toMatchObject({ mood: 'sad', intensity: 'very' });
+  });
+
+  // The app going to the background flushes: what failed to be saved must go then, change or not.
+  test('a save that failed goes out at the next flush, with no change since', async () => {
+    const device = newDevice();
+    const app = await startApp(device);
+    jest.spyOn(device.storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    app.store.dispatch(setMood('sad'));
+    await app.persistor.flush();
+    await app.persistor.flush();
+    expect((await savedState(app.services)).mood.mood).toBe('sad');
+  });
+
+  // Another tab has the app: its copy must not be written over by this one.
+  test('while paused nothing is written, not even by a flush; resumed, the change goes out', async () => {
+    const device = newDevice();
+    const app = await startApp(device);
+    await app.persistor.pause();
+    const before = new Map(device.storage.entries);
+    app.store.dispatch(setMood('sad'));
+    await app.persistor.flush();
+    await wait(30);
+    expect(device.storage.entries).toEqual(before);
+    app.persistor.resume();
+    await app.persistor.flush();
+    expect((await savedState(app.services)).mood.mood).toBe('sad');
   });
 
   test('a full storage is said once while it lasts, and again if it fills after a save went through; meanwhile saving counts as off', async () => {
@@ -1172,6 +1204,20 @@ describe('records and supporters checked one by one', () => {
     expect(keysOf(device)).toEqual(['root']);
   });
 
+  test('a log-out whose save fails still erases the copies kept aside at the next save', async () => {
+    const device = newDevice();
+    device.storage.entries.set(SAVED_STATE_KEY, '{"broken');
+    const app = await startApp(device);
+    await until(() => device.storage.entries.get(SAVED_STATE_KEY)!.startsWith('sealed'));
+    expect(keysOf(device)).toContain('root.unreadable.1.0');
+
+    jest.spyOn(device.storage, 'setItem').mockRejectedValueOnce(new Error('I/O error'));
+    app.store.dispatch(logOut());
+    await until(() => app.log.lines.some((line) => line.level === 'error'));
+    await app.persistor.flush();
+    expect(keysOf(device)).toEqual(['root']);
+  });
+
   // Counted on from, it gave each new copy the one name "root.unreadable.1e+23.0", written over.
   test('a copy number edited far out of range is not counted on from', async () => {
     const device = newDevice();
@@ -1347,6 +1393,22 @@ describe('an unreadable saved copy', () => {
     expect(third.alert.shown).toEqual([]);
   });
 
+  test('without a root, of two copies of a month the newer one comes back', async () => {
+    const device = newDevice();
+    const first = await startApp(device);
+    await addRecords(first, [record('2026-12-01')]);
+    const older = device.storage.entries.get('root.history.2026-12.r1')!;
+    first.store.dispatch(_updateLastRecord({ endNote: 'better now' }));
+    await first.persistor.flush();
+    expect(keysOf(device)).toContain('root.history.2026-12.r2');
+    // The older one left behind, as a save stopped before its clean-up leaves it.
+    device.storage.entries.set('root.history.2026-12.r1', older);
+    device.storage.entries.set(SAVED_STATE_KEY, 'sealed.v1:AAAA');
+
+    const second = await startApp(device);
+    expect(second.store.getState().history.records['2026-12-01-sad']?.endNote).toBe('better now');
+  });
+
   test('an entry root names that is not there is said; the rest comes back', async () => {
     const device = newDevice();
     const first = await startApp(device);
@@ -1426,21 +1488,40 @@ describe('an unreadable saved copy', () => {
     ]);
   });
 
+  const ioError = new Error('I/O error');
   test.each([
-    ['its entries cannot be read', (d: Device) => jest.spyOn(d.storage, 'getItem')],
-    ['its entries cannot be listed', (d: Device) => jest.spyOn(d.storage, 'getAllKeys')],
-    ['the device key cannot be read', (d: Device) => jest.spyOn(d.keyStore, 'load')],
+    [
+      'its entries cannot be read',
+      (d: Device) => jest.spyOn(d.storage, 'getItem').mockRejectedValueOnce(ioError),
+    ],
+    [
+      'its entries cannot be listed',
+      (d: Device) => jest.spyOn(d.storage, 'getAllKeys').mockRejectedValueOnce(ioError),
+    ],
+    [
+      'the device key cannot be read',
+      (d: Device) => jest.spyOn(d.keyStore, 'load').mockRejectedValueOnce(ioError),
+    ],
+    // A locked keychain: the copy is whole, only not to be opened now.
+    [
+      'the device key is unavailable when the copy is opened',
+      (_d: Device, cipher: Cipher) =>
+        jest
+          .spyOn(cipher, 'open')
+          .mockRejectedValueOnce(new CipherError('key-unavailable', 'locked')),
+    ],
   ])(
     'a storage where %s is said once, never written over, and saving stays off',
-    async (_name, spy) => {
+    async (_name, fail) => {
       const device = newDevice();
       const first = await startApp(device);
       first.store.dispatch(setMood('angry'));
       await first.persistor.flush();
       const before = new Map(device.storage.entries);
 
-      spy(device).mockRejectedValueOnce(new Error('I/O error'));
-      const app = await startApp(device);
+      const cipher = testCipher(device.keyStore);
+      fail(device, cipher);
+      const app = await startApp(device, cipher);
       expect(app.alert.shown).toEqual([
         {
           title: 'Your saved data could not be read',
