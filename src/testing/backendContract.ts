@@ -169,6 +169,20 @@ export function describeBackendContract(
           tags: ['1'],
           extra: { a: 1 },
         });
+
+        // The app hands over and keeps pieces of its store, which freezes them.
+        const update = { tags: ['4'] };
+        await backend.updateDocument('history', id, update);
+        update.tags.push('5');
+        const found = await backend.queryDocuments('history', [
+          { field: 'uid', op: '==', value: uid },
+        ]);
+        (found.find((each) => each.id === id)!.data as typeof fields).extra.a = 3;
+        await expect(backend.getDocument('history', id)).resolves.toEqual({
+          uid,
+          tags: ['4'],
+          extra: { a: 1 },
+        });
       });
     });
 
