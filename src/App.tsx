@@ -16,7 +16,7 @@ import { onlyTab, SingleTabGate, type TabGateState } from './SingleTabGate';
 import type { AppStore } from './store';
 import type { Persistor } from './store/persistence';
 import type { Services } from './services/services';
-import { ToastHost } from './services/toastHost';
+import { ToastHost } from './components/ToastHost';
 import { hideWebSplash } from './webSplash';
 
 // Held until the fonts have loaded; released below whether or not they did.

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { hideToast, showToast } from '../services/toast';
-import { ToastHost } from '../services/toastHost';
+import { ToastHost } from '../components/ToastHost';
 import { _setSupporter } from '../store/supporters';
 import { loggedIn } from '../store/user';
 import { fakeBackend, makeTestStore } from '../testing/fakes';

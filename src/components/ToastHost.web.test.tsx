@@ -6,10 +6,10 @@ import { Pressable, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { drawInDocument } from '../testing/webDocument';
-import { toastConfig } from './toastHost';
+import { toastConfig } from './ToastHost';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
-jest.mock('./ToastStatus', () => jest.requireActual('./ToastStatus.web'));
+jest.mock('../services/ToastStatus', () => jest.requireActual('../services/ToastStatus.web'));
 // The library's own mock reaches for its native module, which the page has not.
 jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, right: 0, bottom: 0, left: 0 }),

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, {
   BaseToast,
@@ -7,7 +7,8 @@ import Toast, {
   type ToastConfigParams,
 } from 'react-native-toast-message';
 
-import { ToastStatus } from './ToastStatus';
+import { ToastStatus } from '../services/ToastStatus';
+import { fonts } from './theme';
 
 /** The success toast's look, told to assistive technology as a status. */
 function StatusToast({ isVisible, text1, ...params }: ToastConfigParams<unknown>) {
@@ -30,6 +31,7 @@ function StatusToast({ isVisible, text1, ...params }: ToastConfigParams<unknown>
         {...params}
         text1={text1}
         style={{ borderLeftColor: '#69C779', width }}
+        text1Style={styles.text}
         // While hidden (off the screen) it is no Tab stop and nothing to read.
         touchableContainerProps={{
           accessibilityRole: 'button',
@@ -46,6 +48,12 @@ function StatusToast({ isVisible, text1, ...params }: ToastConfigParams<unknown>
 
 const TOAST_WIDTH = 340;
 const TOAST_MARGIN = 16;
+
+const styles = StyleSheet.create({
+  // The app's face instead of the library's bold system font; a bold weight on top of it would
+  // be drawn as a fake bold.
+  text: { fontFamily: fonts.semiBold, fontWeight: 'normal' },
+});
 
 export const toastConfig: ToastConfig = {
   success: (params) => <StatusToast {...params} />,

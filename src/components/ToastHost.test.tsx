@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, StyleSheet, type TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { showToast } from './toast';
-import { TOAST_BOTTOM_OFFSET, ToastHost, toastConfig } from './toastHost';
+import { fonts as loadedFaces } from '../fonts';
+import { showToast } from '../services/toast';
+import { TOAST_BOTTOM_OFFSET, ToastHost, toastConfig } from './ToastHost';
 
 const saved = 'Saved! Tap to view History';
 const toastButton = () => screen.queryByRole('button', { name: saved });
@@ -26,6 +27,16 @@ test('the toast is announced each time it comes, and is out of reach while hidde
     expect(toastButton()).toBeNull();
   }
   announce.mockRestore();
+});
+
+test("the toast's text is set in a face loaded at start, at that face's own weight", async () => {
+  await render(<Toast config={toastConfig} />);
+  await act(async () => Toast.show({ type: 'success', text1: saved, position: 'bottom' }));
+  const style = StyleSheet.flatten(screen.getByText(saved).props.style) as TextStyle;
+  expect(Object.keys(loadedFaces)).toContain(style.fontFamily);
+  // A bold weight over a face of its own is drawn as a fake bold.
+  expect(style.fontWeight ?? 'normal').toBe('normal');
+  await act(async () => Toast.hide());
 });
 
 describe('the toast at the bottom of the window', () => {
