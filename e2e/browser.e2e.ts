@@ -491,10 +491,17 @@ describe('a phone 320 px wide', () => {
     const top = (await first.boundingBox())!;
     assert.ok(top.y >= header.y + header.height, `first row below the header: ${top.y}`);
 
+    // Wheeled down as a person would: a script's scrolling reaches parts no person can.
     const add = button(page, 'Add supporter');
-    await add.scrollIntoViewIfNeeded();
+    await page.mouse.move(160, 300);
+    for (let turn = 0; turn < 5; turn++) {
+      await page.mouse.wheel(0, 150);
+      await page.waitForTimeout(150);
+    }
     const box = (await add.boundingBox())!;
     assert.ok(box.y + box.height <= 568, `"Add supporter" in the window: ${JSON.stringify(box)}`);
+    const heading = (await page.getByRole('heading', { name: 'Supporters' }).boundingBox())!;
+    assert.deepEqual(heading, header, 'the header stays');
     await add.click();
     await page.getByLabel('Name, how do you refer to them').waitFor();
     assert.deepEqual(errors, []);

@@ -11,6 +11,7 @@ import { Preferences } from '../screens/preferences/Preferences';
 import { coverableHeader, coverableScreen } from './coveredScreens';
 import { onboardingBackground } from './OnboardingStack';
 import type { PreferencesStackParamList } from './routes';
+import { cardFill } from './stackOptions';
 import { StackOverPicture } from './StackOverPicture';
 import { slideTransitionSpec, horizontalSlide } from './transitions';
 
@@ -21,7 +22,7 @@ const screenOptions: StackNavigationOptions = {
   headerTransparent: true,
   headerTintColor: colors.white,
   headerTitleStyle: { fontFamily: fonts.regular, fontSize: 20 },
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: { ...cardFill, backgroundColor: 'transparent' },
   cardStyleInterpolator: horizontalSlide,
   // The stack skips its animations on the web unless told which to run.
   animation: 'default',

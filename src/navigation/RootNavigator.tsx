@@ -11,6 +11,7 @@ import { OnboardingStack } from './OnboardingStack';
 import { HistoryStack, PreferencesStack } from './onDemandScreens';
 import { endedFlows, type EndedFlows } from './restoredState';
 import type { RootStackParamList } from './routes';
+import { cardFill } from './stackOptions';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -50,10 +51,11 @@ function useKeepEndedFlowsClosed(): RootRouter {
   return useMemo(() => keepEndedFlowsClosed(flows), [flows]);
 }
 
+const rootScreenOptions = { headerShown: false, cardStyle: cardFill };
 // A card's picture is drawn a frame or more after the card (it decodes first): meanwhile the card
 // shows the picture's own tone, where the theme's light grey flashed as History or Preferences opened.
-const historyCard = { cardStyle: { backgroundColor: '#437770' } };
-const preferencesCard = { cardStyle: { backgroundColor: '#5d3a5f' } };
+const historyCard = { cardStyle: { ...cardFill, backgroundColor: '#437770' } };
+const preferencesCard = { cardStyle: { ...cardFill, backgroundColor: '#5d3a5f' } };
 
 // Signing in or out swaps the routes; nothing navigates by hand on either.
 export function RootNavigator() {
@@ -65,7 +67,7 @@ export function RootNavigator() {
   const router = useKeepEndedFlowsClosed();
   return (
     <Stack.Navigator
-      screenOptions={{ headerShown: false }}
+      screenOptions={rootScreenOptions}
       screenLayout={coverableScreen}
       UNSTABLE_router={router}
     >
