@@ -137,19 +137,31 @@ describe('SignUp', () => {
   });
 
   test('a failing loggedIn is shown with its message and logs no logged_in', async () => {
-    const { services, fake } = await openSignUp();
+    let sent = 0;
+    const { services, fake } = await openSignUp({
+      verifyPhoneNumber: jest.fn(async () => `verification-${++sent}`),
+    });
     fake.signOut();
     await reachCodeStep();
+    await type('Verification Code from SMS', '123456');
     await press('ACCEPT AND LOG IN');
     expect(services.alert.shown).toMatchObject([
       { title: 'Something went wrong', message: 'nobody is signed in' },
     ]);
     expect(eventNames(services.analytics.calls)).not.toContain('logged_in');
 
-    // The code worked and is spent: another press does not send it again.
+    // The code worked and is spent: the screen is back at the phone step, the number kept, and
+    // only a new code is sent.
+    expect(screen.queryByLabelText('Verification Code from SMS')).toBeNull();
+    expect(screen.getByLabelText('Phone number').props.value).toBe('+1(555) 123 - 4567');
+    await press('Send Verification Code');
+    expect(await screen.findByLabelText('Verification Code from SMS')).toHaveProp('value', '');
+    await type('Verification Code from SMS', '654321');
     await press('ACCEPT AND LOG IN');
-    expect(fake.backend.signInWithCredential).toHaveBeenCalledTimes(1);
-    expect(services.alert.shown).toHaveLength(1);
+    expect(jest.mocked(fake.backend.signInWithCredential).mock.calls).toEqual([
+      ['verification-1', '123456'],
+      ['verification-2', '654321'],
+    ]);
   });
 
   test('opened_signin_screen is logged once per opening, not per step', async () => {

@@ -110,8 +110,13 @@ export function usePhoneVerification(
       await dispatch(loggedIn(digits));
       return true;
     } catch (error) {
-      // A code that was refused may be corrected and sent again; one that worked is spent.
+      // A code that was refused may be corrected and sent again. One that worked is spent: the
+      // screen goes back to the phone step, where a new one can be asked for.
       if (!used) codeInUse.current = false;
+      else {
+        setVerificationId('');
+        setCode('');
+      }
       showFailure('phone sign-in', error, signInFailureAlert);
       return false;
     }
