@@ -424,6 +424,34 @@ describe('a window wider than a phone', () => {
   });
 });
 
+describe("the app's column", () => {
+  test('stays in place when something below it is scrolled into view, as the hidden toast', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, signedIn);
+    await moodHeadline(page).waitFor();
+    // Once it has come and gone, the toast waits under the bottom of the window.
+    await button(page, 'Log this Mood').click();
+    const toast = page.getByRole('button', { name: 'Saved! Tap to view History' });
+    await toast.waitFor();
+    await toast.waitFor({ state: 'detached' });
+    const chart = page.getByTestId('mood-chart');
+    await waitForStill(chart);
+    const before = await chart.boundingBox();
+
+    // What a script, or the browser's find in page, does to a part drawn out of the window.
+    await page.getByTestId('toastTouchableContainer').evaluate((node) => node.scrollIntoView());
+    await page.waitForTimeout(100);
+    assert.deepEqual(await chart.boundingBox(), before);
+    const scrolled = await page.evaluate(
+      () => Array.from(document.querySelectorAll('*')).filter((node) => node.scrollTop > 0).length,
+    );
+    assert.equal(scrolled, 0, 'nothing was scrolled');
+    await screenshot(page, 'column-after-scroll-into-view');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
 describe('a phone 320 px wide', () => {
   /** The buttons' boxes fall inside the window, and do not overlap each other. */
   async function assertInside(page: Page, names: (string | RegExp)[]) {

@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -66,6 +66,13 @@ export function AppRoot({ store, persistor, services, tab = onlyTab }: AppRootPr
   );
 }
 
+// Hidden, the column could still be scrolled by a script or the browser (a part drawn below it,
+// such as the toast waiting there, brought into view), shifting the whole app with no way back;
+// clipped it is no scroll container. Browsers without `clip` keep `hidden`.
+const columnOverflow = (
+  typeof CSS !== 'undefined' && CSS.supports?.('overflow', 'clip') ? 'clip' : 'hidden'
+) as ViewStyle['overflow'];
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // A wide browser window shows the app as a phone would, in a column; screens sliding in stay in it.
@@ -73,6 +80,6 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: WEB_COLUMN_MAX_WIDTH,
     marginHorizontal: 'auto',
-    overflow: 'hidden',
+    overflow: columnOverflow,
   },
 });
