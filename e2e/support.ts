@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { after, before } from 'node:test';
 import { join } from 'node:path';
 
@@ -51,9 +51,16 @@ export async function openPage(browser: Browser) {
   return { ...(await openTab(context)), context };
 }
 
+// The demo action steps' pictures live on a photo site. Served from here, a machine without the
+// network draws them too, instead of logging a failed load into the journey's errors.
+const stepPicture = readFileSync(join(__dirname, '../assets/images/icon.png'));
+
 /** Another tab of the same profile: it shares the storage and the locks of the others. */
 export async function openTab(context: BrowserContext) {
   const page = await context.newPage();
+  await page.route('https://picsum.photos/**', (route) =>
+    route.fulfill({ contentType: 'image/png', body: stepPicture }),
+  );
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
   page.on('console', (message) => {
