@@ -97,6 +97,20 @@ describeOnEmulators('notification requests on the emulators', () => {
   const outcome = async (id = OUTCOME_ID) => (await db.doc(`notifications/${id}`).get()).data();
   const outcomeIds = async () => (await db.collection('notifications').get()).docs.map((d) => d.id);
 
+  /** Alice's deletion, stopped after its sweep, before her account went. */
+  const deletionCutShort = async () => {
+    await db.doc('accountDeleteRequests/r1').set({ uid: 'alice' });
+    const stopping = Object.assign(Object.create(auth) as Auth, {
+      deleteUser: () => Promise.reject(new Error('instance stopped')),
+    });
+    await expect(
+      handleAccountDeleteRequest(
+        { db, auth: stopping, now: Date.now, log: recordingLogger() },
+        'r1',
+      ),
+    ).rejects.toThrow('instance stopped');
+  };
+
   beforeEach(async () => {
     await clearEmulators();
     await Promise.all([
@@ -399,17 +413,7 @@ describeOnEmulators('notification requests on the emulators', () => {
       'comes while its account is being deleted',
       REQUEST,
       async () => {
-        // The deletion stopped after its sweep, before the account went.
-        await db.doc('accountDeleteRequests/r1').set({ uid: 'alice' });
-        const stopping = Object.assign(Object.create(auth) as Auth, {
-          deleteUser: () => Promise.reject(new Error('instance stopped')),
-        });
-        await expect(
-          handleAccountDeleteRequest(
-            { db, auth: stopping, now: Date.now, log: recordingLogger() },
-            'r1',
-          ),
-        ).rejects.toThrow('instance stopped');
+        await deletionCutShort();
       },
     ],
   ])('a request that %s is only warned about: no outcome', async (_, request, change) => {
@@ -486,16 +490,7 @@ describeOnEmulators('notification requests on the emulators', () => {
       { status: 'sent' },
     ],
   ])('after a deletion that failed for good, a request %s', async (_, later, result) => {
-    await db.doc('accountDeleteRequests/r1').set({ uid: 'alice' });
-    const stopping = Object.assign(Object.create(auth) as Auth, {
-      deleteUser: () => Promise.reject(new Error('instance stopped')),
-    });
-    await expect(
-      handleAccountDeleteRequest(
-        { db, auth: stopping, now: Date.now, log: recordingLogger() },
-        'r1',
-      ),
-    ).rejects.toThrow('instance stopped');
+    await deletionCutShort();
     await given({ [`supporters/${SUPPORTER_ID}`]: supporter, [`history/${HISTORY_ID}`]: record });
 
     await expect(run(REQUEST, { now: () => Date.now() + later })).resolves.toMatchObject(result);
