@@ -453,6 +453,14 @@ describe("the app's column", () => {
 });
 
 describe('a phone 320 px wide', () => {
+  const narrowPhone = async () => {
+    const context = await browser().newContext({
+      viewport: { width: 320, height: 568 },
+      hasTouch: true,
+    });
+    return { ...(await openTab(context)), context };
+  };
+
   /** The buttons' boxes fall inside the window, and do not overlap each other. */
   async function assertInside(page: Page, names: (string | RegExp)[]) {
     const boxes = [];
@@ -468,11 +476,7 @@ describe('a phone 320 px wide', () => {
   }
 
   test('keeps both buttons of the mood form and of a step inside the window', async () => {
-    const context = await browser().newContext({
-      viewport: { width: 320, height: 568 },
-      hasTouch: true,
-    });
-    const { page, errors } = await openTab(context);
+    const { page, errors, context } = await narrowPhone();
     await openSignedIn(
       page,
       savedState({
@@ -494,11 +498,7 @@ describe('a phone 320 px wide', () => {
   });
 
   test('a long list of supporters scrolls clear of the header, down to "Add supporter"', async () => {
-    const context = await browser().newContext({
-      viewport: { width: 320, height: 568 },
-      hasTouch: true,
-    });
-    const { page, errors } = await openTab(context);
+    const { page, errors, context } = await narrowPhone();
     const names = Array.from({ length: 14 }, (_, i) => `Friend ${String.fromCharCode(65 + i)}`);
     const byId = Object.fromEntries(
       names.map((name, i) => {
@@ -537,11 +537,7 @@ describe('a phone 320 px wide', () => {
   });
 
   test('shows the whole toast, both its ends inside the window', async () => {
-    const context = await browser().newContext({
-      viewport: { width: 320, height: 568 },
-      hasTouch: true,
-    });
-    const { page, errors } = await openTab(context);
+    const { page, errors, context } = await narrowPhone();
     await openSignedIn(page, savedState({ user: { isLoggedIn: true, phone: '15551234567' } }));
     await button(page, 'Log this Mood').click();
     const toast = page.getByRole('button', { name: 'Saved! Tap to view History' });
