@@ -514,13 +514,13 @@ describe('restoring in two steps', () => {
   const months = ['2026-08', '2026-09', '2026-10', '2026-11', '2026-12'];
 
   /** A device with a record on the 10th of each month, the restart held before the past months. */
-  async function heldRestart(lastRecordId?: string, { fails = false } = {}) {
+  async function heldRestart(lastRecordId?: string, { fails = false, recorded = months } = {}) {
     const device = newDevice();
     const first = await startApp(device);
     first.store.dispatch(_setSupporter({ supporterId: 'user-1_15557654321', supporter }));
     await addRecords(
       first,
-      months.map((month) => record(`${month}-10`)),
+      recorded.map((month) => record(`${month}-10`)),
     );
     if (lastRecordId) {
       await rewriteEntry(first, SAVED_STATE_KEY, (root) => {
@@ -559,16 +559,23 @@ describe('restoring in two steps', () => {
       .sort();
 
   test.each([
-    ['the newest month and the one before', undefined, ['2026-11', '2026-12']],
+    ['the newest month and the one before', undefined, months, ['2026-11', '2026-12']],
     [
       'from the month before the last record',
       '2026-10-10-sad',
+      months,
       ['2026-09', '2026-10', '2026-11', '2026-12'],
+    ],
+    [
+      'a January and the December before it',
+      undefined,
+      ['2026-10', '2026-11', '2026-12', '2027-01'],
+      ['2026-12', '2027-01'],
     ],
   ])(
     'the first screens get %s, the rest follows before anything is saved',
-    async (_name, last, firstMonths) => {
-      const { device, store, persistor, full, release } = await heldRestart(last);
+    async (_name, last, recorded, firstMonths) => {
+      const { device, store, persistor, full, release } = await heldRestart(last, { recorded });
       expect(monthsIn(store.getState().history.records)).toEqual(firstMonths);
       expect(Object.keys(store.getState().supporters.byId)).toEqual(['user-1_15557654321']);
 
