@@ -289,6 +289,16 @@ describe('the saved copy on the device', () => {
     await wait(50);
     expect(writes(device)).toEqual(['set root']);
     expect((await savedState(app.services)).mood.mood).toBe('anxious');
+
+    // ...nor lets the next hold go unheeded.
+    device.storage.calls.length = 0;
+    const next = app.persistor.hold();
+    app.store.dispatch(setMood('sad'));
+    await wait(200);
+    expect(writes(device)).toEqual([]);
+    next();
+    await until(() => writes(device).length > 0);
+    expect((await savedState(app.services)).mood.mood).toBe('sad');
   });
 
   test.each([
