@@ -352,6 +352,22 @@ describe('the saved copy on the device', () => {
     expect((await savedState(app.services)).mood).toMatchObject({ mood: 'sad', intensity: 'very' });
   });
 
+  test('an entry no longer used that failed to be removed goes with the next save', async () => {
+    const device = newDevice();
+    const app = await startApp(device);
+    await addRecords(app, [record('2026-12-01')]);
+    jest.spyOn(device.storage, 'removeItem').mockRejectedValueOnce(new Error('I/O error'));
+    await addRecords(app, [record('2026-12-02')]);
+    expect(keysOf(device)).toContain('root.history.2026-12.r1');
+    expect(warnings(app)).toEqual([expect.objectContaining({ level: 'warn' })]);
+
+    app.store.dispatch(setMood('angry'));
+    await app.persistor.flush();
+    expect(keysOf(device).filter((key) => key.startsWith('root.history.'))).toEqual([
+      'root.history.2026-12.r2',
+    ]);
+  });
+
   // The app going to the background flushes: what failed to be saved must go then, change or not.
   test('a save that failed goes out at the next flush, with no change since', async () => {
     const device = newDevice();
