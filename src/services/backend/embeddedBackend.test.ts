@@ -565,6 +565,18 @@ describe('embedded backend: phone sign-in', () => {
     await expect(signIn(backend, '+15551110000')).resolves.not.toBe(uid);
   });
 
+  test('a phone change to the number the account already has goes through and keeps it', async () => {
+    const { backend } = makeEmbedded();
+    const uid = await signIn(backend, '+15551110000');
+    const verificationId = await backend.verifyPhoneNumber('+15551110000', makeVerifier());
+    await backend.updatePhoneNumber(verificationId, CODE);
+
+    expect((await backend.snapshot()).auth).toEqual({
+      users: { '+15551110000': uid },
+      currentUid: uid,
+    });
+  });
+
   test('a phone change to a number of another account fails and changes nothing', async () => {
     const { backend } = makeEmbedded();
     const other = await signIn(backend, '+15552220000');
