@@ -1458,6 +1458,12 @@ describe('an unreadable saved copy', () => {
         message: expect.stringContaining('root.history.2026-11.r1 (missing)'),
       }),
     );
+
+    // Written again without any change, it is not said at every start.
+    await second.persistor.flush();
+    const third = await startApp(device);
+    expect(Object.keys(third.store.getState().history.records)).toEqual(['2026-12-01-sad']);
+    expect(third.alert.shown).toEqual([]);
   });
 
   // Counted on from, 1e21 gave names that no longer read as entries ("r1e+21"): after the next
