@@ -194,6 +194,24 @@ describe('the saved copy on the device', () => {
     }
   });
 
+  // As a copy written before encryption, or by hand, leaves it.
+  test.each(['root', 'root.history.2026-12.r1', 'root.supporters.r1'])(
+    'an entry left in the clear (%s) is sealed at the next start, with no change',
+    async (key) => {
+      const device = newDevice();
+      const first = await startApp(device);
+      first.store.dispatch(_setSupporter({ supporterId: 'user-1_15557654321', supporter }));
+      await addRecords(first, [record('2026-12-01', { startNote: 'A hard meeting' })]);
+      const { cipher } = first.services;
+      device.storage.entries.set(key, await cipher.open(device.storage.entries.get(key)!));
+
+      const second = await startApp(device);
+      await second.persistor.flush();
+      for (const text of device.storage.entries.values()) expect(text).toMatch(/^sealed\.v1:/);
+      expect((await startApp(device)).store.getState()).toEqual(first.store.getState());
+    },
+  );
+
   test('the copy earlier versions kept aside in the clear is sealed as it is', async () => {
     const device = newDevice();
     const old = JSON.stringify({ supporters: { byId: { 'user-1_15557654321': supporter } } });
