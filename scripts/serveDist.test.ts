@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
 import { serveDist } from './serveDist';
@@ -29,13 +29,21 @@ async function fetchRaw(url: string, path: string): Promise<{ status: number; bo
   return { status, body };
 }
 
+/** A fresh folder holding these files (paths under it, folders made as needed). */
+function folderWith(files: Record<string, string>): string {
+  const top = mkdtempSync(join(tmpdir(), 'serve-dist-'));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(top, path)), { recursive: true });
+    writeFileSync(join(top, path), text);
+  }
+  return top;
+}
+
 describe('serveDist', () => {
   // A malformed escape threw out of the request handler and took the server, and every journey
   // still running, down with it.
   test('an address the browser sends as typed reaches the app, malformed escapes too', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'serve-dist-'));
-    writeFileSync(join(dir, 'index.html'), '<title>app</title>');
-    writeFileSync(join(dir, 'app.js'), 'run()');
+    const dir = folderWith({ 'index.html': '<title>app</title>', 'app.js': 'run()' });
     const server = await serveDist(dir);
     try {
       for (const path of ['/%E0%A4%A', '/%', '/history/%zz', '/history', '/%2e%2e/%2e%2e/etc']) {
@@ -53,14 +61,12 @@ describe('serveDist', () => {
   // An escaped slash is decoded after the address's own dots are resolved: "..%2F" from dist
   // led into dist-other, whose path starts as the build folder's does.
   test('no escaped path leads out of the build folder, into a folder beside it either', async () => {
-    const parent = mkdtempSync(join(tmpdir(), 'serve-dist-'));
-    const dir = join(parent, 'dist');
-    mkdirSync(dir);
-    mkdirSync(join(parent, 'dist-other'));
-    writeFileSync(join(dir, 'index.html'), '<title>app</title>');
-    writeFileSync(join(parent, 'dist-other', 'secret.txt'), 'secret');
-    writeFileSync(join(parent, 'secret.txt'), 'secret');
-    const server = await serveDist(dir);
+    const parent = folderWith({
+      'dist/index.html': '<title>app</title>',
+      'dist-other/secret.txt': 'secret',
+      'secret.txt': 'secret',
+    });
+    const server = await serveDist(join(parent, 'dist'));
     try {
       for (const path of [
         '/..%2Fdist-other/secret.txt',
@@ -76,12 +82,11 @@ describe('serveDist', () => {
   });
 
   test('every answer forbids framing by other sites and sniffing another type', async () => {
-    const parent = mkdtempSync(join(tmpdir(), 'serve-dist-'));
-    const dir = join(parent, 'dist');
-    mkdirSync(dir);
-    writeFileSync(join(dir, 'index.html'), '<title>app</title>');
-    writeFileSync(join(dir, 'app.js'), 'run()');
-    writeFileSync(join(dir, 'data.bin'), 'bytes');
+    const dir = folderWith({
+      'index.html': '<title>app</title>',
+      'app.js': 'run()',
+      'data.bin': 'bytes',
+    });
     const server = await serveDist(dir);
     try {
       for (const path of ['/', '/history', '/app.js', '/data.bin', '/..%2Fsecret']) {
@@ -99,10 +104,11 @@ describe('serveDist', () => {
   });
 
   test('with gzip, text files go out compressed to a client that takes it, pictures never', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'serve-dist-'));
-    writeFileSync(join(dir, 'index.html'), '<title>app</title>');
-    writeFileSync(join(dir, 'app.js'), 'run()');
-    writeFileSync(join(dir, 'logo.png'), 'png');
+    const dir = folderWith({
+      'index.html': '<title>app</title>',
+      'app.js': 'run()',
+      'logo.png': 'png',
+    });
     const server = await serveDist(dir, 0, { gzip: true });
     const plainServer = await serveDist(dir);
     const fetchAs = (path: string, encoding: string, url = server.url) =>
