@@ -1,3 +1,5 @@
+import { createHmac } from 'node:crypto';
+
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { Change } from 'firebase-functions/v2';
 import functionsTest from 'firebase-functions-test';
@@ -50,10 +52,11 @@ describe('trigger registrations', () => {
     );
   });
 
-  test('only the notification trigger is given the Twilio secrets', () => {
+  test('only the notification trigger is given the Twilio secrets and the gate key', () => {
     expect(notifySupporters.__endpoint.secretEnvironmentVariables).toEqual([
       { key: 'TWILIO_ACCOUNT_SID' },
       { key: 'TWILIO_AUTH_TOKEN' },
+      { key: 'NUMBER_GATE_KEY' },
     ]);
     expect(deleteAccount.__endpoint.secretEnvironmentVariables).toBeUndefined();
   });
@@ -87,6 +90,9 @@ describeOnEmulators('the triggers on the emulators', () => {
     process.env.TWILIO_ACCOUNT_SID = '';
     process.env.TWILIO_AUTH_TOKEN = '';
     process.env.TWILIO_FROM = '';
+  });
+  beforeEach(() => {
+    process.env.NUMBER_GATE_KEY = 'gate key';
   });
   afterAll(() => testEnv.cleanup());
   beforeEach(async () => {
@@ -171,6 +177,40 @@ describeOnEmulators('the triggers on the emulators', () => {
 
     await notify({ ...event, time: time(NOTIFY_WITHIN_MS - 60_000) });
     expect((await snapshot(`notifications/${OUTCOME_ID}`)).exists).toBe(true);
+  });
+
+  test("the number's gate is named by the key's HMAC of its digits", async () => {
+    const notify = testEnv.wrap(notifySupporters);
+
+    await notify(await written(`notifySupporters/${SUPPORTER_ID}`, undefined, REQUEST));
+
+    const gates = await db.collection('numberGates').get();
+    const keyed = createHmac('sha256', 'gate key').update('15557654321').digest('hex');
+    expect(gates.docs.map((d) => d.id)).toEqual([keyed]);
+  });
+
+  // Twilio set, as deployed: the missing key alone stops the text before any call goes out.
+  test('without the gate key nothing is sent', async () => {
+    const notify = testEnv.wrap(notifySupporters);
+    Object.assign(process.env, {
+      NUMBER_GATE_KEY: '',
+      TWILIO_ACCOUNT_SID: 'AC00000000000000000000000000000000',
+      TWILIO_AUTH_TOKEN: 'token',
+      TWILIO_FROM: '+15550001111',
+    });
+    try {
+      await notify(await written(`notifySupporters/${SUPPORTER_ID}`, undefined, REQUEST));
+    } finally {
+      Object.assign(process.env, {
+        TWILIO_ACCOUNT_SID: '',
+        TWILIO_AUTH_TOKEN: '',
+        TWILIO_FROM: '',
+      });
+    }
+
+    await expect(
+      snapshot(`notifications/${OUTCOME_ID}`).then((s) => s.data()),
+    ).resolves.toMatchObject({ status: 'failed', reason: 'no SMS credentials' });
   });
 
   test('a deleted request does nothing', async () => {

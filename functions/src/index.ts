@@ -19,6 +19,9 @@ setGlobalOptions({ maxInstances: 10 });
 
 const twilioAccountSid = defineSecret('TWILIO_ACCOUNT_SID');
 const twilioAuthToken = defineSecret('TWILIO_AUTH_TOKEN');
+// Names each number's gate (see `numberGates.ts`): any long random text, never changed lightly
+// (a new key starts every number's daily count afresh).
+const numberGateKey = defineSecret('NUMBER_GATE_KEY');
 const twilioFrom = defineString('TWILIO_FROM', {
   description: 'The Twilio number (E.164) or Messaging Service id (MG…) the texts come from',
 });
@@ -33,7 +36,7 @@ const twilioFrom = defineString('TWILIO_FROM', {
 export const notifySupporters = onDocumentWritten(
   {
     document: 'notifySupporters/{supporterId}',
-    secrets: [twilioAccountSid, twilioAuthToken],
+    secrets: [twilioAccountSid, twilioAuthToken, numberGateKey],
     timeoutSeconds: 180,
     retry: true,
   },
@@ -54,15 +57,22 @@ export const notifySupporters = onDocumentWritten(
       await clearNotifyRequest(db, supporterId, after.updateTime);
       return;
     }
+    const gateKey = numberGateKey.value();
     await handleNotifyRequest(
       {
         db,
         auth: getAuth(),
-        sms: smsSenderFromSettings({
-          accountSid: twilioAccountSid.value(),
-          authToken: twilioAuthToken.value(),
-          from: twilioFrom.value(),
-        }),
+        // Without the key a number's gate would be named by a hash anyone can reverse, and its
+        // limit would be kept under a name the next key does not find: nothing is sent.
+        sms:
+          gateKey === ''
+            ? undefined
+            : smsSenderFromSettings({
+                accountSid: twilioAccountSid.value(),
+                authToken: twilioAuthToken.value(),
+                from: twilioFrom.value(),
+              }),
+        numberGateKey: gateKey,
         now: Date.now,
         sleep: (ms) => wait(ms),
         log: logger,

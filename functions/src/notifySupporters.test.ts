@@ -85,6 +85,7 @@ describeOnEmulators('notification requests on the emulators', () => {
     db,
     auth,
     sms: sender,
+    numberGateKey: 'gate key',
     now: () => NOW,
     sleep: async (ms) => {
       waits.push(ms);
@@ -682,7 +683,7 @@ describeOnEmulators('notification requests on the emulators', () => {
     describe('texts to one number from all accounts', () => {
       const { textsPerNumberPerDay, textsPerSupporterPerDay } = NOTIFICATION_LIMITS;
       const DIGITS = supporter.phone;
-      const gate = () => numberGateOf(db, DIGITS);
+      const gate = () => numberGateOf(db, 'gate key', DIGITS);
       const texted = (count: number, ago: number) =>
         gate().set({
           texts: Array.from({ length: count }, () => Timestamp.fromMillis(NOW - ago * HOUR)),

@@ -26,6 +26,8 @@ export type NotifyServices = {
   auth: Auth;
   /** Undefined when no provider is configured: nothing is sent, and the outcome says so. */
   sms: SmsSender | undefined;
+  /** The secret that names each number's gate. */
+  numberGateKey: string;
   now: () => number;
   /** Waits between tries of recording a text's result. */
   sleep: (ms: number) => Promise<void>;
@@ -113,7 +115,9 @@ export async function handleNotifyRequest(
       const at = now();
       // Only a request that may be sent needs the labels, the recent outcomes and the texts its
       // number received from every account, whose gate it reads after the user's.
-      const numberGateRef = checked.ok ? numberGateOf(db, checked.supporterPhone) : undefined;
+      const numberGateRef = checked.ok
+        ? numberGateOf(db, services.numberGateKey, checked.supporterPhone)
+        : undefined;
       const [options, numberGate] = numberGateRef
         ? await tx.getAll(db.collection('configs').doc('user'), numberGateRef)
         : [];

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 
 import {
   Timestamp,
@@ -10,7 +10,8 @@ import {
 import { DAY_MS, NOTIFICATION_LIMITS } from '../../src/services/backend/supporterNotification';
 
 // `numberGates/{hash}`: one document per supporter number, over all accounts, named by the
-// SHA-256 of its digits and holding only when it was last texted (`texts`, the claims of the
+// HMAC-SHA256 of its digits under a server secret (`NUMBER_GATE_KEY`: a plain hash of a phone
+// number is reversed by trying every number) and holding only when it was last texted (`texts`, the claims of the
 // last day) and `expiresAt`, a day after the last one, for a TTL policy (firestore.indexes.json).
 // No number and no user id: nothing ties it to an account, so an account's deletion leaves it
 // to expire. The transaction that claims a text reads it and rewrites it, so claims to one number
@@ -19,8 +20,8 @@ import { DAY_MS, NOTIFICATION_LIMITS } from '../../src/services/backend/supporte
 
 export const NUMBER_GATES = 'numberGates';
 
-export const numberGateOf = (db: Firestore, phoneDigits: string): DocumentReference =>
-  db.collection(NUMBER_GATES).doc(createHash('sha256').update(phoneDigits).digest('hex'));
+export const numberGateOf = (db: Firestore, key: string, phoneDigits: string): DocumentReference =>
+  db.collection(NUMBER_GATES).doc(createHmac('sha256', key).update(phoneDigits).digest('hex'));
 
 /** When the number was texted since `since` (ms), as its gate holds it. */
 export function textsOf(gate: DocumentSnapshot | undefined, since: number): number[] {
