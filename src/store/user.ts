@@ -10,6 +10,7 @@ import { checkDocument } from './backendDocument';
 import { restoreRecordsFromBackend } from './history';
 import type { Services } from '../services/services';
 import { logOut } from './logOut';
+import { allSentWithin } from './outbox';
 import type { OptionTable, UserDocument } from './schemas';
 import { saidSignInUnread } from './signInUnread';
 
@@ -180,20 +181,62 @@ const endBackendSession =
     }
   };
 
-export const logOutWithConfirmation =
-  (): AppThunk =>
-  async (dispatch, _getState, { alert }) => {
-    alert('Already leaving?', 'Are you sure you want to log out?', [
-      { text: 'CANCEL', style: 'cancel' },
-      {
-        text: 'YES',
-        onPress: () => {
-          dispatch(logOut());
-          void dispatch(endBackendSession());
-        },
-      },
-    ]);
-  };
+/** How long a log-out waits for the writes this device has not sent before it asks. */
+export const LOG_OUT_SEND_TIMEOUT_MS = 5000;
+
+/** Said when a log-out would erase writes the backend has not had. */
+export const unsentChangesNotice = {
+  title: 'Some changes were not sent',
+  message:
+    'Some changes made on this device have not reached the server yet. If you log out now, they will be lost. Stay signed in to keep them: Selvora sends them as soon as it can.',
+} as const;
+
+// The services of the stores whose log-out waits for the outbox: a second press starts no other.
+const waitingToLeave = new WeakSet<Services>();
+
+const logOutNow = (): AppThunk<void> => (dispatch) => {
+  dispatch(logOut());
+  void dispatch(endBackendSession());
+};
+
+/**
+ * A log-out erases the outbox with the rest, so what it holds is sent first. What is still not
+ * confirmed after a few seconds would be lost: the person chooses, and staying erases nothing.
+ */
+const logOutOnceSent = (): AppThunk => async (dispatch, getState, services) => {
+  if (getState().outbox.writes.length === 0) {
+    dispatch(logOutNow());
+    return;
+  }
+  if (waitingToLeave.has(services)) return;
+  waitingToLeave.add(services);
+  let sent: boolean;
+  try {
+    sent = await dispatch(allSentWithin(LOG_OUT_SEND_TIMEOUT_MS));
+  } finally {
+    waitingToLeave.delete(services);
+  }
+  // Signed out meanwhile (the backend ended the session): nothing is left to ask about.
+  if (!getState().user.isLoggedIn) return;
+  if (sent) {
+    dispatch(logOutNow());
+    return;
+  }
+  const { writes } = getState().outbox;
+  services.log.info(`log-out held: ${writes.length} writes not confirmed`);
+  services.alert(unsentChangesNotice.title, unsentChangesNotice.message, [
+    { text: 'STAY SIGNED IN', style: 'cancel' },
+    { text: 'LOG OUT', style: 'destructive', onPress: () => dispatch(logOutNow()) },
+  ]);
+};
+
+export const logOutWithConfirmation = (): AppThunk => async (dispatch, _getState, services) => {
+  if (waitingToLeave.has(services)) return;
+  services.alert('Already leaving?', 'Are you sure you want to log out?', [
+    { text: 'CANCEL', style: 'cancel' },
+    { text: 'YES', onPress: () => void dispatch(logOutOnceSent()) },
+  ]);
+};
 
 const deletionWarning =
   'You are about to delete your Selvora account. This action is irreversible. Are you sure you want to do it?';
