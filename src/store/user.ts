@@ -9,13 +9,14 @@ import {
 import { checkDocument } from './backendDocument';
 import { restoreRecordsFromBackend } from './history';
 import type { Services } from '../services/services';
-import { logOut } from './logOut';
+import { logOut, unsentChangesNotice } from './logOut';
 import { allSentWithin } from './outbox';
 import type { OptionTable, UserDocument } from './schemas';
 import { saidSignInUnread } from './signInUnread';
 
 export {
   logOut,
+  unsentChangesNotice,
   builtInLoveLanguageOptions,
   builtInPreferredActionsOptions,
   builtInWordsThatDescribeYouOptions,
@@ -183,13 +184,6 @@ const endBackendSession =
 
 /** How long a log-out waits for the writes this device has not sent before it asks. */
 export const LOG_OUT_SEND_TIMEOUT_MS = 5000;
-
-/** Said when a log-out would erase writes the backend has not had. */
-export const unsentChangesNotice = {
-  title: 'Some changes were not sent',
-  message:
-    'Some changes made on this device have not reached the server yet. If you log out now, they will be lost. Stay signed in to keep them: Selvora sends them as soon as it can.',
-} as const;
 
 // The services of the stores whose log-out waits for the outbox: a second press starts no other.
 const waitingToLeave = new WeakSet<Services>();
