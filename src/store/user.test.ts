@@ -604,6 +604,7 @@ describe('usage data consent', () => {
       setUserId: record('setUserId'),
       setCurrentScreen: record('setCurrentScreen'),
       setCollectionEnabled: async () => {},
+      forget: async () => {},
     };
     const analytics = createAnalytics({ transport, log: capturingLogger() });
     const storage = new MemoryStorage();
@@ -676,6 +677,22 @@ describe('usage data consent', () => {
     expect(sent).toEqual([]);
     await useTheApp();
     expect(sent.length > 0).toBe(shared);
+  });
+
+  test.each([
+    ['given', true],
+    ['not given', false],
+  ])('with consent %s, a log-out makes analytics forget the device', async (_, shared) => {
+    const analytics = fakeAnalytics();
+    const { store } = await makeTestStore({ analytics });
+    await store.dispatch(loggedIn('15551234567'));
+    store.dispatch(setShareUsageData(shared));
+    analytics.calls.length = 0;
+    store.dispatch(logOut());
+    expect(analytics.calls).toContainEqual(['forget']);
+    expect(analytics.calls.filter(([method]) => method === 'setConsent')).toEqual(
+      shared ? [['setConsent', false]] : [],
+    );
   });
 
   test('turned on with nobody signed in, the answers still go and nothing fails', async () => {

@@ -115,6 +115,11 @@ export function addUserListeners(startListening: AppStartListening) {
       }
     },
   });
+  // Whatever the consent was, nothing the service could know this device by stays after it.
+  startListening({
+    actionCreator: logOut,
+    effect: (_action, { extra }) => extra.analytics.forget(),
+  });
   startListening({
     actionCreator: setPreferredActions,
     effect: ({ payload }, { extra }) =>
