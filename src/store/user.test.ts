@@ -7,6 +7,7 @@ import {
   fakeAlert,
   fakeAnalytics,
   fakeBackend,
+  fakeToast,
   makeTestStore,
   MemoryStorage,
   savedState,
@@ -28,6 +29,7 @@ import {
   LOG_OUT_SEND_TIMEOUT_MS,
   REACHABILITY_TIMEOUT_MS,
   selfDelete,
+  SENDING_TOAST,
   setLoveLanguage,
   setPreferredActions,
   setShareUsageData,
@@ -232,13 +234,15 @@ describe('a log-out with writes this device has not sent', () => {
   /** Signed in, one record made while `answer` says what becomes of each write. */
   async function withUnsentRecord(first: () => Promise<void>) {
     const alert = fakeAlert();
+    const toast = fakeToast();
+    const hideToast = jest.fn();
     let answer = first;
     const fake = fakeBackend();
     (fake.backend.setDocument as jest.Mock).mockImplementation(async (collection, id, fields) => {
       await answer();
       fake.documents.set(`${collection}/${id}`, fields);
     });
-    const made = await makeTestStore({ alert, backend: fake.backend });
+    const made = await makeTestStore({ alert, toast, hideToast, backend: fake.backend });
     await made.store.dispatch(loggedIn('15550000000'));
     made.store.dispatch(addRecord(record)).catch(() => {});
     await settle();
@@ -248,7 +252,8 @@ describe('a log-out with writes this device has not sent', () => {
       alert.press('YES');
       await settle();
     };
-    return { ...made, fake, alert, leave, answerWith: (next: typeof first) => (answer = next) };
+    const answerWith = (next: typeof first) => (answer = next);
+    return { ...made, fake, alert, toast, hideToast, leave, answerWith };
   }
 
   const titles = (alert: ReturnType<typeof fakeAlert>) => alert.shown.map((shown) => shown.title);
@@ -272,13 +277,17 @@ describe('a log-out with writes this device has not sent', () => {
   ])(
     'when they %s, the person is asked after %i ms; staying erases nothing',
     async (_, askedAfter, answer) => {
-      const { store, fake, alert, services, leave, answerWith } =
+      const { store, fake, alert, toast, hideToast, services, leave, answerWith } =
         await withUnsentRecord(unavailable);
       answerWith(answer);
       await leave();
       await jest.advanceTimersByTimeAsync(askedAfter - 50);
       expect(titles(alert)).toEqual(['Already leaving?']);
       await jest.advanceTimersByTimeAsync(100);
+      // A wait long enough to be seen is said while it lasts; a moment's is not.
+      const seen = askedAfter > 500;
+      expect(toast.shown.map((shown) => shown.text)).toEqual(seen ? [SENDING_TOAST] : []);
+      expect(hideToast).toHaveBeenCalledTimes(seen ? 1 : 0);
       expect(alert.shown[1]).toEqual({
         ...unsentChangesNotice,
         buttons: [

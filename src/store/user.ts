@@ -190,6 +190,10 @@ const endBackendSession =
 /** How long a log-out waits for the writes this device has not sent before it asks. */
 export const LOG_OUT_SEND_TIMEOUT_MS = 5000;
 
+/** Shown while a log-out waits longer than a moment for the writes to be confirmed. */
+export const SENDING_TOAST = 'Sending your last changes…';
+const SENDING_TOAST_AFTER_MS = 500;
+
 // The services of the stores whose log-out waits for the outbox: a second press starts no other.
 const waitingToLeave = new WeakSet<Services>();
 
@@ -209,10 +213,18 @@ const logOutOnceSent = (): AppThunk => async (dispatch, getState, services) => {
   }
   if (waitingToLeave.has(services)) return;
   waitingToLeave.add(services);
+  // Said only when the wait is long enough to be seen (offline, no answer comes).
+  let said = false;
+  const slow = setTimeout(() => {
+    said = true;
+    services.toast(SENDING_TOAST);
+  }, SENDING_TOAST_AFTER_MS);
   let sent: boolean;
   try {
     sent = await dispatch(allSentWithin(LOG_OUT_SEND_TIMEOUT_MS));
   } finally {
+    clearTimeout(slow);
+    if (said) services.hideToast();
     waitingToLeave.delete(services);
   }
   // Signed out meanwhile (the backend ended the session): nothing is left to ask about.
