@@ -194,7 +194,7 @@ describe("Google Analytics' cookies on the web", () => {
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  test('withdrawn consent stops the collection, then removes them', async () => {
+  test('withdrawn consent stops the collection and removes them', async () => {
     const analytics = analyticsOnTheWeb();
     analytics.setConsent(true);
     analytics.logEvent('logged_in');
