@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { DATABASE as EMBEDDED_DATABASE } from '../src/services/backend/embeddedStore.web';
+import { unsentChangesNotice } from '../src/store/logOut';
 import { savedState } from './fixtures';
 import {
   answerAlert,
@@ -106,6 +108,58 @@ describe('account', () => {
       0,
     );
     assert.deepEqual((await readSavedState(page))?.history.records, {});
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a log-out with a mood the backend has not had asks first; staying keeps it, and it goes out before the next log-out', async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(page, savedState({ user: { isLoggedIn: true, phone: '15551234567' } }));
+    await page.getByText("I'm a little happy").first().waitFor();
+    // The embedded backend's saves fail from now on, as a server that cannot be reached.
+    await page.evaluate((database) => {
+      const put = IDBObjectStore.prototype.put;
+      const holder = globalThis as unknown as { restorePut?: () => void };
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+        if (this.transaction.db.name === database) {
+          throw new DOMException('The server cannot be reached.', 'UnknownError');
+        }
+        return put.apply(this, args);
+      };
+      holder.restorePut = () => (IDBObjectStore.prototype.put = put);
+    }, EMBEDDED_DATABASE);
+
+    await button(page, 'Log this Mood').click();
+    const unsent = await waitForSaved(page, (state) =>
+      state.outbox.writes.some((write) => write.status === 'failed'),
+    );
+    const [{ docId }] = unsent.outbox.writes;
+    await button(page, 'Preferences').click();
+    await button(page, 'Log out').click();
+    await answerAlert(page, 'Already leaving?', 'YES');
+    await page.getByRole('dialog').getByText(unsentChangesNotice.message).waitFor();
+    await page.waitForTimeout(600); // the dialog fades in
+    await screenshot(page, 'log-out-unsent');
+    await answerAlert(page, unsentChangesNotice.title, 'STAY SIGNED IN');
+    await button(page, 'Log out').waitFor();
+    await page.waitForTimeout(300); // a save, had the answer made one
+    const kept = await readSavedState(page);
+    assert.equal(kept?.user.isLoggedIn, true);
+    assert.deepEqual(
+      kept?.outbox.writes.map((write) => write.docId),
+      [docId],
+    );
+    assert.equal(Object.keys(kept?.history.records ?? {}).length, 1);
+
+    // The server answers again: the mood goes out, then the log-out goes on without a question.
+    await page.evaluate(() => (globalThis as unknown as { restorePut(): void }).restorePut());
+    await button(page, 'Log out').click();
+    await answerAlert(page, 'Already leaving?', 'YES');
+    await page.getByText('Welcome to Selvora!').waitFor();
+    await page.reload();
+    await page.getByText('Welcome to Selvora!').waitFor();
+    const { documents } = await embeddedSnapshot(page);
+    assert.ok(documents.history?.[docId], 'the mood reached the backend');
     assert.deepEqual(errors, []);
     await context.close();
   });

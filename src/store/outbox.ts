@@ -180,3 +180,26 @@ export const sendPendingWrites =
     );
     await Promise.all(results);
   };
+
+/** How often `allSentWithin` looks at the outbox while it waits. */
+const SENT_CHECK_MS = 100;
+
+/**
+ * Sends again what the outbox holds, as `sendPendingWrites` does, and waits at most `timeoutMs`
+ * for every write to be confirmed; whether none is left. It stops early once nothing is under
+ * way: what is left failed, and waiting longer would not change that.
+ */
+export const allSentWithin =
+  (timeoutMs: number): AppThunk<Promise<boolean>> =>
+  async (dispatch, getState, { log }) => {
+    // Not awaited: offline, a write's answer may never come in this run.
+    void dispatch(sendPendingWrites()).catch((error: unknown) =>
+      log.info('pending writes not sent again', error),
+    );
+    for (let waited = 0; ; waited += SENT_CHECK_MS) {
+      const { writes } = getState().outbox;
+      if (writes.length === 0) return true;
+      if (waited >= timeoutMs || !writes.some((write) => write.status === 'sending')) return false;
+      await new Promise((resolve) => setTimeout(resolve, SENT_CHECK_MS));
+    }
+  };

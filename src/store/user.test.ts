@@ -1,11 +1,13 @@
 import { createAnalytics } from '../services/analytics';
 import type { AnalyticsTransport } from '../services/analytics/types';
+import { BackendError } from '../services/backend/types';
 import {
   capturingLogger,
   embeddedBackendBeforeRead,
   fakeAlert,
   fakeAnalytics,
   fakeBackend,
+  fakeToast,
   makeTestStore,
   MemoryStorage,
   savedState,
@@ -14,6 +16,7 @@ import {
 import { logOut } from './logOut';
 import { SAVED_STATE_KEY } from './persistence';
 import { setMood } from './mood';
+import { addRecord, type HistoryRecord } from './history';
 import { signInUnreadNotice } from './signInUnread';
 import {
   _loggedIn,
@@ -23,12 +26,15 @@ import {
   initialUserState,
   loggedIn,
   logOutWithConfirmation,
+  LOG_OUT_SEND_TIMEOUT_MS,
   REACHABILITY_TIMEOUT_MS,
   selfDelete,
+  SENDING_TOAST,
   setLoveLanguage,
   setPreferredActions,
   setShareUsageData,
   setWordsThatDescribeYou,
+  unsentChangesNotice,
 } from './user';
 
 // The deferred save runs on fake time; setImmediate stays real to let pending promises finish.
@@ -208,6 +214,140 @@ describe('logOutWithConfirmation', () => {
     alert.press('YES');
     await settle();
     expect(signedInAtSignOut).toEqual([false]);
+  });
+});
+
+describe('a log-out with writes this device has not sent', () => {
+  const record: HistoryRecord = {
+    recordId: '2021-06-05-sad',
+    timestamp: Date.UTC(2021, 5, 5, 12),
+    mood: 'sad',
+    intensity: 'very',
+    tags: ['203'],
+  };
+  const docId = 'user-1_2021-06-05-sad';
+  const never = () => new Promise<void>(() => {});
+  const unavailable = async () => {
+    throw new BackendError('unavailable', 'the client is offline');
+  };
+
+  /** Signed in, one record made while `answer` says what becomes of each write. */
+  async function withUnsentRecord(first: () => Promise<void>) {
+    const alert = fakeAlert();
+    const toast = fakeToast();
+    const hideToast = jest.fn();
+    let answer = first;
+    const fake = fakeBackend();
+    (fake.backend.setDocument as jest.Mock).mockImplementation(async (collection, id, fields) => {
+      await answer();
+      fake.documents.set(`${collection}/${id}`, fields);
+    });
+    const made = await makeTestStore({ alert, toast, hideToast, backend: fake.backend });
+    await made.store.dispatch(loggedIn('15550000000'));
+    made.store.dispatch(addRecord(record)).catch(() => {});
+    await settle();
+    await made.persistor.flush();
+    const leave = async () => {
+      await made.store.dispatch(logOutWithConfirmation());
+      alert.press('YES');
+      await settle();
+    };
+    const answerWith = (next: typeof first) => (answer = next);
+    return { ...made, fake, alert, toast, hideToast, leave, answerWith };
+  }
+
+  const titles = (alert: ReturnType<typeof fakeAlert>) => alert.shown.map((shown) => shown.title);
+
+  test('they are sent first; once confirmed, the log-out goes on without another question', async () => {
+    const { store, fake, alert, leave, answerWith } = await withUnsentRecord(unavailable);
+    answerWith(async () => {});
+    await leave();
+    await jest.advanceTimersByTimeAsync(100);
+
+    expect(fake.documents.get(`history/${docId}`)).toMatchObject({ recordId: record.recordId });
+    expect(store.getState().user).toEqual(initialUserState);
+    expect(store.getState().outbox.writes).toEqual([]);
+    expect(fake.backend.signOut).toHaveBeenCalledTimes(1);
+    expect(titles(alert)).toEqual(['Already leaving?']);
+  });
+
+  test.each([
+    ['fail again', 100, unavailable],
+    ['get no answer (offline)', LOG_OUT_SEND_TIMEOUT_MS, never],
+  ])(
+    'when they %s, the person is asked after %i ms; staying erases nothing',
+    async (_, askedAfter, answer) => {
+      const { store, fake, alert, toast, hideToast, services, leave, answerWith } =
+        await withUnsentRecord(unavailable);
+      answerWith(answer);
+      await leave();
+      await jest.advanceTimersByTimeAsync(askedAfter - 50);
+      expect(titles(alert)).toEqual(['Already leaving?']);
+      await jest.advanceTimersByTimeAsync(100);
+      // A wait long enough to be seen is said while it lasts; a moment's is not.
+      const seen = askedAfter > 500;
+      expect(toast.shown.map((shown) => shown.text)).toEqual(seen ? [SENDING_TOAST] : []);
+      expect(hideToast).toHaveBeenCalledTimes(seen ? 1 : 0);
+      expect(alert.shown[1]).toEqual({
+        ...unsentChangesNotice,
+        buttons: [
+          expect.objectContaining({ text: 'STAY SIGNED IN', style: 'cancel' }),
+          expect.objectContaining({ text: 'LOG OUT', style: 'destructive' }),
+        ],
+      });
+
+      alert.press('STAY SIGNED IN');
+      await jest.advanceTimersByTimeAsync(30);
+      expect(store.getState().user.isLoggedIn).toBe(true);
+      expect(fake.backend.signOut).not.toHaveBeenCalled();
+      const saved = await savedState(services);
+      expect(saved.user.isLoggedIn).toBe(true);
+      expect(Object.keys(saved.history.records)).toEqual([record.recordId]);
+      expect(saved.outbox.writes.map((write) => write.docId)).toEqual([docId]);
+    },
+  );
+
+  test('LOG OUT after the warning erases them with the rest', async () => {
+    const { store, fake, alert, services, leave } = await withUnsentRecord(unavailable);
+    await leave();
+    await jest.advanceTimersByTimeAsync(100);
+    alert.press('LOG OUT');
+    await settle();
+    await jest.advanceTimersByTimeAsync(30);
+
+    expect(store.getState().user).toEqual(initialUserState);
+    expect(store.getState().outbox.writes).toEqual([]);
+    expect(fake.backend.signOut).toHaveBeenCalledTimes(1);
+    expect((await savedState(services)).outbox.writes).toEqual([]);
+  });
+
+  test('a press on "Log out" while the writes are being sent starts no second log-out', async () => {
+    const { alert, store, leave, answerWith } = await withUnsentRecord(unavailable);
+    answerWith(never);
+    await leave();
+    await store.dispatch(logOutWithConfirmation());
+    await jest.advanceTimersByTimeAsync(LOG_OUT_SEND_TIMEOUT_MS + 100);
+    expect(titles(alert)).toEqual(['Already leaving?', unsentChangesNotice.title]);
+  });
+
+  test('signed out by the backend while they were being sent: nothing is asked or done again', async () => {
+    const { store, alert, fake, leave, answerWith } = await withUnsentRecord(unavailable);
+    answerWith(never);
+    await leave();
+    store.dispatch(logOut());
+    await jest.advanceTimersByTimeAsync(LOG_OUT_SEND_TIMEOUT_MS + 100);
+    expect(titles(alert)).toEqual(['Already leaving?']);
+    expect(fake.backend.signOut).not.toHaveBeenCalled();
+  });
+
+  test('in a run that could not read the sign-in, nothing can be sent: the person is asked at once', async () => {
+    const { store, fake, alert, leave } = await withUnsentRecord(unavailable);
+    (fake.backend.currentUserId as jest.Mock).mockImplementation(() => {
+      throw new BackendError('unavailable', 'the sign-in could not be read');
+    });
+    await leave();
+    expect(titles(alert)).toEqual(['Already leaving?', unsentChangesNotice.title]);
+    expect(store.getState().user.isLoggedIn).toBe(true);
   });
 });
 
@@ -473,6 +613,7 @@ describe('usage data consent', () => {
       setUserId: record('setUserId'),
       setCurrentScreen: record('setCurrentScreen'),
       setCollectionEnabled: async () => {},
+      forget: async () => {},
     };
     const analytics = createAnalytics({ transport, log: capturingLogger() });
     const storage = new MemoryStorage();
@@ -545,6 +686,22 @@ describe('usage data consent', () => {
     expect(sent).toEqual([]);
     await useTheApp();
     expect(sent.length > 0).toBe(shared);
+  });
+
+  test.each([
+    ['given', true],
+    ['not given', false],
+  ])('with consent %s, a log-out makes analytics forget the device', async (_, shared) => {
+    const analytics = fakeAnalytics();
+    const { store } = await makeTestStore({ analytics });
+    await store.dispatch(loggedIn('15551234567'));
+    store.dispatch(setShareUsageData(shared));
+    analytics.calls.length = 0;
+    store.dispatch(logOut());
+    expect(analytics.calls).toContainEqual(['forget']);
+    expect(analytics.calls.filter(([method]) => method === 'setConsent')).toEqual(
+      shared ? [['setConsent', false]] : [],
+    );
   });
 
   test('turned on with nobody signed in, the answers still go and nothing fails', async () => {

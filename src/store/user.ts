@@ -9,12 +9,14 @@ import {
 import { checkDocument } from './backendDocument';
 import { restoreRecordsFromBackend } from './history';
 import type { Services } from '../services/services';
-import { logOut } from './logOut';
+import { logOut, unsentChangesNotice } from './logOut';
+import { allSentWithin } from './outbox';
 import type { OptionTable, UserDocument } from './schemas';
 import { saidSignInUnread } from './signInUnread';
 
 export {
   logOut,
+  unsentChangesNotice,
   builtInLoveLanguageOptions,
   builtInPreferredActionsOptions,
   builtInWordsThatDescribeYouOptions,
@@ -113,6 +115,11 @@ export function addUserListeners(startListening: AppStartListening) {
       }
     },
   });
+  // Whatever the consent was, nothing the service could know this device by stays after it.
+  startListening({
+    actionCreator: logOut,
+    effect: (_action, { extra }) => extra.analytics.forget(),
+  });
   startListening({
     actionCreator: setPreferredActions,
     effect: ({ payload }, { extra }) =>
@@ -180,20 +187,67 @@ const endBackendSession =
     }
   };
 
-export const logOutWithConfirmation =
-  (): AppThunk =>
-  async (dispatch, _getState, { alert }) => {
-    alert('Already leaving?', 'Are you sure you want to log out?', [
-      { text: 'CANCEL', style: 'cancel' },
-      {
-        text: 'YES',
-        onPress: () => {
-          dispatch(logOut());
-          void dispatch(endBackendSession());
-        },
-      },
-    ]);
-  };
+/** How long a log-out waits for the writes this device has not sent before it asks. */
+export const LOG_OUT_SEND_TIMEOUT_MS = 5000;
+
+/** Shown while a log-out waits longer than a moment for the writes to be confirmed. */
+export const SENDING_TOAST = 'Sending your last changes…';
+const SENDING_TOAST_AFTER_MS = 500;
+
+// The services of the stores whose log-out waits for the outbox: a second press starts no other.
+const waitingToLeave = new WeakSet<Services>();
+
+const logOutNow = (): AppThunk<void> => (dispatch) => {
+  dispatch(logOut());
+  void dispatch(endBackendSession());
+};
+
+/**
+ * A log-out erases the outbox with the rest, so what it holds is sent first. What is still not
+ * confirmed after a few seconds would be lost: the person chooses, and staying erases nothing.
+ */
+const logOutOnceSent = (): AppThunk => async (dispatch, getState, services) => {
+  if (getState().outbox.writes.length === 0) {
+    dispatch(logOutNow());
+    return;
+  }
+  if (waitingToLeave.has(services)) return;
+  waitingToLeave.add(services);
+  // Said only when the wait is long enough to be seen (offline, no answer comes).
+  let said = false;
+  const slow = setTimeout(() => {
+    said = true;
+    services.toast(SENDING_TOAST);
+  }, SENDING_TOAST_AFTER_MS);
+  let sent: boolean;
+  try {
+    sent = await dispatch(allSentWithin(LOG_OUT_SEND_TIMEOUT_MS));
+  } finally {
+    clearTimeout(slow);
+    if (said) services.hideToast();
+    waitingToLeave.delete(services);
+  }
+  // Signed out meanwhile (the backend ended the session): nothing is left to ask about.
+  if (!getState().user.isLoggedIn) return;
+  if (sent) {
+    dispatch(logOutNow());
+    return;
+  }
+  const { writes } = getState().outbox;
+  services.log.info(`log-out held: ${writes.length} writes not confirmed`);
+  services.alert(unsentChangesNotice.title, unsentChangesNotice.message, [
+    { text: 'STAY SIGNED IN', style: 'cancel' },
+    { text: 'LOG OUT', style: 'destructive', onPress: () => dispatch(logOutNow()) },
+  ]);
+};
+
+export const logOutWithConfirmation = (): AppThunk => async (dispatch, _getState, services) => {
+  if (waitingToLeave.has(services)) return;
+  services.alert('Already leaving?', 'Are you sure you want to log out?', [
+    { text: 'CANCEL', style: 'cancel' },
+    { text: 'YES', onPress: () => void dispatch(logOutOnceSent()) },
+  ]);
+};
 
 const deletionWarning =
   'You are about to delete your Selvora account. This action is irreversible. Are you sure you want to do it?';

@@ -179,6 +179,7 @@ export function fakeAnalytics(): Analytics & { calls: [string, ...unknown[]][] }
     setUserProperties: record('setUserProperties'),
     setUserId: record('setUserId'),
     setCurrentScreen: record('setCurrentScreen'),
+    forget: record('forget'),
     onNavigationStateChange: record('onNavigationStateChange'),
     recordError: record('recordError'),
   };

@@ -6,7 +6,9 @@ import { Provider } from 'react-redux';
 import { config } from '../../config';
 import type { PreferencesStackParamList } from '../../navigation/routes';
 import { ServicesProvider } from '../../services/ServicesContext';
-import { _loggedIn, setShareUsageData } from '../../store/user';
+import { BackendError } from '../../services/backend/types';
+import { setSupporter } from '../../store/supporters';
+import { _loggedIn, setShareUsageData, unsentChangesNotice } from '../../store/user';
 import { fakeBackend, makeTestStore } from '../../testing/fakes';
 import { EmptyScreen } from '../../testing/EmptyScreen';
 import { settle } from '../../testing/render';
@@ -27,6 +29,8 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
+
+const bo = { name: 'Bo', phone: '15550000002', email: '', myName: 'Ada' };
 
 const Stack = createStackNavigator<PreferencesStackParamList>();
 const navigation = createNavigationContainerRef<PreferencesStackParamList>();
@@ -140,6 +144,30 @@ describe('leaving', () => {
     await press('Log out');
     await act(async () => services.alert.press('YES'));
     expect(store.getState().user.isLoggedIn).toBe(false);
+  });
+
+  test('with a change not sent, "Log out" says it would be lost; STAY SIGNED IN keeps everything', async () => {
+    const { store, services, fake } = await setUp();
+    (fake.backend.setDocument as jest.Mock).mockRejectedValue(
+      new BackendError('unavailable', 'the client is offline'),
+    );
+    await act(async () => {
+      await store.dispatch(setSupporter({ supporter: bo })).catch(() => {});
+    });
+    await press('Log out');
+    await act(async () => services.alert.press('YES'));
+    await act(async () => void (await jest.advanceTimersByTimeAsync(200)));
+    expect(services.alert.shown.map((a) => [a.title, a.message])).toEqual([
+      ['Already leaving?', 'Are you sure you want to log out?'],
+      [unsentChangesNotice.title, unsentChangesNotice.message],
+    ]);
+
+    await act(async () => services.alert.press('STAY SIGNED IN'));
+    expect(store.getState().user.isLoggedIn).toBe(true);
+    expect(Object.keys(store.getState().supporters.byId)).toHaveLength(1);
+    expect(store.getState().outbox.writes).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
+    expect(fake.backend.signOut).not.toHaveBeenCalled();
   });
 
   test('"Delete my account" asks twice, then files the request and logs out', async () => {

@@ -34,6 +34,7 @@ function setup({
     setUserId: make('setUserId'),
     setCurrentScreen: make('setCurrentScreen'),
     setCollectionEnabled: fake('setCollectionEnabled'),
+    forget: fake('forget'),
   };
   const analytics = createAnalytics({ transport, log });
   if (consent) {
@@ -76,15 +77,31 @@ describe('consent', () => {
     ]);
   });
 
-  test("the service's own collection follows each change of consent", async () => {
+  test("the service's own collection follows each change of consent; withdrawn, it forgets the device", async () => {
     const { analytics, calls } = setup({ consent: false });
     for (const shared of [true, true, false, false, true]) analytics.setConsent(shared);
     await settle();
     expect(calls).toEqual([
       ['setCollectionEnabled', true],
       ['setCollectionEnabled', false],
+      ['forget'],
       ['setCollectionEnabled', true],
     ]);
+  });
+
+  test('forget reaches the transport without consent, and a failure of it is only logged', async () => {
+    const { analytics, calls } = setup({ consent: false });
+    analytics.forget();
+    await settle();
+    expect(calls).toEqual([['forget']]);
+
+    const lines: LogLevel[] = [];
+    const log = createLogger({ release: false, sink: (level) => lines.push(level) });
+    const transport = { forget: () => Promise.reject(new Error('no cookies here')) };
+    const failing = createAnalytics({ transport: transport as unknown as AnalyticsTransport, log });
+    expect(() => failing.forget()).not.toThrow();
+    await settle();
+    expect(lines).toEqual(['error']);
   });
 
   test('given, reports go out; withdrawn, they stop again', async () => {
@@ -104,7 +121,7 @@ describe('consent', () => {
     analytics.logEvent('added_supporter');
     analytics.onNavigationStateChange({ routes: [{ name: 'Preferences' }] });
     await settle();
-    expect(calls).toHaveLength(7);
+    expect(calls.slice(6)).toEqual([['setCollectionEnabled', false], ['forget']]);
   });
 });
 

@@ -85,6 +85,7 @@ export function createAnalytics({
       if (value === shared) return;
       shared = value;
       call('collection', () => transport.setCollectionEnabled(value), { record: false });
+      if (!value) call('forget', () => transport.forget(), { record: false });
     },
     logEvent: (...args: [name: string, params?: Record<string, string>]) => {
       const [name, params] = args;
@@ -94,6 +95,7 @@ export function createAnalytics({
       send('user properties', () => transport.setUserProperties(properties), { record: true }),
     setUserId: (id: string) => send('user id', () => transport.setUserId(id), { record: false }),
     setCurrentScreen,
+    forget: () => call('forget', () => transport.forget(), { record: false }),
     onNavigationStateChange: (state) => {
       const name = deepestActiveRoute(state)?.name;
       if (!name || name === lastScreen) return;

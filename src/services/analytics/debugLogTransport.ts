@@ -10,5 +10,6 @@ export function debugLogTransport(log: Logger): AnalyticsTransport {
     setCurrentScreen: async (name) => log.info(`Analytics screen ${name}`),
     setCollectionEnabled: async (enabled) =>
       log.info(`Analytics collection ${enabled ? 'on' : 'off'}`),
+    forget: async () => log.info('Analytics: nothing kept on the device to remove'),
   };
 }

@@ -1,6 +1,11 @@
+/**
+ * @jest-environment jsdom
+ * @jest-environment-options {"url": "https://web.selvora.app/preferences"}
+ */
 import type { FirebaseApp } from 'firebase/app';
 
 import { createLogger, type LogLevel } from '../log';
+import { createAnalytics } from './analytics';
 import { createAnalyticsTransport } from './transport';
 import type { FirebaseTransportFactory } from './types';
 
@@ -18,7 +23,7 @@ jest.mock('firebase/analytics', () => ({
 }));
 const firebase = jest.requireMock('firebase/analytics') as Record<string, jest.Mock>;
 
-const app = { name: '[DEFAULT]' } as FirebaseApp;
+const app = { name: '[DEFAULT]', options: { measurementId: 'G-ABC123' } } as FirebaseApp;
 
 function capture() {
   const lines: [LogLevel, string, unknown[]][] = [];
@@ -38,7 +43,18 @@ async function reportAll(transport: ReturnType<typeof createAnalyticsTransport>)
   ]);
 }
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  for (const cookie of cookies()) {
+    const name = cookie.split('=')[0];
+    document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
+    document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/; domain=selvora.app`;
+  }
+});
+
+function cookies(): string[] {
+  return document.cookie.split('; ').filter(Boolean).sort();
+}
 
 test('with a measurement id in a supporting browser, reports go to Firebase Analytics', async () => {
   let answer: (supported: boolean) => void = () => {};
@@ -151,4 +167,65 @@ test('on the phones, with a measurement id and all, reports go to the debug log'
     ['info', 'Analytics user id uid-1'],
     ['info', 'Analytics screen HistoryModal'],
   ]);
+});
+
+describe("Google Analytics' cookies on the web", () => {
+  /** What gtag.js leaves: its "auto" domain is the widest the page may write, its path "/". */
+  function leftByAnalytics() {
+    document.cookie = '_ga=GA1.1.1234567890.1700000000; path=/; domain=selvora.app';
+    document.cookie =
+      '_ga_ABC123=GS1.1.1700000000.1.0.1700000000.0.0.0; path=/; domain=selvora.app';
+    // Another property's (the web site's), and the site's own, are not ours to remove.
+    document.cookie = '_ga_SITE99=GS1.1.1700000000.1; path=/; domain=selvora.app';
+    document.cookie = 'theme=dark; path=/';
+    expect(cookies()).toHaveLength(4);
+  }
+  const untouched = ['_ga_SITE99=GS1.1.1700000000.1', 'theme=dark'];
+
+  function analyticsOnTheWeb() {
+    firebase.isSupported.mockResolvedValue(true);
+    const { log } = capture();
+    const transport = createAnalyticsTransport({
+      firebaseApp: app,
+      measurementId: 'G-ABC123',
+      log,
+    });
+    return createAnalytics({ transport, log });
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('withdrawn consent stops the collection and removes them', async () => {
+    const analytics = analyticsOnTheWeb();
+    analytics.setConsent(true);
+    analytics.logEvent('logged_in');
+    await settle();
+    leftByAnalytics();
+
+    analytics.setConsent(false);
+    await settle();
+    expect(firebase.setAnalyticsCollectionEnabled).toHaveBeenLastCalledWith(mockAnalytics, false);
+    expect(cookies()).toEqual(untouched);
+  });
+
+  test('a log-out removes those an earlier run left, without starting Analytics', async () => {
+    leftByAnalytics();
+    // One the host alone holds, as a setting of cookie_domain "none" would leave it.
+    document.cookie = '_ga=GA1.1.42.1700000000; path=/';
+    analyticsOnTheWeb().forget();
+    await settle();
+    expect(cookies()).toEqual(untouched);
+    expect(firebase.isSupported).not.toHaveBeenCalled();
+    expect(firebase.getAnalytics).not.toHaveBeenCalled();
+  });
+
+  test('the transport of Firebase Analytics removes them too', async () => {
+    const { firebaseAnalyticsTransport } = jest.requireMock<{
+      firebaseAnalyticsTransport: FirebaseTransportFactory;
+    }>('./firebaseTransport');
+    firebase.isSupported.mockResolvedValue(true);
+    const transport = (await firebaseAnalyticsTransport(app))!;
+    leftByAnalytics();
+    await transport.forget();
+    expect(cookies()).toEqual(untouched);
+  });
 });

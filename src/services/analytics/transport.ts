@@ -2,12 +2,16 @@ import type { FirebaseApp } from 'firebase/app';
 
 import type { Logger } from '../log';
 import { debugLogTransport } from './debugLogTransport';
-import { firebaseAnalyticsTransport } from './firebaseTransport';
+import { firebaseAnalyticsTransport, removeAnalyticsCookies } from './firebaseTransport';
 import type { AnalyticsTransport } from './types';
 
 // The real transport is started by the first report; calls made before it is known wait for it
-// and then go out in their order. Turning collection on or off needs no start.
-function deferredTransport(start: () => Promise<AnalyticsTransport>): AnalyticsTransport {
+// and then go out in their order. Turning collection on or off needs no start, nor does removing
+// what an earlier run of it left on the device.
+function deferredTransport(
+  start: () => Promise<AnalyticsTransport>,
+  forget: () => void,
+): AnalyticsTransport {
   let started: Promise<AnalyticsTransport> | undefined;
   const ready = () => (started ??= start());
   return {
@@ -18,6 +22,7 @@ function deferredTransport(start: () => Promise<AnalyticsTransport>): AnalyticsT
     setCollectionEnabled: async (enabled) => {
       if (started) await (await started).setCollectionEnabled(enabled);
     },
+    forget: async () => forget(),
   };
 }
 
@@ -39,19 +44,22 @@ export function createAnalyticsTransport({
 }): AnalyticsTransport {
   const fallback = debugLogTransport(log);
   if (!firebaseApp || !measurementId) return fallback;
-  return deferredTransport(() => {
-    const pending = firebaseAnalyticsTransport(firebaseApp);
-    if (!pending) return Promise.resolve(fallback);
-    return pending.then(
-      (transport) => {
-        if (transport) return transport;
-        log.info('Firebase Analytics is not supported here; reports go to the debug log');
-        return fallback;
-      },
-      (error: unknown) => {
-        log.warn('Firebase Analytics could not start; reports go to the debug log', error);
-        return fallback;
-      },
-    );
-  });
+  return deferredTransport(
+    () => {
+      const pending = firebaseAnalyticsTransport(firebaseApp);
+      if (!pending) return Promise.resolve(fallback);
+      return pending.then(
+        (transport) => {
+          if (transport) return transport;
+          log.info('Firebase Analytics is not supported here; reports go to the debug log');
+          return fallback;
+        },
+        (error: unknown) => {
+          log.warn('Firebase Analytics could not start; reports go to the debug log', error);
+          return fallback;
+        },
+      );
+    },
+    () => removeAnalyticsCookies(measurementId),
+  );
 }

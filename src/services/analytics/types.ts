@@ -26,6 +26,11 @@ export interface Analytics {
   setUserProperties(properties: UserProperties): void;
   setUserId(id: string): void;
   setCurrentScreen(name: string): void;
+  /**
+   * Removes what the service keeps on the device to know it again (the web build's cookies), with
+   * or without consent: at a log-out. Withdrawing consent does it too.
+   */
+  forget(): void;
   onNavigationStateChange(state: NavigationStateLike | undefined): void;
   recordError(error: unknown): void;
 }
@@ -38,7 +43,12 @@ export interface AnalyticsTransport {
   setCurrentScreen(name: string): Promise<void>;
   /** What the service collects by itself (its own page views), on or off. */
   setCollectionEnabled(enabled: boolean): Promise<void>;
+  /** Removes what the service keeps on the device to know it again; needs no start. */
+  forget(): Promise<void>;
 }
+
+/** Removes Google Analytics' cookies of this measurement id; nothing where there are none. */
+export type RemoveAnalyticsCookies = (measurementId: string) => void;
 
 /**
  * Starts Firebase Analytics for the app: null where the platform has none, else a promise of the
