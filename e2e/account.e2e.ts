@@ -78,6 +78,10 @@ describe('account', () => {
     await waitForSaved(page, (state) => Object.keys(state.history.records).length === 1);
 
     await button(page, 'Preferences').click();
+    // The saved toast comes in over the foot of the list, where this row is.
+    await page
+      .getByRole('button', { name: 'Saved! Tap to view History' })
+      .waitFor({ state: 'detached' });
     await button(page, 'Delete my account').click();
     await answerAlert(page, 'Warning', 'DELETE');
     await answerAlert(page, 'Last warning', 'YES, DELETE');
