@@ -1160,6 +1160,17 @@ describe('moving the single entry where the storage has no room for both copies'
         return { device, app };
       },
     ],
+    [
+      'while a step is written, the app then given to another tab',
+      async () => {
+        const { device, app, release } = await startHeldAtFirstStep();
+        app.store.dispatch(logOut());
+        const handedOver = app.persistor.handOver();
+        release();
+        await handedOver;
+        return { device, app };
+      },
+    ],
   ])('a log-out %s leaves the signed-out "root" alone, no moved month', async (_when, make) => {
     const { device, app } = await make();
     await app.persistor.flush();

@@ -549,7 +549,8 @@ export class Persistor implements PersistenceControl {
   async handOver(): Promise<void> {
     await this.pause();
     // A copy part-way through its move is whole on the device: the other tab goes on with it.
-    if (this.oldForm) return;
+    // A log-out is written all the same: it does not wait for the move.
+    if (this.oldForm && !this.fresh) return;
     await this.writeLatest(true, { quiet: true });
   }
 
@@ -747,7 +748,7 @@ export class Persistor implements PersistenceControl {
     if (moving && !this.fresh && state !== moving.state) {
       await this.save(moving.state, evenIfPaused);
       // Stopped between steps: another tab takes the app.
-      if (this.oldForm) return;
+      if (this.oldForm && !this.fresh) return;
     }
     const fresh = this.fresh;
     this.fresh = false;
