@@ -84,6 +84,33 @@ describe('two tabs', () => {
     await context.close();
   });
 
+  test('a change the first tab has not saved yet goes with the app to the other tab', async () => {
+    const { page: a, context, errors } = await openPage(browser());
+    await openSignedIn(a, signedIn);
+    const { page: b, errors: errorsOfB } = await openTab(context);
+    await b.goto(baseUrl);
+    await button(b, 'Use it here').waitFor();
+    await a.bringToFront();
+    await a.getByText("I'm a little happy").first().waitFor();
+
+    // A drag on the chart holds its saves back until the dot is let go: the app is taken meanwhile.
+    const box = (await a.getByTestId('mood-chart').boundingBox())!;
+    await a.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.9);
+    await a.mouse.down();
+    await a.mouse.move(box.x + box.width * 0.05, box.y + box.height * 0.05, { steps: 10 });
+    await a.getByText("I'm extremely angry").first().waitFor();
+    await button(b, 'Use it here').click({ force: true });
+    await a.getByText(elsewhere).waitFor();
+    await a.mouse.up();
+    await b.bringToFront();
+    await b.getByText("I'm extremely angry").first().waitFor();
+    await screenshot(b, 'tabs-unsaved-change-carried-over');
+    const saved = await waitForSaved(b, (state) => state.mood.mood === 'angry');
+    assert.equal(saved.mood.intensity, 'extremely');
+    assert.deepEqual([...errors, ...errorsOfB], []);
+    await context.close();
+  });
+
   test('a log-out in one tab is not undone by the other', async () => {
     const { page: a, context, errors } = await openPage(browser());
     await openSignedIn(a, signedIn);

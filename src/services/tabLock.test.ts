@@ -97,14 +97,15 @@ describe('one tab runs the app', () => {
     b.tab.useHere();
     await settle();
     expect(a.tab.status()).toBe('elsewhere');
-    expect(a.tab.holds()).toBe(false);
-    // B has the app but waits for A's writes to end.
+    // A writes what it holds; B has the app but waits for A's writes to end.
+    expect(a.tab.holds()).toBe(true);
     expect(b.tab.status()).toBe('starting');
     expect(b.tab.holds()).toBe(false);
     expect(events).toEqual(['A reads', 'A stops']);
 
     a.finishStops();
     await settle();
+    expect(a.tab.holds()).toBe(false);
     expect(events).toEqual(['A reads', 'A stops', 'A stopped', 'B reads']);
     expect(b.tab.status()).toBe('running');
     expect(b.tab.holds()).toBe(true);
@@ -196,9 +197,31 @@ describe('one tab runs the app', () => {
     await settle();
     expect(events).toEqual(['A reads', 'A stops', 'B reads']);
     expect(b.tab.status()).toBe('running');
+    // What A still had to write is refused once B reads.
+    expect([a.tab.holds(), b.tab.holds()]).toEqual([false, true]);
     expect(b.log.lines).toEqual([
       expect.objectContaining({ level: 'warn', message: expect.stringMatching(/in time/) }),
     ]);
+  });
+
+  test('a tab handing over writes for half the time the other tab waits, no longer', async () => {
+    const locks = new FakeLocks();
+    const events: string[] = [];
+    const a = openTab(locks, 'A', events, { writerWaitMs: 60 });
+    await settle();
+    const b = openTab(locks, 'B', events);
+    await settle();
+    a.stopSlowly();
+    b.tab.useHere();
+    await settle();
+    expect(a.tab.holds()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(a.tab.holds()).toBe(false);
+    expect(b.tab.status()).toBe('starting');
+    a.finishStops();
+    await settle();
+    expect(events).toEqual(['A reads', 'A stops', 'A stopped', 'B reads']);
+    expect([a.tab.holds(), b.tab.holds()]).toEqual([false, true]);
   });
 
   test.each([

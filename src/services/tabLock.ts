@@ -4,8 +4,8 @@ import type { KeyValueStorage } from './storage';
 // One tab of the web build runs the app at a time, so that two tabs never write stale whole
 // copies over each other. Two Web Locks carry the rule: the app lock says which tab runs the app,
 // and the writer lock is held while a tab may write. A tab that takes the app from another waits
-// for the writer lock before it reads anything, and the other tab lets go of it only once its
-// writes have stopped, so the reads always see the last write.
+// for the writer lock before it reads anything, and the other tab lets go of it only once it has
+// written what it held and stopped, so the reads always see the last write.
 
 export const APP_LOCK = 'selvora-app';
 export const WRITER_LOCK = 'selvora-writer';
@@ -18,7 +18,10 @@ export type TabStatus = 'waiting' | 'starting' | 'running' | 'elsewhere';
 
 /** Something that keeps the app's data on the device. */
 export interface TabWriter {
-  /** Stops writing at once; resolves once no write is under way. */
+  /**
+   * Another tab takes the app: writes what this one holds that the device lacks, then stops;
+   * resolves once no write is under way.
+   */
   stop(): Promise<void>;
   /** Reads the saved data afresh and writes again from then on. */
   start(): Promise<void>;
@@ -27,7 +30,7 @@ export interface TabWriter {
 export interface SingleTab {
   status(): TabStatus;
   subscribe(listener: () => void): () => void;
-  /** Whether this tab may write: it has the app, starting or running. */
+  /** Whether this tab may write: it has the app, starting or running, or is handing it over. */
   holds(): boolean;
   /** Adds a writer; writers start in the order they joined, each time this tab takes the app. */
   join(writer: TabWriter): void;
@@ -41,7 +44,10 @@ export type SingleTabOptions = {
   log: Logger;
   /** How long a new tab waits before asking for the app a second time. */
   retryMs?: number;
-  /** How long a tab that took the app waits for the other one to stop writing. */
+  /**
+   * How long a tab that took the app waits for the other one to stop writing; a tab handing it
+   * over writes for half of it at most.
+   */
   writerWaitMs?: number;
 };
 
@@ -78,7 +84,10 @@ export function createSingleTabWith(
   let started = false;
   /** The attempt holding the app lock. */
   let current: Attempt | undefined;
-  let mayWrite = false;
+  /** The attempt whose writes go through: running, or handing the app over. */
+  let writing: Attempt | undefined;
+  /** With no locks to use: this is the only tab. */
+  let alone = false;
   // Starting and stopping the writers never overlap: a stop waits for a start under way.
   let work: Promise<void> = Promise.resolve();
 
@@ -103,8 +112,11 @@ export function createSingleTabWith(
       await Promise.all(writers.map((writer) => writer.stop()));
     });
 
-  /** Resolves with the function that lets go of the writer lock, once this tab has it. */
-  function takeWriterLock(tabLocks: TabLocks): Promise<() => void> {
+  /**
+   * Resolves with the function that lets go of the writer lock, once this tab has it; `stolen`
+   * runs if a tab that waited too long takes it meanwhile.
+   */
+  function takeWriterLock(tabLocks: TabLocks, stolen: () => void): Promise<() => void> {
     return new Promise((taken) => {
       const controller = new AbortController();
       let granted = false;
@@ -116,9 +128,9 @@ export function createSingleTabWith(
       // A tab that does not let go in time is not writing any more (it is frozen or gone).
       const timer = setTimeout(() => controller.abort(), writerWaitMs);
       tabLocks.request(WRITER_LOCK, { signal: controller.signal }, hold).catch(() => {
-        if (granted) return;
+        if (granted) return stolen();
         log.warn('the tab that ran the app did not stop writing in time; taking over');
-        tabLocks.request(WRITER_LOCK, { steal: true }, hold).catch(() => {});
+        tabLocks.request(WRITER_LOCK, { steal: true }, hold).catch(stolen);
       });
     });
   }
@@ -130,12 +142,12 @@ export function createSingleTabWith(
       attempt.letGo = letGo;
     });
     setStatus('starting');
-    const letWriterGo = await takeWriterLock(tabLocks);
+    const letWriterGo = await takeWriterLock(tabLocks, () => stopWriting(attempt));
     attempt.letWriterGo = letWriterGo;
     if (current !== attempt) {
       letWriterGo();
     } else {
-      mayWrite = true;
+      writing = attempt;
       await startWriters();
       if (current === attempt) setStatus('running');
     }
@@ -143,12 +155,20 @@ export function createSingleTabWith(
     await held;
   }
 
+  function stopWriting(attempt: Attempt): void {
+    if (writing === attempt) writing = undefined;
+  }
+
   function lost(attempt: Attempt): void {
     if (current !== attempt) return;
     current = undefined;
-    mayWrite = false;
     setStatus('elsewhere');
+    // The writers write what they hold before the other tab reads, within a time the other tab
+    // waits for: past it, it reads anyway, and nothing more of this one's may land.
+    const cutOff = setTimeout(() => stopWriting(attempt), writerWaitMs / 2);
     void stopWriters().then(() => {
+      clearTimeout(cutOff);
+      stopWriting(attempt);
       attempt.letWriterGo?.();
       attempt.letGo?.();
     });
@@ -175,7 +195,7 @@ export function createSingleTabWith(
   }
 
   function runAlone(): void {
-    mayWrite = true;
+    alone = true;
     setStatus('starting');
     void startWriters().then(() => setStatus('running'));
   }
@@ -202,7 +222,7 @@ export function createSingleTabWith(
       };
     },
 
-    holds: () => mayWrite,
+    holds: () => alone || writing !== undefined,
 
     join(writer) {
       writers.push(writer);

@@ -46,7 +46,12 @@ export const initialRootState: RootState = sectionsReducer(undefined, { type: 's
 // The records of past months come back after the rest: a record the store already holds wins.
 function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
   if (restoreState.match(action)) {
-    return { ...sectionsReducer(undefined, action), ...action.payload };
+    const restored = { ...sectionsReducer(undefined, action), ...action.payload };
+    // The outbox numbers on from this run's writes too, as after a log-out: one sent before may
+    // still be answered.
+    const nextSeq = state?.outbox.nextSeq ?? 0;
+    if (nextSeq <= restored.outbox.nextSeq) return restored;
+    return { ...restored, outbox: { ...restored.outbox, nextSeq } };
   }
   if (olderRecordsRestored.match(action) && state) {
     const { history } = state;

@@ -18,6 +18,7 @@ import {
   writeIssued,
   type PendingWrite,
 } from './outbox';
+import { restoreState } from './persistence';
 import { outboxSectionSchema } from './schemas';
 import { setSupporter } from './supporters';
 import { logOut } from './user';
@@ -284,6 +285,46 @@ describe('the outbox', () => {
     await before;
     const kept = app.store.getState().outbox.writes.map((write) => write.docId);
     expect(kept).toEqual(['user-1_2021-06-06-sad']);
+  });
+
+  // Another tab ran the app meanwhile and numbered its writes from a copy without this tab's:
+  // an answer to a write sent before must not settle, send or fail the one now under its number.
+  test('an answer to a write from before the copy was read again touches only that write', async () => {
+    const answers: { call: Call; answer: (error?: Error) => void }[] = [];
+    const slow = recordingBackend(
+      (call) =>
+        new Promise<void>((resolve, reject) =>
+          answers.push({ call, answer: (error) => (error ? reject(error) : resolve()) }),
+        ),
+    );
+    const app = await run(newDevice(), slow.backend);
+    const quietly = () => {};
+    const sent = app.store.dispatch(addRecord(record)).catch(quietly);
+    const failed = app.store.dispatch(setSupporter({ supporter: bo })).catch(quietly);
+    const later = { ...record, recordId: '2021-06-06-sad', timestamp: T0 + 86_400_000 };
+    app.store.dispatch(addRecord(later)).catch(quietly);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const mine = app.store.getState().outbox.writes;
+    expect(mine.map((write) => write.seq)).toEqual([1, 2, 3]);
+
+    const theirs = (seq: number, docId: string): PendingWrite => ({
+      ...mine[0]!,
+      seq,
+      issuedAt: T0 + 5000,
+      docId,
+      status: 'queued',
+    });
+    const copy = { nextSeq: 3, writes: [theirs(1, 'user-1_other-1'), theirs(2, 'user-1_other-2')] };
+    app.store.dispatch(restoreState({ outbox: copy }));
+    answers[0]!.answer();
+    answers[1]!.answer(new BackendError('unavailable', 'offline'));
+    await Promise.all([sent, failed]);
+    expect(app.store.getState().outbox.writes).toEqual(copy.writes);
+
+    // Numbered after the copy's writes and after the one this run still waits on.
+    app.store.dispatch(addRecord({ ...record, recordId: '2021-06-07-sad' })).catch(quietly);
+    const seqs = app.store.getState().outbox.writes.map((write) => write.seq);
+    expect(seqs).toEqual([1, 2, 4]);
   });
 
   test('writes kept for someone else are not sent as the signed-in user', async () => {

@@ -97,18 +97,40 @@ export function mayGoThroughLater(error: unknown): boolean {
   return retriable.has(error.code.replace(/^[a-z]+\//, ''));
 }
 
+type WriteId = Pick<PendingWrite, 'seq' | 'uid' | 'issuedAt' | 'op' | 'collection' | 'docId'>;
+
+/**
+ * Whether the two are one write. Its number alone is not enough: once the saved copy is read
+ * again (the app came back from another tab), a number may be another write's, numbered there
+ * from a copy that lacked this one.
+ */
+const sameWrite = (a: WriteId, b: WriteId) =>
+  a.seq === b.seq &&
+  a.uid === b.uid &&
+  a.issuedAt === b.issuedAt &&
+  a.op === b.op &&
+  a.collection === b.collection &&
+  a.docId === b.docId;
+
+const kept = (outbox: OutboxState, write: WriteId) =>
+  outbox.writes.find((pending) => sameWrite(pending, write));
+
 /** What a write becomes once its answer is known; the caller hears the failure too. */
 const send =
   (write: Omit<PendingWrite, 'status'>): AppThunk =>
-  async (dispatch, _getState, { backend }) => {
+  async (dispatch, getState, { backend }) => {
+    // The answer is for this write only: not one that took its number since.
+    const settle = (action: ReturnType<typeof writeFailed | typeof writesSettled>) => {
+      if (kept(getState().outbox, write)) dispatch(action);
+    };
     try {
       const { collection, docId, fields } = write;
       if (write.op === 'update') await backend.updateDocument(collection, docId, fields);
       else if (write.merge) await backend.setDocument(collection, docId, fields, { merge: true });
       else await backend.setDocument(collection, docId, fields);
-      dispatch(writesSettled([write.seq]));
+      settle(writesSettled([write.seq]));
     } catch (error) {
-      dispatch(mayGoThroughLater(error) ? writeFailed(write.seq) : writesSettled([write.seq]));
+      settle(mayGoThroughLater(error) ? writeFailed(write.seq) : writesSettled([write.seq]));
       throw error;
     }
   };
@@ -136,15 +158,15 @@ export const issueWrite =
     }
     dispatch(writeIssued({ ...write, uid, issuedAt: now(), status: after ? 'queued' : 'sending' }));
     const { writes } = getState().outbox;
-    const { seq } = writes[writes.length - 1]!;
+    const issued = writes[writes.length - 1]!;
     if (after) {
       await settled();
-      const kept = getState().outbox.writes.find((pending) => pending.seq === seq);
-      // Sent meanwhile with the other pending writes (the network came back), or gone at a log-out.
-      if (kept?.status !== 'queued') return;
-      dispatch(writesSent([seq]));
+      // Sent meanwhile with the other pending writes (the network came back), or gone at a log-out
+      // or with a copy read again.
+      if (kept(getState().outbox, issued)?.status !== 'queued') return;
+      dispatch(writesSent([issued.seq]));
     }
-    await dispatch(send(getState().outbox.writes.find((pending) => pending.seq === seq)!));
+    await dispatch(send(issued));
   };
 
 /**

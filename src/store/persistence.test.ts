@@ -442,6 +442,27 @@ describe('the saved copy on the device', () => {
     expect(said()).toStrictEqual([storageFullNotice, storageFullNotice]);
   });
 
+  test('handing the app to another tab writes the change not saved yet; storage full there is not said', async () => {
+    const device = newDevice();
+    const app = await startApp(device);
+    app.store.dispatch(setMood('sad'));
+    await app.persistor.handOver();
+    expect((await savedState(app.services)).mood.mood).toBe('sad');
+
+    jest
+      .spyOn(device.storage, 'setItem')
+      .mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    app.persistor.resume();
+    app.store.dispatch(setMood('angry'));
+    await app.persistor.handOver();
+    expect(app.alert.shown).toEqual([]);
+    expect(app.services.hideToast).not.toHaveBeenCalled();
+    expect(warnings(app).map((line) => line.message)).toEqual(['saving the state failed']);
+    // Stopped: nothing more is written.
+    await wait(30);
+    expect((await savedState(app.services)).mood.mood).toBe('sad');
+  });
+
   test('any other failed save is not said', async () => {
     const device = newDevice();
     const app = await startApp(device);
@@ -1139,6 +1160,17 @@ describe('moving the single entry where the storage has no room for both copies'
         return { device, app };
       },
     ],
+    [
+      'while a step is written, the app then given to another tab',
+      async () => {
+        const { device, app, release } = await startHeldAtFirstStep();
+        app.store.dispatch(logOut());
+        const handedOver = app.persistor.handOver();
+        release();
+        await handedOver;
+        return { device, app };
+      },
+    ],
   ])('a log-out %s leaves the signed-out "root" alone, no moved month', async (_when, make) => {
     const { device, app } = await make();
     await app.persistor.flush();
@@ -1154,7 +1186,7 @@ describe('moving the single entry where the storage has no room for both copies'
 
   test('a tab that gives the app away part-way stops between steps, and the move goes on once it is back', async () => {
     const { device, app, release } = await startHeldAtFirstStep();
-    const stopped = app.persistor.pause();
+    const stopped = app.persistor.handOver();
     release();
     await stopped;
 

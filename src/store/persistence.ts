@@ -542,6 +542,18 @@ export class Persistor implements PersistenceControl {
     while (this.rest || this.inFlight) await (this.rest ?? this.inFlight);
   }
 
+  /**
+   * Another tab takes the app: saving stops, and the changes not on the device yet (a save
+   * waiting for its delay or held back) are written first, as that tab reads the copy next.
+   */
+  async handOver(): Promise<void> {
+    await this.pause();
+    // A copy part-way through its move is whole on the device: the other tab goes on with it.
+    // A log-out is written all the same: it does not wait for the move.
+    if (this.oldForm && !this.fresh) return;
+    await this.writeLatest(true, { quiet: true });
+  }
+
   resume(): void {
     this.paused = false;
     this.onChange();
@@ -696,7 +708,11 @@ export class Persistor implements PersistenceControl {
     };
   }
 
-  private async writeLatest(evenIfPaused: boolean): Promise<void> {
+  private async writeLatest(
+    evenIfPaused: boolean,
+    // A tab handing the app over says nothing: the person is in the other one now.
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<void> {
     while (this.rest || this.inFlight) await (this.rest ?? this.inFlight);
     if (!this.canSave(evenIfPaused)) return;
     const state = this.requireStore().getState();
@@ -710,7 +726,7 @@ export class Persistor implements PersistenceControl {
         this.lastSaved = undefined;
         this.options.log.error('saving the state failed', error);
         // Said once while it lasts: every change tries again, and would say it again.
-        if (isStorageFull(error) && !this.storageFull) {
+        if (!quiet && isStorageFull(error) && !this.storageFull) {
           this.storageFull = true;
           // The "Saved!" of the change that filled it is taken back.
           this.options.hideToast();
@@ -732,7 +748,7 @@ export class Persistor implements PersistenceControl {
     if (moving && !this.fresh && state !== moving.state) {
       await this.save(moving.state, evenIfPaused);
       // Stopped between steps: another tab takes the app.
-      if (this.oldForm) return;
+      if (this.oldForm && !this.fresh) return;
     }
     const fresh = this.fresh;
     this.fresh = false;

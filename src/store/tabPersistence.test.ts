@@ -1,13 +1,16 @@
+import type { Backend } from '../services/backend/types';
 import { createSingleTabWith, tabGuardedStorage } from '../services/tabLock';
 import { FakeLocks } from '../testing/fakeLocks';
 import {
   capturingLogger,
+  fakeBackend,
   fakeCipher,
   makeTestServices,
   MemoryStorage,
   savedState,
 } from '../testing/fakes';
 import { createPersistedStore } from '.';
+import { addRecord, type HistoryRecord } from './history';
 import { initialMoodState, setIntensity, setMood } from './mood';
 import { tabPersistenceWriter } from './tabPersistence';
 import { loggedIn, logOut } from './user';
@@ -16,10 +19,14 @@ import { loggedIn, logOut } from './user';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
 
 /** A browser tab of the app: its store saves to the profile's storage while the tab runs it. */
-function openTab(locks: FakeLocks, storage: MemoryStorage) {
+function openTab(
+  locks: FakeLocks,
+  storage: MemoryStorage,
+  backend: Backend = fakeBackend().backend,
+) {
   const log = capturingLogger();
   const tab = createSingleTabWith(locks, { log, retryMs: 1 });
-  const services = makeTestServices({ storage: tabGuardedStorage(storage, tab), log });
+  const services = makeTestServices({ storage: tabGuardedStorage(storage, tab), log, backend });
   const { store, persistor } = createPersistedStore(services, { delayMs: 10 });
   tab.join(tabPersistenceWriter(persistor));
   tab.start();
@@ -29,17 +36,34 @@ function openTab(locks: FakeLocks, storage: MemoryStorage) {
 // Both tabs seal under the one key of the browser profile.
 const savedCopy = (storage: MemoryStorage) => savedState({ storage, cipher: fakeCipher() });
 
-async function twoTabs() {
+async function twoTabs(backends: { a?: Backend; b?: Backend } = {}) {
   const locks = new FakeLocks();
   const storage = new MemoryStorage();
-  const a = openTab(locks, storage);
+  const a = openTab(locks, storage, backends.a);
   await settle();
   await a.store.dispatch(loggedIn('15551234567'));
   a.store.dispatch(setMood('angry'));
   await settle();
-  const b = openTab(locks, storage);
+  const b = openTab(locks, storage, backends.b);
   await settle();
   return { a, b, storage };
+}
+
+const T0 = Date.UTC(2021, 5, 5, 12);
+const recordOf = (mood: HistoryRecord['mood'], day: number): HistoryRecord => ({
+  recordId: `2021-06-0${day}-${mood}`,
+  timestamp: T0 + (day - 5) * 86_400_000,
+  mood,
+  intensity: 'very',
+  tags: [],
+});
+
+/** A backend whose writes are answered only when the test says so (offline meanwhile). */
+function answeredLater() {
+  const answers: (() => void)[] = [];
+  const later = () => new Promise<void>((resolve) => answers.push(resolve));
+  const { backend } = fakeBackend({ setDocument: jest.fn(later), updateDocument: jest.fn(later) });
+  return { backend, answerAll: () => answers.splice(0).forEach((answer) => answer()) };
 }
 
 describe('the saved copy with two tabs', () => {
@@ -92,5 +116,45 @@ describe('the saved copy with two tabs', () => {
     await settle();
     expect(a.store.getState().user.isLoggedIn).toBe(false);
     expect(a.store.getState().mood).toEqual(initialMoodState);
+  });
+
+  test.each([
+    ['waiting for its save', () => {}],
+    ['held back by a drag', (a: ReturnType<typeof openTab>) => void a.persistor.hold()],
+  ])(
+    'a change %s is written by the tab handing over, before the other tab reads',
+    async (_name, holdBack) => {
+      const { a, b, storage } = await twoTabs();
+      holdBack(a);
+      a.store.dispatch(setMood('sad'));
+      b.tab.useHere();
+      await settle();
+      expect(b.tab.status()).toBe('running');
+      expect(b.store.getState().mood.mood).toBe('sad');
+      expect((await savedCopy(storage)).mood.mood).toBe('sad');
+      // Only once: the tab that handed over writes nothing more.
+      const before = storage.calls.length;
+      a.store.dispatch(setMood('angry'));
+      await settle();
+      expect(storage.calls.slice(before)).toEqual([]);
+    },
+  );
+
+  test('writes not yet confirmed in either tab all stay in the outbox as the app moves', async () => {
+    const offlineA = answeredLater();
+    const { a, b } = await twoTabs({ a: offlineA.backend, b: answeredLater().backend });
+    a.store.dispatch(addRecord(recordOf('sad', 5))).catch(() => {});
+    b.tab.useHere();
+    await settle();
+    b.store.dispatch(addRecord(recordOf('happy', 6))).catch(() => {});
+    await settle();
+    a.tab.useHere();
+    await settle();
+    // The first tab's write, sent before it handed over, is confirmed only now.
+    offlineA.answerAll();
+    await settle();
+    const outbox = a.store.getState().outbox;
+    expect(outbox.writes.map((write) => write.docId)).toEqual(['user-1_2021-06-06-happy']);
+    expect(new Set(outbox.writes.map((write) => write.seq)).size).toBe(outbox.writes.length);
   });
 });
