@@ -612,4 +612,26 @@ describe('a phone turned on its side', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  test("a supporter's form under the preferences' header starts below it and scrolls to Save", async () => {
+    const context = await browser().newContext({ viewport: window });
+    const { page, errors } = await openTab(context);
+    await openSignedIn(page, signedIn);
+    await button(page, 'Preferences').click();
+    await button(page, 'Edit supporters').click();
+    await scrollToAndTap(page, 'Add supporter');
+    const label = page.getByText('Name, how do you refer to them');
+    await waitForStill(label);
+    const header = (await page.getByRole('heading', { name: 'Supporter' }).boundingBox())!;
+    const first = (await label.boundingBox())!;
+    assert.ok(first.y >= header.y + header.height, `the first field under the header: ${first.y}`);
+    await screenshot(page, 'sideways-preferences-supporter-form');
+    await page.getByLabel('Name, how do you refer to them').fill('Bo');
+    await page.getByLabel("Bo's phone").pressSequentially('5551230000');
+    await page.getByLabel('Your Name, how Bo refers to you').fill('Sam');
+    await scrollToAndTap(page, 'Save');
+    await waitForStill(button(page, 'Bo'));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
