@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { savedState, supporterBo } from './fixtures';
 import {
@@ -578,11 +578,38 @@ describe('a phone turned on its side', () => {
     assert.ok(box.y >= 0, `"${name}" is above the window: ${JSON.stringify(box)}`);
   }
 
+  /** The element is drawn at the height it asks for, and nothing around it cuts any of it off. */
+  async function drawnWhole(locator: Locator) {
+    await waitForStill(locator);
+    const cut = await locator.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      const asked = Number(node.getAttribute('height'));
+      if (Math.abs(box.height - asked) > 0.5) return `drawn ${box.height} high of ${asked}`;
+      if (box.top < 0 || box.bottom > document.documentElement.clientHeight)
+        return `out of the window: ${box.top}`;
+      for (let up = node.parentElement; up; up = up.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(up);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        if (box.top < clip.top || box.bottom > clip.bottom)
+          return `cut by ${up.outerHTML.slice(0, 80)}`;
+      }
+      return null;
+    });
+    assert.equal(cut, null);
+  }
+
   test('every screen of signing in and of the help flow scrolls to the buttons it hides', async () => {
     const context = await browser().newContext({ viewport: window });
     const { page, errors } = await openTab(context);
     await page.goto(baseUrl);
     await throughOnboarding(page);
+    await page.getByText('Create account or log in').waitFor();
+    const logo = page.getByRole('img', { name: 'Selvora' });
+    await drawnWhole(logo);
+    const name = (await page.getByText('Selvora', { exact: true }).boundingBox())!;
+    assert.ok(name.y >= (await logo.boundingBox())!.y + 8, 'the name under the logo');
+    await screenshot(page, 'sideways-sign-in');
     await requestCode(page, '5551234567');
     await page.getByLabel('Verification Code from SMS').fill('123456');
     await scrollToAndTap(page, 'ACCEPT AND LOG IN');
