@@ -348,6 +348,40 @@ describe('addresses typed in or reloaded', () => {
     await context.close();
   });
 
+  test("a reload on a supporter's form lands on the list it came from, Preferences beneath", async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(
+      page,
+      savedState({
+        user: { isLoggedIn: true, phone: '15551234567' },
+        supporters: { byId: supporterBo },
+      }),
+    );
+    await button(page, 'Preferences').click();
+    await button(page, 'Edit supporters').click();
+    await waitForStill(button(page, 'Bo'));
+    await button(page, 'Bo').click();
+    await waitForStill(button(page, 'Delete'));
+    await waitForPath(page, '/preferences/supporters/one');
+
+    await page.reload();
+    await waitForStill(button(page, 'Bo'));
+    await waitForPath(page, '/preferences/supporters');
+    assert.equal(await button(page, 'Delete').count(), 0);
+    await screenshot(page, 'browser-reload-on-supporter-form');
+    // Its form opens again from there, the supporter as they were.
+    await button(page, 'Bo').click();
+    await waitForStill(button(page, 'Delete'));
+    assert.equal(await page.getByLabel('Name, how do you refer to them').inputValue(), 'Bo');
+    await page.goBack();
+    await waitForStill(button(page, 'Bo'));
+    await page.getByRole('link', { name: /back/i }).first().click();
+    await waitForStill(button(page, 'Log out'));
+    await waitForPath(page, '/preferences');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('a signed-out person gets the start of the onboarding whatever the address', async () => {
     const { page, context, errors } = await openPage(browser());
     for (const path of ['/preferences', '/history', '/welcome/sign-in', '/help']) {
@@ -371,7 +405,11 @@ describe('addresses typed in or reloaded', () => {
       ['/history/record', '/history', (p) => button(p, 'Year View').waitFor()],
       ['/help', '/', (p) => moodHeadline(p).waitFor()],
       ['/help/supporters', '/', (p) => moodHeadline(p).waitFor()],
-      ['/preferences/supporters/one', '/preferences', (p) => button(p, 'Log out').waitFor()],
+      [
+        '/preferences/supporters/one',
+        '/preferences/supporters',
+        (p) => button(p, 'Add supporter').waitFor(),
+      ],
       [
         '/preferences/love-language',
         '/preferences/love-language',
