@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { savedState, supporterBo } from './fixtures';
 import {
@@ -348,6 +348,40 @@ describe('addresses typed in or reloaded', () => {
     await context.close();
   });
 
+  test("a reload on a supporter's form lands on the list it came from, Preferences beneath", async () => {
+    const { page, context, errors } = await openPage(browser());
+    await openSignedIn(
+      page,
+      savedState({
+        user: { isLoggedIn: true, phone: '15551234567' },
+        supporters: { byId: supporterBo },
+      }),
+    );
+    await button(page, 'Preferences').click();
+    await button(page, 'Edit supporters').click();
+    await waitForStill(button(page, 'Bo'));
+    await button(page, 'Bo').click();
+    await waitForStill(button(page, 'Delete'));
+    await waitForPath(page, '/preferences/supporters/one');
+
+    await page.reload();
+    await waitForStill(button(page, 'Bo'));
+    await waitForPath(page, '/preferences/supporters');
+    assert.equal(await button(page, 'Delete').count(), 0);
+    await screenshot(page, 'browser-reload-on-supporter-form');
+    // Its form opens again from there, the supporter as they were.
+    await button(page, 'Bo').click();
+    await waitForStill(button(page, 'Delete'));
+    assert.equal(await page.getByLabel('Name, how do you refer to them').inputValue(), 'Bo');
+    await page.goBack();
+    await waitForStill(button(page, 'Bo'));
+    await page.getByRole('link', { name: /back/i }).first().click();
+    await waitForStill(button(page, 'Log out'));
+    await waitForPath(page, '/preferences');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('a signed-out person gets the start of the onboarding whatever the address', async () => {
     const { page, context, errors } = await openPage(browser());
     for (const path of ['/preferences', '/history', '/welcome/sign-in', '/help']) {
@@ -371,7 +405,11 @@ describe('addresses typed in or reloaded', () => {
       ['/history/record', '/history', (p) => button(p, 'Year View').waitFor()],
       ['/help', '/', (p) => moodHeadline(p).waitFor()],
       ['/help/supporters', '/', (p) => moodHeadline(p).waitFor()],
-      ['/preferences/supporters/one', '/preferences', (p) => button(p, 'Log out').waitFor()],
+      [
+        '/preferences/supporters/one',
+        '/preferences/supporters',
+        (p) => button(p, 'Add supporter').waitFor(),
+      ],
       [
         '/preferences/love-language',
         '/preferences/love-language',
@@ -578,11 +616,38 @@ describe('a phone turned on its side', () => {
     assert.ok(box.y >= 0, `"${name}" is above the window: ${JSON.stringify(box)}`);
   }
 
+  /** The element is drawn at the height it asks for, and nothing around it cuts any of it off. */
+  async function drawnWhole(locator: Locator) {
+    await waitForStill(locator);
+    const cut = await locator.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      const asked = Number(node.getAttribute('height'));
+      if (Math.abs(box.height - asked) > 0.5) return `drawn ${box.height} high of ${asked}`;
+      if (box.top < 0 || box.bottom > document.documentElement.clientHeight)
+        return `out of the window: ${box.top}`;
+      for (let up = node.parentElement; up; up = up.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(up);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        if (box.top < clip.top || box.bottom > clip.bottom)
+          return `cut by ${up.outerHTML.slice(0, 80)}`;
+      }
+      return null;
+    });
+    assert.equal(cut, null);
+  }
+
   test('every screen of signing in and of the help flow scrolls to the buttons it hides', async () => {
     const context = await browser().newContext({ viewport: window });
     const { page, errors } = await openTab(context);
     await page.goto(baseUrl);
     await throughOnboarding(page);
+    await page.getByText('Create account or log in').waitFor();
+    const logo = page.getByRole('img', { name: 'Selvora' });
+    await drawnWhole(logo);
+    const name = (await page.getByText('Selvora', { exact: true }).boundingBox())!;
+    assert.ok(name.y >= (await logo.boundingBox())!.y + 8, 'the name under the logo');
+    await screenshot(page, 'sideways-sign-in');
     await requestCode(page, '5551234567');
     await page.getByLabel('Verification Code from SMS').fill('123456');
     await scrollToAndTap(page, 'ACCEPT AND LOG IN');
@@ -609,6 +674,28 @@ describe('a phone turned on its side', () => {
     await headingInSight(page, 'Are you feeling better now?');
     await scrollToAndTap(page, 'Finish');
     await page.getByText('Saved! Tap to view History').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test("a supporter's form under the preferences' header starts below it and scrolls to Save", async () => {
+    const context = await browser().newContext({ viewport: window });
+    const { page, errors } = await openTab(context);
+    await openSignedIn(page, signedIn);
+    await button(page, 'Preferences').click();
+    await button(page, 'Edit supporters').click();
+    await scrollToAndTap(page, 'Add supporter');
+    const label = page.getByText('Name, how do you refer to them');
+    await waitForStill(label);
+    const header = (await page.getByRole('heading', { name: 'Supporter' }).boundingBox())!;
+    const first = (await label.boundingBox())!;
+    assert.ok(first.y >= header.y + header.height, `the first field under the header: ${first.y}`);
+    await screenshot(page, 'sideways-preferences-supporter-form');
+    await page.getByLabel('Name, how do you refer to them').fill('Bo');
+    await page.getByLabel("Bo's phone").pressSequentially('5551230000');
+    await page.getByLabel('Your Name, how Bo refers to you').fill('Sam');
+    await scrollToAndTap(page, 'Save');
+    await waitForStill(button(page, 'Bo'));
     assert.deepEqual(errors, []);
     await context.close();
   });

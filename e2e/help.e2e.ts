@@ -69,6 +69,43 @@ describe('help flow', () => {
     await context.close();
   });
 
+  test('offline, a step whose picture cannot be loaded shows a quiet stand-in in its place', async () => {
+    const { page, context, errors } = await openPage(browser());
+    // Routes added last are tried first: the photo site is out of reach.
+    await page.route('https://picsum.photos/**', (route) => route.abort('internetdisconnected'));
+    // A walk outside, the demo's sad step with a picture, is among what helps this person.
+    await openSignedIn(
+      page,
+      savedState({
+        user: { isLoggedIn: true, phone: '15551234567', preferredActions: ['3'] },
+        mood: { mood: 'sad', intensity: 'pretty' },
+      }),
+    );
+    await page.getByRole('button', { name: 'Help me feel better' }).click();
+    await page.getByText('You’re feeling pretty sad').waitFor();
+    const { actionsQ, actionStepsById } = await savedActionSteps(page);
+    const pictured = actionsQ.findIndex((id) => actionStepsById[id].imageUrl !== undefined);
+    assert.ok(pictured >= 0, 'a sad step has a picture');
+    for (let step = 0; step < pictured; step++) {
+      await page.getByRole('button', { name: /^Try something else/ }).click();
+      await page.getByText(actionStepsById[actionsQ[step + 1]].text).waitFor();
+    }
+    const standIn = page.getByTestId('action-step-picture-placeholder');
+    await standIn.waitFor();
+    await page.waitForTimeout(600); // the screen slides in
+    const box = (await standIn.boundingBox())!;
+    assert.deepEqual([box.width, box.height], [390 - 64, 390 - 64]);
+    assert.equal(await standIn.getAttribute('aria-hidden'), 'true');
+    assert.equal(await page.getByTestId('action-step-picture').count(), 0);
+    await screenshot(page, 'help-action-step-offline');
+    // The browser's own line about the failed load; the app itself logged nothing.
+    assert.deepEqual(
+      errors.filter((error) => !error.includes('net::ERR_INTERNET_DISCONNECTED')),
+      [],
+    );
+    await context.close();
+  });
+
   test('at extreme intensity: add a supporter, notify them, then the steps', async () => {
     const { page, context, errors } = await openPage(browser());
     await openSignedIn(page, signedInAt('extremely'));

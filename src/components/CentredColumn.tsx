@@ -11,6 +11,11 @@ import {
 export type CentredColumnProps = {
   /** The content's own look (padding, alignment); it is centred vertically in any case. */
   style?: StyleProp<ViewStyle>;
+  /**
+   * Scrolls on the phones too, for content that can outgrow a phone's screen held upright (a
+   * form under a header, with large text).
+   */
+  scrollsOnPhones?: boolean;
   children: ReactNode;
 };
 
@@ -19,11 +24,18 @@ export type CentredColumnProps = {
  * phone held upright, as the apps are (a phone's browser turned sideways, a low desktop window):
  * there, content taller than the window scrolls, rather than spill over both ends out of reach.
  */
-export function CentredColumn({ style, children }: CentredColumnProps) {
-  if (Platform.OS !== 'web')
+export function CentredColumn({ style, scrollsOnPhones = false, children }: CentredColumnProps) {
+  const web = Platform.OS === 'web';
+  if (!web && !scrollsOnPhones)
     return <View style={[styles.fill, style, styles.centred]}>{children}</View>;
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={[styles.grow, style, styles.centred]}>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.grow, style, styles.centred]}
+      // On the phones a tap with the keyboard up still presses what it lands on, as without the
+      // scroll view; the web's taps stay as they are.
+      keyboardShouldPersistTaps={web ? undefined : 'handled'}
+    >
       {children}
     </ScrollView>
   );

@@ -23,6 +23,7 @@ export {
   type Options,
 } from './MultiSelect';
 export { applyPhoneEdit, formatPhone } from '../domain/phoneMask';
+export { RemotePicture, type RemotePictureProps } from './RemotePicture';
 export { SettingsIcon } from './SettingsIcon';
 export { Spacer, type SpacerProps } from './Spacer';
 export { Caption, Headline, SubHeader, Text, type TextProps } from './Text';

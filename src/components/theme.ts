@@ -5,6 +5,8 @@ export const colors = {
   white60: 'rgba(255, 255, 255, 0.6)',
   black70: 'rgba(0, 0, 0, 0.7)',
   error: 'rgba(255, 23, 23, 0.8)',
+  // The app icon's background (app.json), where a picture cannot be had.
+  iconBackground: '#53335E',
 } as const;
 
 // Family names the fonts are registered under at start-up.

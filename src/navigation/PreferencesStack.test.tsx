@@ -1,6 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { getDefaultHeaderHeight } from '@react-navigation/elements';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { _setSupporter, type Supporter } from '../store/supporters';
 import { renderStack, settle } from '../testing/render';
+import { roomAbove, safeAreaAround, scrollContentAround } from '../testing/screenEdges';
 import { PreferencesStack } from './PreferencesStack';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
@@ -35,3 +39,48 @@ test.each([
     expect(screen.getByRole('heading', { name: title }).props).toMatchObject({ 'aria-level': '1' });
   },
 );
+
+const ann: Supporter = { name: 'Ann', phone: '15550000001', email: '', myName: 'Sam' };
+
+describe("a supporter's form under the transparent header", () => {
+  // A phone with a notch: the header grows by the status bar's height.
+  const metrics = {
+    frame: { x: 0, y: 0, width: 320, height: 640 },
+    insets: { top: 47, bottom: 34, left: 0, right: 0 },
+  };
+
+  test.each([
+    ['a new supporter', [], 'Cancel'],
+    ['Ann', ['Ann'], 'Delete'],
+  ])(
+    "%s's form starts below the header, scrolls, and keeps clear of the home indicator",
+    async (_, rows, leave) => {
+      const made = await renderStack(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <PreferencesStack />
+        </SafeAreaProvider>,
+      );
+      await act(async () => {
+        made.store.dispatch(_setSupporter({ supporterId: 'user-1_15550000001', supporter: ann }));
+      });
+      await fireEvent.press(screen.getByRole('button', { name: 'Edit supporters' }));
+      await settle();
+      for (const name of rows.length ? rows : ['Add supporter']) {
+        await fireEvent.press(screen.getByRole('button', { name }));
+        await settle();
+      }
+      const header = getDefaultHeaderHeight(metrics.frame, false, metrics.insets.top);
+      const field = screen.getByLabelText('Name, how do you refer to them');
+      const content = scrollContentAround(field);
+      expect(content).toBeDefined();
+      expect(roomAbove(content)).toBeGreaterThanOrEqual(header);
+      // The header already keeps the status bar's room.
+      expect(safeAreaAround(screen.getByRole('button', { name: leave }))).toEqual({
+        top: 'off',
+        bottom: 'additive',
+        left: 'additive',
+        right: 'additive',
+      });
+    },
+  );
+});

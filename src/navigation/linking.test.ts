@@ -22,8 +22,13 @@ describe('an address typed in or reloaded', () => {
     ['/preferences/words', 'Home, Preferences[Preferences, EditWordsThatDescribeYou]'],
     ['/preferences/love-language', 'Home, Preferences[Preferences, EditLoveLanguage]'],
     ['/preferences/supporters', 'Home, Preferences[Preferences, EditSupporters]'],
-    // The second step of an edit screen, the help screens: their flow is gone.
-    ['/preferences/supporters/one?supporterId=s1', 'Home, Preferences[Preferences]'],
+    // One supporter's form: whose it was is gone with its flow, the list it came from is not.
+    ['/preferences/supporters/one', 'Home, Preferences[Preferences, EditSupporters]'],
+    [
+      '/preferences/supporters/one?supporterId=s1',
+      'Home, Preferences[Preferences, EditSupporters]',
+    ],
+    // The help screens: their flow is gone.
     ['/help', 'Home'],
     ['/help/after', 'Home'],
     ['/help/supporters', 'Home'],

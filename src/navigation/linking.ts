@@ -65,6 +65,13 @@ const standaloneEditScreens: readonly (keyof PreferencesStackParamList)[] = [
   'EditSupporters',
 ];
 
+// Edit screens that need what their list gives, and the list that opens in their place: the
+// address does not say whose form it was (it carries no parameters), and an edit reopened as an
+// empty form would save a new supporter.
+const listOfEditScreen: Partial<
+  Record<keyof PreferencesStackParamList, keyof PreferencesStackParamList>
+> = { EditOneSupporter: 'EditSupporters' };
+
 const onMood: OpeningState = { routes: [{ name: 'Home' }] };
 
 /**
@@ -87,7 +94,9 @@ export function openingState(path: string, signedIn: boolean): OpeningState {
   }
   if (root === 'Preferences') {
     const list: keyof PreferencesStackParamList = 'Preferences';
-    const edit = standaloneEditScreens.find((name) => name === screen);
+    const edit =
+      standaloneEditScreens.find((name) => name === screen) ??
+      Object.entries(listOfEditScreen).find(([name]) => name === screen)?.[1];
     const routes = edit ? [{ name: list }, { name: edit }] : [{ name: list }];
     return {
       index: 1,

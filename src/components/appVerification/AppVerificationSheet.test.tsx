@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
+import { NativeModules, Platform } from 'react-native';
 
 import { AppVerificationSheet } from './AppVerificationSheet';
 
@@ -23,3 +24,37 @@ test.each([
     expect(keptClear()).toEqual(edges);
   },
 );
+
+describe('the status bar', () => {
+  const { StatusBarManager } = NativeModules as { StatusBarManager: { setStyle: jest.Mock } };
+  // The bar takes its style once per frame, from the last one mounted.
+  const barStyle = async () => {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    return StatusBarManager.setStyle.mock.calls.at(-1)?.[0];
+  };
+  const app = (visible: boolean) => (
+    <>
+      <StatusBar style="light" />
+      <AppVerificationSheet visible={visible} loading={false} onCancel={() => {}} />
+    </>
+  );
+
+  test.each([
+    // Drawn under the status bar on white: the app's light icons would not show.
+    ['android', 'dark-content'],
+    // A page sheet leaves the status bar over the dimmed screen behind it.
+    ['ios', 'light-content'],
+  ] as const)(
+    'on %s it is %s while the sheet shows, and the app’s again after',
+    async (os, shown) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      StatusBarManager.setStyle.mockClear();
+      await render(app(false));
+      expect(await barStyle()).toBe('light-content');
+      await screen.rerender(app(true));
+      expect(await barStyle()).toBe(shown);
+      await screen.rerender(app(false));
+      expect(await barStyle()).toBe('light-content');
+    },
+  );
+});

@@ -1,4 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useEffectEvent, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -55,6 +56,9 @@ export function AppVerificationSheet({
       onRequestClose={onCancel}
     >
       <SafeAreaView style={styles.sheet} edges={sheetEdges()}>
+        {/* Android draws the sheet under the status bar: the app's white icons would vanish on
+            it. Unmounted with the sheet, the app's own style comes back. */}
+        {Platform.OS === 'android' ? <StatusBar style="dark" /> : null}
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"

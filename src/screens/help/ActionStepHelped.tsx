@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import {
@@ -47,25 +48,27 @@ export function ActionStepHelped({ navigation, route }: HomeScreenProps<'ActionS
   };
 
   return (
-    <AvoidKeyboard style={styles.fill}>
-      <CentredColumn>
-        <Headline>Are you feeling better now?</Headline>
-        <CollapseOnKeyboard height={chartHeight + 140}>
-          <MoodChart />
-        </CollapseOnKeyboard>
-        <View style={styles.field}>
-          <TextField
-            label="What did you do to feel better?"
-            multiline
-            value={note}
-            onChangeText={setNote}
-          />
-        </View>
-        <View style={styles.centred}>
-          <Button title="Finish" onPress={finish} />
-        </View>
-      </CentredColumn>
-    </AvoidKeyboard>
+    <SafeAreaView style={styles.fill}>
+      <AvoidKeyboard style={styles.fill}>
+        <CentredColumn>
+          <Headline>Are you feeling better now?</Headline>
+          <CollapseOnKeyboard height={chartHeight + 140}>
+            <MoodChart />
+          </CollapseOnKeyboard>
+          <View style={styles.field}>
+            <TextField
+              label="What did you do to feel better?"
+              multiline
+              value={note}
+              onChangeText={setNote}
+            />
+          </View>
+          <View style={styles.centred}>
+            <Button title="Finish" onPress={finish} />
+          </View>
+        </CentredColumn>
+      </AvoidKeyboard>
+    </SafeAreaView>
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { colors } from '../../components';
 import { queuePosition } from './ActionSteps';
 import { press, settle, setUpHelpFlow } from '../../testing/helpFlowHarness';
 
@@ -117,6 +118,23 @@ describe('links and pictures', () => {
     });
     await press('Tap here');
     expect(services.openUrl.opened).toEqual(['https://example.com/call']);
+  });
+
+  test('a picture that cannot be loaded (offline) gives way to a quiet stand-in of its size', async () => {
+    await setUpHelpFlow({ skip: 1 });
+    const side = Dimensions.get('window').width - 64;
+    const tone = { width: side, height: side, backgroundColor: colors.iconBackground };
+    const picture = screen.getByTestId('action-step-picture');
+    // Its tone shows while the picture loads.
+    expect(picture.parent).toHaveStyle(tone);
+    await fireEvent(picture, 'error', { nativeEvent: { error: 'offline' } });
+    expect(screen.queryByTestId('action-step-picture')).toBeNull();
+    expect(
+      screen.getByTestId('action-step-picture-placeholder', { includeHiddenElements: true }).parent,
+    ).toHaveStyle(tone);
+    // The logo in it is not read out as if it were content.
+    expect(screen.queryByRole('image', { name: 'Selvora' })).toBeNull();
+    expect(screen.getByText('Call a friend')).toBeTruthy();
   });
 
   test.each([

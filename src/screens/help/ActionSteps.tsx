@@ -1,7 +1,7 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, Headline, Text, useAppWindow } from '../../components';
+import { Button, Headline, RemotePicture, Text, useAppWindow } from '../../components';
 import type { HomeScreenProps } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import { isWebAddress } from '../../services/webAddress';
@@ -71,12 +71,12 @@ export function ActionSteps({ navigation, route }: HomeScreenProps<'ActionSteps'
       <ScrollView contentContainerStyle={styles.page}>
         <Headline>{`You’re feeling ${intensity} ${mood}`}</Headline>
         {isWebAddress(step.imageUrl) ? (
-          <Image
+          <RemotePicture
             testID="action-step-picture"
-            source={{ uri: step.imageUrl }}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-            style={[styles.picture, { width: pictureSide, height: pictureSide }]}
+            uri={step.imageUrl}
+            width={pictureSide}
+            height={pictureSide}
+            style={styles.picture}
           />
         ) : null}
         <Text style={styles.text}>{step.text}</Text>

@@ -345,14 +345,20 @@ describe('as the window is resized or turned', () => {
   // Still drawn when it runs: the reset redraws it.
   afterEach(() => act(() => Dimensions.set({ window: atStart, screen: atStart })));
 
-  test('the logo follows its width', async () => {
+  test.each([
+    // Upright the width decides, as it always did.
+    [320, 568, 224, 128],
+    [420, 800, 294, 168],
+    // On its side a quarter of the height does, and the logo keeps room above its name.
+    [844, 390, 590.8, 97.5],
+  ])('in a window %d × %d the logo is drawn in %d × %d', async (width, height, w, h) => {
     await openSignUp();
-    for (const width of [320, 420]) {
-      await act(async () => {
-        const window = { width, height: 800, scale: 2, fontScale: 1 };
-        Dimensions.set({ window, screen: window });
-      });
-      expect(screen.getByLabelText('Selvora')).toHaveProp('width', width * 0.7);
-    }
+    await act(async () => {
+      const window = { width, height, scale: 2, fontScale: 1 };
+      Dimensions.set({ window, screen: window });
+    });
+    const logo = screen.getByLabelText('Selvora');
+    expect(logo).toHaveProp('width', w);
+    expect(logo).toHaveProp('height', h);
   });
 });

@@ -12,6 +12,7 @@ import {
   Spacer,
   TextField,
   useAppWindow,
+  type WindowSize,
 } from '../../components';
 import {
   AppVerification,
@@ -22,6 +23,15 @@ import { TermsLinks } from '../../components/TermsLinks';
 import { useServices } from '../../services/ServicesContext';
 import { usePhoneVerification } from './phoneVerification';
 
+/**
+ * The logo's box: most of the width, and no more than a quarter of the height, which leaves it
+ * room in its half with the name under it in a window lower than it is wide (a phone's browser
+ * turned on its side).
+ */
+export function logoBox(window: WindowSize): WindowSize {
+  return { width: window.width * 0.7, height: Math.min(window.width * 0.4, window.height * 0.25) };
+}
+
 const revealCodeStep = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
 export function SignUp() {
@@ -29,7 +39,7 @@ export function SignUp() {
   const verification = useRef<AppVerificationHandle>(null);
   const flow = usePhoneVerification(verification, { onCodeSent: revealCodeStep });
   // The logo follows the window as it is resized or turned.
-  const window = useAppWindow();
+  const logo = logoBox(useAppWindow());
 
   // A ref rather than the effect alone: a development remount must not count a second opening.
   const reported = useRef(false);
@@ -57,7 +67,7 @@ export function SignUp() {
         <CentredColumn>
           <CollapseOnKeyboard flex style={styles.half}>
             <View style={styles.centred}>
-              <Logo width={window.width * 0.7} height={window.width * 0.4} />
+              <Logo width={logo.width} height={logo.height} />
               <Headline>Selvora</Headline>
             </View>
           </CollapseOnKeyboard>

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -96,10 +97,14 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
   };
 
   const possessive = values.name ? `${values.name}'s` : 'Their';
+  // Under the preferences' transparent header the form starts below it; the same room below
+  // keeps a short form in the middle, and a tall one (large text) scrolls clear of the header.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const edge = Math.max(32, headerHeight);
 
   return (
     <AvoidKeyboard style={styles.fill}>
-      <CentredColumn style={styles.column}>
+      <CentredColumn scrollsOnPhones style={[styles.column, { paddingVertical: edge }]}>
         {showHeadline ? <Headline>Who can support you?</Headline> : null}
         <TextField
           label="Name, how do you refer to them"
@@ -148,6 +153,6 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { padding: 32 },
+  column: { paddingHorizontal: 32 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });
