@@ -42,19 +42,21 @@ test.each([
 
 const ann: Supporter = { name: 'Ann', phone: '15550000001', email: '', myName: 'Sam' };
 
-describe("a supporter's form under the transparent header", () => {
+describe('the forms under the transparent header', () => {
   // A phone with a notch: the header grows by the status bar's height.
   const metrics = {
     frame: { x: 0, y: 0, width: 320, height: 640 },
     insets: { top: 47, bottom: 34, left: 0, right: 0 },
   };
+  const name = 'Name, how do you refer to them';
 
   test.each([
-    ['a new supporter', [], 'Cancel'],
-    ['Ann', ['Ann'], 'Delete'],
+    ["a new supporter's form", ['Edit supporters', 'Add supporter'], name, 'Cancel'],
+    ["Ann's form", ['Edit supporters', 'Ann'], name, 'Delete'],
+    ['the phone change', ['Phone number'], 'New phone number', 'Send Verification Code'],
   ])(
-    "%s's form starts below the header, scrolls, and keeps clear of the home indicator",
-    async (_, rows, leave) => {
+    '%s starts below the header, scrolls, and keeps clear of the home indicator',
+    async (_, path, label, foot) => {
       const made = await renderStack(
         <SafeAreaProvider initialMetrics={metrics}>
           <PreferencesStack />
@@ -63,19 +65,16 @@ describe("a supporter's form under the transparent header", () => {
       await act(async () => {
         made.store.dispatch(_setSupporter({ supporterId: 'user-1_15550000001', supporter: ann }));
       });
-      await fireEvent.press(screen.getByRole('button', { name: 'Edit supporters' }));
-      await settle();
-      for (const name of rows.length ? rows : ['Add supporter']) {
-        await fireEvent.press(screen.getByRole('button', { name }));
+      for (const button of path) {
+        await fireEvent.press(screen.getByRole('button', { name: button }));
         await settle();
       }
       const header = getDefaultHeaderHeight(metrics.frame, false, metrics.insets.top);
-      const field = screen.getByLabelText('Name, how do you refer to them');
-      const content = scrollContentAround(field);
+      const content = scrollContentAround(screen.getByLabelText(label));
       expect(content).toBeDefined();
       expect(roomAbove(content)).toBeGreaterThanOrEqual(header);
       // The header already keeps the status bar's room.
-      expect(safeAreaAround(screen.getByRole('button', { name: leave }))).toEqual({
+      expect(safeAreaAround(screen.getByRole('button', { name: foot }))).toEqual({
         top: 'off',
         bottom: 'additive',
         left: 'additive',

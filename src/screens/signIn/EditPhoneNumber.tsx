@@ -1,8 +1,10 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useRef } from 'react';
+import { useContext, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AvoidKeyboard, Button, Spacer, TextField } from '../../components';
+import { AvoidKeyboard, Button, CentredColumn, Spacer, TextField } from '../../components';
 import {
   AppVerification,
   type AppVerificationHandle,
@@ -34,39 +36,45 @@ export function EditPhoneNumber({
     if (changed && navigation.isFocused()) navigation.goBack();
   };
 
+  // Under the preferences' transparent header, as the supporter's form: room for the header above,
+  // the same below, and a scroll when large text outgrows a low window.
+  const edge = Math.max(32, useContext(HeaderHeightContext) ?? 0);
+
   return (
-    <AvoidKeyboard style={styles.fill}>
-      <View style={styles.body}>
-        <TextField
-          type="phone"
-          label="New phone number"
-          value={flow.phone}
-          onChangeText={flow.setPhone}
-        />
-        <Spacer size={2} />
-        {flow.inCodeStep ? (
-          <>
-            <VerificationCodeField value={flow.code} onChangeText={flow.setCode} />
-            <Spacer size={1} />
-            <View style={styles.row}>
-              <Button title="Back" variant="text" onPress={flow.back} />
+    <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+      <AvoidKeyboard style={styles.fill}>
+        <CentredColumn scrollsOnPhones style={[styles.body, { paddingVertical: edge }]}>
+          <TextField
+            type="phone"
+            label="New phone number"
+            value={flow.phone}
+            onChangeText={flow.setPhone}
+          />
+          <Spacer size={2} />
+          {flow.inCodeStep ? (
+            <>
+              <VerificationCodeField value={flow.code} onChangeText={flow.setCode} />
               <Spacer size={1} />
-              <Button title="Confirm" onPress={() => void confirm()} />
+              <View style={styles.row}>
+                <Button title="Back" variant="text" onPress={flow.back} />
+                <Spacer size={1} />
+                <Button title="Confirm" onPress={() => void confirm()} />
+              </View>
+            </>
+          ) : (
+            <View style={styles.row}>
+              <Button title="Send Verification Code" onPress={sendCode} />
             </View>
-          </>
-        ) : (
-          <View style={styles.row}>
-            <Button title="Send Verification Code" onPress={sendCode} />
-          </View>
-        )}
-      </View>
-      <AppVerification ref={verification} />
-    </AvoidKeyboard>
+          )}
+        </CentredColumn>
+        <AppVerification ref={verification} />
+      </AvoidKeyboard>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  body: { paddingHorizontal: 16 },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });
