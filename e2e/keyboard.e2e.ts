@@ -161,6 +161,10 @@ describe('the focus across screens', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
     assert.equal(await focusPlace(page), `heading "I'm a little happy"`);
+    // The live chart takes the still one's place, headline and all: the focus stays on it.
+    await page.getByRole('slider', { name: 'Mood' }).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await focusPlace(page), `heading "I'm a little happy"`);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -268,6 +268,45 @@ describe('a screen that comes on top while the focus is lost', () => {
     await unmount();
   });
 
+  test('keeps it on its heading when the heading is drawn again', async () => {
+    // The mood screen's still chart gives way to the live one, headline and all.
+    const signedIn = (pushed: boolean, chart: 'still' | 'live') => (
+      <>
+        <Inert inert={pushed} takesLostFocus>
+          <Pressable accessibilityRole="button" onPress={() => {}}>
+            <Text>ACCEPT AND LOG IN</Text>
+          </Pressable>
+        </Inert>
+        {pushed ? (
+          <Inert inert={false} takesLostFocus>
+            <Text key={chart} role="heading">
+              I&apos;m a little happy
+            </Text>
+            <Pressable accessibilityRole="button" onPress={() => {}}>
+              <Text>Log this Mood</Text>
+            </Pressable>
+          </Inert>
+        ) : null}
+      </>
+    );
+    const { container, rerender, unmount } = await drawInDocument(signedIn(false, 'still'));
+    await focusOn(container, 'ACCEPT AND LOG IN');
+    await rerender(signedIn(true, 'still'));
+    const still = document.activeElement;
+    expect(still?.textContent).toBe("I'm a little happy");
+    await rerender(signedIn(true, 'live'));
+    await act(async () => {}); // the page's mutation records arrive as a microtask
+    expect(document.activeElement).not.toBe(still);
+    expect(document.activeElement?.textContent).toBe("I'm a little happy");
+
+    // Once the person has moved it on, it is theirs.
+    await focusOn(container, 'Log this Mood');
+    await rerender(signedIn(true, 'still'));
+    await act(async () => {});
+    expect(document.activeElement?.textContent).toBe('Log this Mood');
+    await unmount();
+  });
+
   test('takes it once the control that held it goes with the screen that is leaving', async () => {
     const replaced = (leaving: boolean, home: boolean) => (
       <>

@@ -37,27 +37,32 @@ function focusQuietly(target: HTMLElement) {
 /**
  * The screen's first heading, or the screen itself: what a screen reader starts from. Neither is
  * a control, so it takes the focus without a ring and stays out of the Tab order. A header drawn
- * apart from the screen (`headerID`) comes first, as it does on the screen. A screen fetched on
- * demand draws its heading later: the focus moves on to it if still on the screen. Answers what
- * stops that watch.
+ * apart from the screen (`headerID`) comes first, as it does on the screen. The focus follows
+ * that start while nothing else takes it: to a heading drawn later (a screen fetched on demand),
+ * or drawn again (the mood chart's still stand-in giving way to the live chart), which would
+ * otherwise drop it to the page. Answers what stops that watch.
  */
 function focusScreen(screen: HTMLElement, headerID?: string): () => void {
   const header = headerID ? document.getElementById(headerID) : null;
   const heading = () =>
     header?.querySelector<HTMLElement>('[role="heading"]') ??
     screen.querySelector<HTMLElement>('[role="heading"]');
-  const drawn = heading();
-  if (drawn) {
-    focusQuietly(drawn);
-    return () => {};
-  }
-  focusQuietly(screen);
+  let target = heading() ?? screen;
+  focusQuietly(target);
   const watch = new MutationObserver(() => {
-    const found = heading();
-    if (document.activeElement === screen && found) focusQuietly(found);
-    if (document.activeElement !== screen || found) watch.disconnect();
+    const held = document.activeElement === target && target.isConnected;
+    if (!held && !(focusIsLost() && !target.isConnected)) {
+      watch.disconnect();
+      return;
+    }
+    const start = heading() ?? screen;
+    if (start === target && held) return;
+    target = start;
+    focusQuietly(start);
   });
-  watch.observe(screen, { childList: true, subtree: true });
+  for (const part of [screen, header]) {
+    if (part) watch.observe(part, { childList: true, subtree: true });
+  }
   return () => watch.disconnect();
 }
 
