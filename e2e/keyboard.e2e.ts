@@ -99,6 +99,15 @@ describe('by keyboard alone', () => {
     await page.getByRole('button', { name: 'Year View' }).waitFor();
     // The focus is back on the day it left from, not at the top of the page.
     assert.match((await focused(page)).name, day);
+    // So it is once the stack has stopped drawing the calendar under them, and they close with
+    // the focus still on them.
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: day, includeHidden: true }).waitFor({ state: 'hidden' });
+    assert.match((await focused(page)).name, /You felt very angry/);
+    await page.keyboard.press('Escape');
+    await page.getByText('You felt very angry').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    assert.match((await focused(page)).name, day);
 
     // A month picked in the year view takes the focus on to the calendar, which shows it.
     await tabTo(page, 'Year View');

@@ -28,6 +28,35 @@ function focusIsLost() {
   return !active || active === document.body || active.closest(outOfReach) !== null;
 }
 
+/** Whether the element is drawn: the browser gives no focus to one that is not. */
+function isShown(element: HTMLElement) {
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility();
+}
+
+/**
+ * Runs `then` once the element is drawn. A stack stops drawing a screen once another covers it,
+ * and draws it again only after it is uncovered: the focus it gets back has to wait for that.
+ * Answers what stops the wait, or what `then` answered.
+ */
+function whenShown(element: HTMLElement, then: () => () => void): () => void {
+  if (isShown(element)) return then();
+  let stop = () => {};
+  const watch = new MutationObserver(() => {
+    if (!isShown(element)) return;
+    watch.disconnect();
+    stop = then();
+  });
+  watch.observe(document.body, {
+    attributes: true,
+    subtree: true,
+    attributeFilter: ['style', 'class', 'hidden'],
+  });
+  return () => {
+    watch.disconnect();
+    stop();
+  };
+}
+
 function focusQuietly(target: HTMLElement) {
   if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
   target.style.outline = 'none';
@@ -124,14 +153,21 @@ export const Inert = (({ inert, takesLostFocus, nativeID, headerID, style, child
     wasInert.current = inert;
     const node = element();
     if (inert || !node || node.contains(document.activeElement)) return;
-    const target = lastFocused.current;
-    // A text field would bring up a phone's keyboard that nobody asked for.
-    if (uncovered && target?.isConnected && !target.matches('input, textarea, [contenteditable]')) {
-      target.focus();
-    }
-    if (!takesLostFocus) return;
-    if (focusIsLost()) return focusScreen(node, headerID);
-    return focusWhenHolderGoes(node, headerID);
+    return whenShown(node, () => {
+      if (node.contains(document.activeElement)) return () => {};
+      const target = lastFocused.current;
+      // A text field would bring up a phone's keyboard that nobody asked for.
+      if (
+        uncovered &&
+        target?.isConnected &&
+        !target.matches('input, textarea, [contenteditable]')
+      ) {
+        target.focus();
+      }
+      if (!takesLostFocus) return () => {};
+      if (focusIsLost()) return focusScreen(node, headerID);
+      return focusWhenHolderGoes(node, headerID);
+    });
   }, [inert, takesLostFocus, headerID]);
 
   return (
