@@ -165,6 +165,12 @@ describe('the focus across screens', () => {
     for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
     await button(page, 'Quality time').click();
     await requestCode(page, '5551234567');
+    // "Back" goes with the code step: the button that asks for a code again takes its focus.
+    await tabTo(page, 'Back');
+    await page.keyboard.press('Enter');
+    await button(page, 'Send Verification Code').waitFor();
+    assert.equal(await focusPlace(page), 'button "Send Verification Code"');
+    await page.keyboard.press('Enter');
     await page.getByLabel('Verification Code from SMS').fill('123456');
     await tabTo(page, 'ACCEPT AND LOG IN');
     await page.keyboard.press('Enter');

@@ -56,7 +56,7 @@ export function EditPhoneNumber({
           </>
         ) : (
           <View style={styles.row}>
-            <Button title="Send Verification Code" onPress={sendCode} />
+            <Button title="Send Verification Code" onPress={sendCode} takesFocus={flow.cameBack} />
           </View>
         )}
       </View>
