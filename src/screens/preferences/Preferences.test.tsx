@@ -98,6 +98,11 @@ describe('"Share usage data"', () => {
       rows.slice(rows.indexOf('Edit supporters'), rows.indexOf('Edit supporters') + 2),
     ).toEqual(['Edit supporters', 'Share usage data']);
     expect(consent()).toHaveProp('value', false);
+    // Its words are drawn beside it, and said once, as its name.
+    expect(screen.getAllByText('Share usage data', { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
+    expect(screen.queryByText('Share usage data')).toBeNull();
   });
 
   test('the switch sets the consent and follows it', async () => {

@@ -49,7 +49,10 @@ export function Preferences({
         />
         <ListItem text="Edit supporters" onPress={() => navigation.navigate('EditSupporters')} />
         <View style={styles.switchRow}>
-          <Text style={styles.switchText}>Share usage data</Text>
+          {/* The switch carries the words: read once, with it. */}
+          <Text style={styles.switchText} aria-hidden>
+            Share usage data
+          </Text>
           <Switch
             accessibilityLabel="Share usage data"
             value={shareUsageData}
