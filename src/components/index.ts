@@ -33,3 +33,4 @@ export {
   type TextFieldType,
 } from './TextField';
 export { colors, fonts, pressedOpacity } from './theme';
+export { unspoken } from './unspoken';

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text, colors, pressedOpacity } from '../../components';
+import { Text, colors, pressedOpacity, unspoken } from '../../components';
 import { CoverPicture } from '../../components/CoverPicture';
 import type { HistoryStackParamList } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
@@ -171,14 +171,6 @@ function YearRow({ row }: { row: YearRowModel }) {
     </View>
   );
 }
-
-/** Drawing that assistive technology leaves out, on the web (aria-hidden), iOS and Android. */
-const unspoken = (hidden: boolean) =>
-  ({
-    'aria-hidden': hidden,
-    accessibilityElementsHidden: hidden,
-    importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
-  }) as const;
 
 /** A filled circle with its number, or an empty ring in the mood's colour. */
 function Mark({ cell }: { cell: CellModel }) {
