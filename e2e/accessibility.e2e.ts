@@ -111,10 +111,27 @@ describe(
 
       await button(page, 'Log this Mood').click();
       await button(page, 'History').click();
-      const label = `${await newestRecordDay(page)}, sad`;
+      const today = await newestRecordDay(page);
+      const label = `${today}, sad`;
       const cell = page.getByRole('button', { name: new RegExp(`^${label}`) });
       await waitForStill(cell);
       await checkScreen(page, 'calendar month');
+      // A screen reader meets each day once: the record's day as its control, whose name carries
+      // the date, the others as their date alone; the empty rings are not there at all.
+      const rows = (await page.getByRole('main').ariaSnapshot())
+        .split('\n')
+        .map((row) => row.trim());
+      const heading = rows.indexOf('- heading "History" [level=1]');
+      const days = rows.slice(heading + 1);
+      assert.equal(days[0], '- text: Angry Sad Anxious Happy', rows.join('\n'));
+      assert.match(days[1], new RegExp(`^- button "${label}, score 4": "4"$`));
+      const dates = days.slice(2).join(' ');
+      assert.doesNotMatch(dates, /img|record|button/, rows.join('\n'));
+      const [month, date] = today.split(' ');
+      const earlier = Array.from({ length: Number(date) - 1 }, (_, back) => {
+        return `${month} ${Number(date) - 1 - back}`;
+      });
+      assert.deepEqual(dates.match(/[A-Z][a-z]{2} \d+/g) ?? [], earlier, rows.join('\n'));
       await cell.click();
       await page.getByText('You felt extremely sad').waitFor();
       await page.waitForTimeout(600);
@@ -208,6 +225,21 @@ describe(
       await button(page, 'Log out').click();
       await page.getByRole('dialog').getByText('Already leaving?', { exact: true }).waitFor();
       await checkScreen(page, 'log out warning');
+      // Drawn by the app, the alert is set in the app's faces, which the page has loaded.
+      const faces = await page.getByRole('dialog').evaluate((dialog) =>
+        Array.from(dialog.querySelectorAll('*'))
+          .filter((node) => node.childElementCount === 0 && node.textContent)
+          .map((node) => {
+            const family = getComputedStyle(node).fontFamily;
+            return `${node.textContent}: ${family} ${document.fonts.check(`16px ${family}`)}`;
+          }),
+      );
+      assert.deepEqual(faces, [
+        'Already leaving?: OpenSans-SemiBold true',
+        'Are you sure you want to log out?: OpenSans-Regular true',
+        'CANCEL: OpenSans-SemiBold true',
+        'YES: OpenSans-SemiBold true',
+      ]);
       assert.deepEqual(errors, []);
       await context.close();
     });

@@ -99,6 +99,15 @@ describe('by keyboard alone', () => {
     await page.getByRole('button', { name: 'Year View' }).waitFor();
     // The focus is back on the day it left from, not at the top of the page.
     assert.match((await focused(page)).name, day);
+    // So it is once the stack has stopped drawing the calendar under them, and they close with
+    // the focus still on them.
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: day, includeHidden: true }).waitFor({ state: 'hidden' });
+    assert.match((await focused(page)).name, /You felt very angry/);
+    await page.keyboard.press('Escape');
+    await page.getByText('You felt very angry').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    assert.match((await focused(page)).name, day);
 
     // A month picked in the year view takes the focus on to the calendar, which shows it.
     await tabTo(page, 'Year View');
@@ -156,10 +165,20 @@ describe('the focus across screens', () => {
     for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
     await button(page, 'Quality time').click();
     await requestCode(page, '5551234567');
+    // "Back" goes with the code step: the button that asks for a code again takes its focus.
+    await tabTo(page, 'Back');
+    await page.keyboard.press('Enter');
+    await button(page, 'Send Verification Code').waitFor();
+    assert.equal(await focusPlace(page), 'button "Send Verification Code"');
+    await page.keyboard.press('Enter');
     await page.getByLabel('Verification Code from SMS').fill('123456');
     await tabTo(page, 'ACCEPT AND LOG IN');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    assert.equal(await focusPlace(page), `heading "I'm a little happy"`);
+    // The live chart takes the still one's place, headline and all: the focus stays on it.
+    await page.getByRole('slider', { name: 'Mood' }).waitFor();
+    await page.waitForTimeout(300);
     assert.equal(await focusPlace(page), `heading "I'm a little happy"`);
     assert.deepEqual(errors, []);
     await context.close();

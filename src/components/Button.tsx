@@ -1,5 +1,13 @@
-import { useId } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useId, useRef } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Defs, Mask, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { colors, fonts, pressedOpacity } from './theme';
@@ -17,6 +25,11 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
   testID?: string;
+  /**
+   * Drawn in place of the control that had the focus, it takes it as it is drawn; the focus would
+   * otherwise fall to the page, or a screen reader's to wherever the platform puts it.
+   */
+  takesFocus?: boolean;
 }
 
 /** Ten per character of the title, never narrower than 90. */
@@ -33,7 +46,25 @@ export function roundedRectPath(width: number): string {
   );
 }
 
-export function Button({ title, variant, onPress, style, disabled, testID }: ButtonProps) {
+export function Button({
+  title,
+  variant,
+  onPress,
+  style,
+  disabled,
+  testID,
+  takesFocus,
+}: ButtonProps) {
+  const area = useRef<View>(null);
+  useEffect(() => {
+    const node = area.current;
+    if (!takesFocus || !node) return;
+    if (Platform.OS !== 'web') AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+    // Only focus that nothing holds: a person who has moved on keeps theirs.
+    else if (document.activeElement === null || document.activeElement === document.body) {
+      (node as unknown as HTMLElement).focus();
+    }
+  }, [takesFocus]);
   const width = buttonWidth(title);
   const label = title.toUpperCase();
   // Mask ids are document-wide on the web, so each button needs its own.
@@ -41,6 +72,7 @@ export function Button({ title, variant, onPress, style, disabled, testID }: But
 
   return (
     <Pressable
+      ref={area}
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={disabled ? { disabled: true } : undefined}

@@ -135,6 +135,66 @@ describe('the focus, when a covered screen is uncovered again', () => {
   });
 });
 
+describe('a screen uncovered before the stack draws it again', () => {
+  // The browser gives no focus to what it does not draw; jsdom draws nothing, so this stands in.
+  beforeEach(() => {
+    const focus = HTMLElement.prototype.focus;
+    Object.defineProperty(HTMLElement.prototype, 'checkVisibility', {
+      configurable: true,
+      value(this: HTMLElement) {
+        return this.closest('[hidden]') === null;
+      },
+    });
+    jest.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (
+      this: HTMLElement,
+      options?: FocusOptions,
+    ) {
+      if (this.checkVisibility()) focus.call(this, options);
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    delete (HTMLElement.prototype as { checkVisibility?: unknown }).checkVisibility;
+  });
+
+  test('gets the focus back once it is drawn', async () => {
+    // The calendar, undrawn under a record's details, and the details closing over it.
+    const page = (calendar: 'shown' | 'covered' | 'undrawn', details?: 'open' | 'closing') => (
+      <>
+        <div hidden={calendar !== 'shown'}>
+          <Inert inert={calendar === 'covered'} takesLostFocus>
+            <Pressable accessibilityRole="button" onPress={() => {}}>
+              <Text>Sep 3, happy</Text>
+            </Pressable>
+          </Inert>
+        </div>
+        {details ? (
+          <Inert inert={details === 'closing'} takesLostFocus>
+            <Pressable accessibilityRole="button" onPress={() => {}}>
+              <Text>You felt happy</Text>
+            </Pressable>
+          </Inert>
+        ) : null}
+      </>
+    );
+    const named = (container: HTMLElement, name: string) =>
+      Array.from(container.querySelectorAll<HTMLElement>('[role="button"]')).find(
+        (element) => element.textContent === name,
+      )!;
+    const { container, rerender, unmount } = await drawInDocument(page('shown'));
+    await act(async () => named(container, 'Sep 3, happy').focus());
+    await rerender(page('covered', 'open'));
+    await act(async () => named(container, 'You felt happy').focus());
+    await rerender(page('undrawn', 'closing'));
+    await rerender(page('shown', 'closing'));
+    await act(async () => {}); // the page's mutation records arrive as a microtask
+    expect(document.activeElement).toBe(named(container, 'Sep 3, happy'));
+    await rerender(page('shown'));
+    expect(document.activeElement).toBe(named(container, 'Sep 3, happy'));
+    await unmount();
+  });
+});
+
 describe('a screen that comes on top while the focus is lost', () => {
   // jsdom has no inert: the focus stays where it was, inside the covered screen, as the browser
   // holds it until it drops it to the page.
@@ -265,6 +325,45 @@ describe('a screen that comes on top while the focus is lost', () => {
     if (movedAway) await focusOn(container, 'Continue');
     await rerender(later(true));
     expect(document.activeElement?.textContent).toBe(expected);
+    await unmount();
+  });
+
+  test('keeps it on its heading when the heading is drawn again', async () => {
+    // The mood screen's still chart gives way to the live one, headline and all.
+    const signedIn = (pushed: boolean, chart: 'still' | 'live') => (
+      <>
+        <Inert inert={pushed} takesLostFocus>
+          <Pressable accessibilityRole="button" onPress={() => {}}>
+            <Text>ACCEPT AND LOG IN</Text>
+          </Pressable>
+        </Inert>
+        {pushed ? (
+          <Inert inert={false} takesLostFocus>
+            <Text key={chart} role="heading">
+              I&apos;m a little happy
+            </Text>
+            <Pressable accessibilityRole="button" onPress={() => {}}>
+              <Text>Log this Mood</Text>
+            </Pressable>
+          </Inert>
+        ) : null}
+      </>
+    );
+    const { container, rerender, unmount } = await drawInDocument(signedIn(false, 'still'));
+    await focusOn(container, 'ACCEPT AND LOG IN');
+    await rerender(signedIn(true, 'still'));
+    const still = document.activeElement;
+    expect(still?.textContent).toBe("I'm a little happy");
+    await rerender(signedIn(true, 'live'));
+    await act(async () => {}); // the page's mutation records arrive as a microtask
+    expect(document.activeElement).not.toBe(still);
+    expect(document.activeElement?.textContent).toBe("I'm a little happy");
+
+    // Once the person has moved it on, it is theirs.
+    await focusOn(container, 'Log this Mood');
+    await rerender(signedIn(true, 'still'));
+    await act(async () => {});
+    expect(document.activeElement?.textContent).toBe('Log this Mood');
     await unmount();
   });
 

@@ -28,6 +28,35 @@ function focusIsLost() {
   return !active || active === document.body || active.closest(outOfReach) !== null;
 }
 
+/** Whether the element is drawn: the browser gives no focus to one that is not. */
+function isShown(element: HTMLElement) {
+  return typeof element.checkVisibility !== 'function' || element.checkVisibility();
+}
+
+/**
+ * Runs `then` once the element is drawn. A stack stops drawing a screen once another covers it,
+ * and draws it again only after it is uncovered: the focus it gets back has to wait for that.
+ * Answers what stops the wait, or what `then` answered.
+ */
+function whenShown(element: HTMLElement, then: () => () => void): () => void {
+  if (isShown(element)) return then();
+  let stop = () => {};
+  const watch = new MutationObserver(() => {
+    if (!isShown(element)) return;
+    watch.disconnect();
+    stop = then();
+  });
+  watch.observe(document.body, {
+    attributes: true,
+    subtree: true,
+    attributeFilter: ['style', 'class', 'hidden'],
+  });
+  return () => {
+    watch.disconnect();
+    stop();
+  };
+}
+
 function focusQuietly(target: HTMLElement) {
   if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
   target.style.outline = 'none';
@@ -37,27 +66,32 @@ function focusQuietly(target: HTMLElement) {
 /**
  * The screen's first heading, or the screen itself: what a screen reader starts from. Neither is
  * a control, so it takes the focus without a ring and stays out of the Tab order. A header drawn
- * apart from the screen (`headerID`) comes first, as it does on the screen. A screen fetched on
- * demand draws its heading later: the focus moves on to it if still on the screen. Answers what
- * stops that watch.
+ * apart from the screen (`headerID`) comes first, as it does on the screen. The focus follows
+ * that start while nothing else takes it: to a heading drawn later (a screen fetched on demand),
+ * or drawn again (the mood chart's still stand-in giving way to the live chart), which would
+ * otherwise drop it to the page. Answers what stops that watch.
  */
 function focusScreen(screen: HTMLElement, headerID?: string): () => void {
   const header = headerID ? document.getElementById(headerID) : null;
   const heading = () =>
     header?.querySelector<HTMLElement>('[role="heading"]') ??
     screen.querySelector<HTMLElement>('[role="heading"]');
-  const drawn = heading();
-  if (drawn) {
-    focusQuietly(drawn);
-    return () => {};
-  }
-  focusQuietly(screen);
+  let target = heading() ?? screen;
+  focusQuietly(target);
   const watch = new MutationObserver(() => {
-    const found = heading();
-    if (document.activeElement === screen && found) focusQuietly(found);
-    if (document.activeElement !== screen || found) watch.disconnect();
+    const held = document.activeElement === target && target.isConnected;
+    if (!held && !(focusIsLost() && !target.isConnected)) {
+      watch.disconnect();
+      return;
+    }
+    const start = heading() ?? screen;
+    if (start === target && held) return;
+    target = start;
+    focusQuietly(start);
   });
-  watch.observe(screen, { childList: true, subtree: true });
+  for (const part of [screen, header]) {
+    if (part) watch.observe(part, { childList: true, subtree: true });
+  }
   return () => watch.disconnect();
 }
 
@@ -119,14 +153,21 @@ export const Inert = (({ inert, takesLostFocus, nativeID, headerID, style, child
     wasInert.current = inert;
     const node = element();
     if (inert || !node || node.contains(document.activeElement)) return;
-    const target = lastFocused.current;
-    // A text field would bring up a phone's keyboard that nobody asked for.
-    if (uncovered && target?.isConnected && !target.matches('input, textarea, [contenteditable]')) {
-      target.focus();
-    }
-    if (!takesLostFocus) return;
-    if (focusIsLost()) return focusScreen(node, headerID);
-    return focusWhenHolderGoes(node, headerID);
+    return whenShown(node, () => {
+      if (node.contains(document.activeElement)) return () => {};
+      const target = lastFocused.current;
+      // A text field would bring up a phone's keyboard that nobody asked for.
+      if (
+        uncovered &&
+        target?.isConnected &&
+        !target.matches('input, textarea, [contenteditable]')
+      ) {
+        target.focus();
+      }
+      if (!takesLostFocus) return () => {};
+      if (focusIsLost()) return focusScreen(node, headerID);
+      return focusWhenHolderGoes(node, headerID);
+    });
   }, [inert, takesLostFocus, headerID]);
 
   return (

@@ -63,13 +63,18 @@ describe('MultiSelect', () => {
     expect(onSelect).toHaveBeenCalledWith(['12']);
   });
 
-  test('chips answering a question are a group named by it; without one, no group', async () => {
+  test('chips answering a question are a group named by it; without one, or chips, no group', async () => {
     const props = { options: twelve, onSelect: jest.fn() };
     await render(<MultiSelect {...props} label="Pick 3" />);
     const group = screen.getByLabelText('Pick 3');
     expect(group).toHaveProp('role', 'group');
     expect(within(group).getAllByRole('button')).toHaveLength(12);
+    const groups = () => screen.container.queryAll((node) => node.props.role === 'group');
     await screen.rerender(<MultiSelect {...props} />);
-    expect(screen.container.queryAll((node) => node.props.role === 'group')).toHaveLength(0);
+    expect(groups()).toHaveLength(0);
+    // The notify screen before any supporter is added.
+    await screen.rerender(<MultiSelect {...props} options={{}} label="Can someone support you?" />);
+    expect(groups()).toHaveLength(0);
+    expect(screen.queryByLabelText('Can someone support you?')).toBeNull();
   });
 });

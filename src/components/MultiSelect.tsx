@@ -51,13 +51,16 @@ export function MultiSelect({
   label,
   style,
 }: MultiSelectProps) {
+  const keys = orderedOptionKeys(options);
+  // No chips, nothing to name: an empty group would only repeat the question.
+  const named = label !== undefined && keys.length > 0;
   return (
     <View
-      role={label === undefined ? undefined : 'group'}
-      aria-label={label}
+      role={named ? 'group' : undefined}
+      aria-label={named ? label : undefined}
       style={[styles.flow, style]}
     >
-      {orderedOptionKeys(options).map((key) => (
+      {keys.map((key) => (
         <Chip
           key={key}
           title={options[key]}

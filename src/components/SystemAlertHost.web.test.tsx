@@ -66,6 +66,15 @@ test('the handler runs after the alert has closed, so it can open the next one',
   await fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
 });
 
+test('every text is set in the app’s own faces', async () => {
+  await render(<SystemAlertHost />);
+  await act(() => showAlert('Already leaving?', 'Are you sure?', [{ text: 'CANCEL' }]));
+  expect(screen.getByText('Already leaving?')).toHaveStyle({ fontFamily: 'OpenSans-SemiBold' });
+  expect(screen.getByText('Are you sure?')).toHaveStyle({ fontFamily: 'OpenSans-Regular' });
+  expect(screen.getByText('CANCEL')).toHaveStyle({ fontFamily: 'OpenSans-SemiBold' });
+  await fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
+});
+
 test('destructive buttons are red', async () => {
   await render(<SystemAlertHost />);
   await act(() =>

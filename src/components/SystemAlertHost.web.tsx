@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { answerAlert, escapeButton, frontAlert, subscribeToAlerts } from '../services/alert.web';
+import { fonts } from './theme';
 
 /**
  * The second click of a double click (the browser counts it in `detail`). It was meant for the
@@ -83,13 +84,16 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
+  // The app's faces, not the browser's: a bold weight on top of one would be drawn as a fake bold.
   title: {
+    fontFamily: fonts.semiBold,
     fontSize: 18,
-    fontWeight: 'bold',
+    fontWeight: 'normal',
     color: '#212121',
   },
   message: {
     marginTop: 12,
+    fontFamily: fonts.regular,
     fontSize: 15,
     lineHeight: 21,
     color: '#424242',
@@ -111,8 +115,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.08)',
   },
   buttonText: {
+    fontFamily: fonts.semiBold,
     fontSize: 15,
-    fontWeight: '600',
+    fontWeight: 'normal',
     color: '#1565c0',
   },
   destructive: {

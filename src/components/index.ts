@@ -34,3 +34,4 @@ export {
   type TextFieldType,
 } from './TextField';
 export { colors, fonts, pressedOpacity } from './theme';
+export { unspoken } from './unspoken';

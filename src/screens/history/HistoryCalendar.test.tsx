@@ -1,5 +1,14 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -88,9 +97,9 @@ describe('month view', () => {
     const { navigation } = await renderHistory();
     // Not drawn, yet the screen has a title to start from, as every other screen has.
     expect(screen.getByRole('heading', { name: 'History' })).toBeTruthy();
-    expect(screen.getByText('Jun 5')).toBeTruthy();
+    expect(screen.getByText('Jun 5', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Jun 1')).toBeTruthy();
-    expect(screen.queryByText('Jun 6')).toBeNull();
+    expect(screen.queryByText('Jun 6', { includeHiddenElements: true })).toBeNull();
     for (const mood of ['Angry', 'Sad', 'Anxious', 'Happy']) {
       expect(screen.getByText(mood)).toBeTruthy();
     }
@@ -98,9 +107,6 @@ describe('month view', () => {
     const sad = screen.getByRole('button', { name: 'Jun 5, sad, score 3' });
     expect(within(sad).getByText('3')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Jun 5, happy, score 1' })).toBeTruthy();
-    // Cells without a record say so, and open nothing.
-    expect(screen.getByLabelText('Jun 5, angry, no record')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Jun 5, angry, no record' })).toBeNull();
     expect(screen.getAllByRole('button', { name: /^Jun \d+, / })).toHaveLength(2);
 
     await fireEvent.press(sad);
@@ -118,6 +124,36 @@ describe('month view', () => {
     await fireEvent.press(screen.getByRole('button', { name: /^June 5th 2021 9:05 am/ }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryCalendar'));
   });
+});
+
+/** What a screen reader meets in a row, in order: each element's name. */
+function spoken(node: TestInstance): string[] {
+  if (isHiddenFromAccessibility(node)) return [];
+  if (node.props.accessible) return [node.props.accessibilityLabel];
+  if (node.type === 'Text') return [String(node.props.children)];
+  return node.children.flatMap((child) => (typeof child === 'string' ? [child] : spoken(child)));
+}
+
+test.each([
+  [
+    'records meets each, named with the date',
+    'Jun 5',
+    ['Jun 5, sad, score 3', 'Jun 5, happy, score 1'],
+    2,
+  ],
+  ['no record meets its date alone', 'Jun 4', ['Jun 4'], 4],
+])('month view: a day with %s, and none of its empty rings', async (_case, day, names, rings) => {
+  await renderHistory();
+  // The date's cell, then one cell per mood.
+  const row = screen.getByText(day, { includeHiddenElements: true }).parent!.parent!;
+  expect(spoken(row)).toEqual(names);
+  const empty = row.children.slice(1).filter((cell) => spoken(cell as TestInstance).length === 0);
+  expect(empty).toHaveLength(rings);
+  for (const ring of empty) {
+    // Android and iOS each have their own way of leaving a view out.
+    expect(ring).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(ring).toHaveProp('accessibilityElementsHidden', true);
+  }
 });
 
 describe('year view', () => {
@@ -158,7 +194,7 @@ describe('year view', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Back to now' }));
     expect(store.getState().history).toMatchObject({ showYearView: false });
     expect(store.getState().history.selectedMonth).toBeUndefined();
-    expect(await screen.findByText('Jun 5')).toBeTruthy();
+    expect(await screen.findByText('Jun 4')).toBeTruthy();
   });
 });
 

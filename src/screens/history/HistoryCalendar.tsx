@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text, colors, pressedOpacity } from '../../components';
+import { Text, colors, pressedOpacity, unspoken } from '../../components';
 import { CoverPicture } from '../../components/CoverPicture';
 import type { HistoryStackParamList } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
@@ -94,40 +94,37 @@ export function MonthView() {
   );
 }
 
-/** One day: a circle per mood logged that day opens its record; the others are empty rings. */
+/**
+ * One day: a circle per mood logged that day opens its record; the others are empty rings. A
+ * screen reader meets the day once: as its date alone, or as each record's control, whose name
+ * starts with the date. The rings are drawing only.
+ */
 export function DayRow({ label, recordKey }: { label: string; recordKey: string }) {
   const navigation = useNavigation<CalendarNavigation>();
   const records = useAppSelector((state) => state.history.records);
+  const cells = dayCells(records, recordKey, label);
+  const hasRecord = cells.some((cell) => cell.filled);
   return (
     <View style={styles.row}>
-      <View style={styles.cell}>
+      <View style={styles.cell} {...unspoken(hasRecord)}>
         <Text>{label}</Text>
       </View>
-      {dayCells(records, recordKey, label).map((cell) => {
-        const recordId = cell.filled ? cell.recordId : undefined;
-        return (
-          <View key={cell.mood} style={styles.cell}>
-            {recordId === undefined ? (
-              <View
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel={cell.accessibilityLabel}
-              >
-                <Mark cell={cell} />
-              </View>
-            ) : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={cell.accessibilityLabel}
-                onPress={() => navigation.navigate('HistoryModal', { recordId })}
-                style={({ pressed }) => pressed && styles.pressed}
-              >
-                <Mark cell={cell} />
-              </Pressable>
-            )}
-          </View>
-        );
-      })}
+      {cells.map((cell) => (
+        <View key={cell.mood} style={styles.cell} {...unspoken(!cell.filled)}>
+          {cell.filled ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={cell.accessibilityLabel}
+              onPress={() => navigation.navigate('HistoryModal', { recordId: cell.recordId })}
+              style={({ pressed }) => pressed && styles.pressed}
+            >
+              <Mark cell={cell} />
+            </Pressable>
+          ) : (
+            <Mark cell={cell} />
+          )}
+        </View>
+      ))}
     </View>
   );
 }
@@ -155,11 +152,11 @@ function YearRow({ row }: { row: YearRowModel }) {
   const [pressed, setPressed] = useState(false);
   return (
     <View style={[styles.row, pressed && styles.pressed]}>
-      <View style={styles.cell} aria-hidden>
+      <View style={styles.cell} {...unspoken(true)}>
         <Text>{row.monthKey}</Text>
       </View>
       {row.cells.map((cell) => (
-        <View key={cell.mood} style={styles.cell} aria-hidden>
+        <View key={cell.mood} style={styles.cell} {...unspoken(true)}>
           <Mark cell={cell} />
         </View>
       ))}

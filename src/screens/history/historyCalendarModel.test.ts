@@ -76,7 +76,7 @@ describe('day cells', () => {
     });
   });
 
-  test('two moods on one day fill two cells; the others are rings at half alpha', () => {
+  test('two moods on one day fill two cells; the others are rings at half alpha, unnamed', () => {
     const records = byId(
       rec('2021-06-05-angry', 'angry', 'very'),
       rec('2021-06-05-happy', 'happy', 'pretty'),
@@ -89,7 +89,7 @@ describe('day cells', () => {
       'rgba(99, 63, 91, 0.5)',
       '2021-06-05-happy',
     ]);
-    expect(cells[2].accessibilityLabel).toBe('Jun 5, anxious, no record');
+    expect(cells[2]).toEqual({ mood: 'anxious', filled: false, color: 'rgba(99, 63, 91, 0.5)' });
   });
 });
 

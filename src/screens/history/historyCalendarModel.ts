@@ -40,13 +40,21 @@ export const monthKeyOf = (time: number | Date) => format(time, 'yyyy-MM');
 
 export type Records = Record<string, HistoryRecord>;
 
-export type CellModel = {
-  mood: Mood;
-  /** What a screen reader says for the cell: the calendar never relies on colour alone. */
-  accessibilityLabel: string;
-} & (
-  | { filled: true; value: number; color: string; recordId?: string }
-  | { filled: false; color: string }
+// An empty ring is drawing only: a screen reader is not told of it.
+export type CellModel = { mood: Mood; color: string } & (
+  { filled: true; value: number } | { filled: false }
+);
+
+/** A day's circle opens its record. */
+export type DayCellModel = { mood: Mood; color: string } & (
+  | {
+      filled: true;
+      value: number;
+      recordId: string;
+      /** What a screen reader says for the circle: the calendar never relies on colour alone. */
+      accessibilityLabel: string;
+    }
+  | { filled: false }
 );
 
 /** The first day of the month shown: the chosen one, else the current one. */
@@ -76,17 +84,10 @@ export function monthViewDays(selectedMonth: string | undefined, now: number): D
 }
 
 /** One cell per mood for the day: a record's circle shows its score and opens it. */
-export function dayCells(records: Records, recordKey: string, label: string): CellModel[] {
-  return moods.map((mood): CellModel => {
+export function dayCells(records: Records, recordKey: string, label: string): DayCellModel[] {
+  return moods.map((mood): DayCellModel => {
     const record = records[`${recordKey}-${mood}`];
-    if (!record) {
-      return {
-        mood,
-        filled: false,
-        color: ringColor(mood),
-        accessibilityLabel: `${label}, ${mood}, no record`,
-      };
-    }
+    if (!record) return { mood, filled: false, color: ringColor(mood) };
     const score = intensityScore(record.intensity);
     return {
       mood,
@@ -157,20 +158,12 @@ export function yearViewRows(records: Records, now: number): YearRowModel[] {
   return months.map((monthKey) => {
     const cells = moods.map((mood): CellModel => {
       const sum = table[monthKey][mood];
-      if (sum === 0) {
-        return {
-          mood,
-          filled: false,
-          color: ringColor(mood),
-          accessibilityLabel: `${monthKey}, ${mood}, no records`,
-        };
-      }
+      if (sum === 0) return { mood, filled: false, color: ringColor(mood) };
       return {
         mood,
         filled: true,
         value: sum,
         color: moodColor(mood, yearViewAlpha(sum, ranges[mood])),
-        accessibilityLabel: `${monthKey}, ${mood}, total ${sum}`,
       };
     });
     const totals = cells.filter((c) => c.filled).map((c) => `${c.mood} total ${c.value}`);

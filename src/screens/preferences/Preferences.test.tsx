@@ -102,6 +102,13 @@ describe('"Share usage data"', () => {
       rows.slice(rows.indexOf('Edit supporters'), rows.indexOf('Edit supporters') + 2),
     ).toEqual(['Edit supporters', 'Share usage data']);
     expect(consent()).toHaveProp('value', false);
+    // Its words are drawn beside it, and said once, as its name.
+    const words = screen.getAllByText('Share usage data', { includeHiddenElements: true });
+    expect(words).toHaveLength(1);
+    expect(screen.queryByText('Share usage data')).toBeNull();
+    // A Text drops these on the phones: the view around it carries them.
+    expect(words[0].parent).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(words[0].parent).toHaveProp('accessibilityElementsHidden', true);
   });
 
   test('the switch sets the consent and follows it', async () => {

@@ -5,7 +5,7 @@ import { useContext } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Caption, colors, ListItem, Spacer, Text } from '../../components';
+import { Caption, colors, ListItem, Spacer, Text, unspoken } from '../../components';
 import { TermsLinks } from '../../components/TermsLinks';
 import { config } from '../../config';
 import type { PreferencesStackParamList } from '../../navigation/routes';
@@ -49,7 +49,10 @@ export function Preferences({
         />
         <ListItem text="Edit supporters" onPress={() => navigation.navigate('EditSupporters')} />
         <View style={styles.switchRow}>
-          <Text style={styles.switchText}>Share usage data</Text>
+          {/* The switch carries the words: read once, with it. */}
+          <View style={styles.switchWords} {...unspoken(true)}>
+            <Text style={styles.switchText}>Share usage data</Text>
+          </View>
           <Switch
             accessibilityLabel="Share usage data"
             value={shareUsageData}
@@ -78,6 +81,7 @@ const styles = StyleSheet.create({
   gap: { flex: 1, minHeight: 32 },
   // Lined up with the list rows above it.
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  switchText: { flex: 1, fontSize: 18 },
+  switchWords: { flex: 1 },
+  switchText: { fontSize: 18 },
   centred: { textAlign: 'center' },
 });

@@ -63,7 +63,11 @@ export function EditPhoneNumber({
             </>
           ) : (
             <View style={styles.row}>
-              <Button title="Send Verification Code" onPress={sendCode} />
+              <Button
+                title="Send Verification Code"
+                onPress={sendCode}
+                takesFocus={flow.cameBack}
+              />
             </View>
           )}
         </CentredColumn>

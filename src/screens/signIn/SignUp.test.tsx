@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { BackendError, type Backend } from '../../services/backend/types';
 import { signInUnreadNotice } from '../../store/signInUnread';
@@ -68,12 +68,18 @@ describe('SignUp', () => {
   );
 
   test('"Back" clears the code and returns to the phone step; the phone stays', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     const { fake } = await openSignUp();
     await reachCodeStep();
     await type('Verification Code from SMS', '123456');
+    expect(focus).not.toHaveBeenCalled();
     await press('Back');
     expect(screen.queryByLabelText('Verification Code from SMS')).toBeNull();
     expect(screen.getByLabelText('Phone number').props.value).toBe('+1(555) 123 - 4567');
+    // "Back" is gone: the screen reader goes on from the button that took its place.
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+    focus.mockRestore();
 
     await press('Send Verification Code');
     expect(await screen.findByLabelText('Verification Code from SMS')).toHaveProp('value', '');

@@ -93,7 +93,11 @@ export function SignUp() {
               </>
             ) : (
               <View style={styles.row}>
-                <Button title="Send Verification Code" onPress={sendCode} />
+                <Button
+                  title="Send Verification Code"
+                  onPress={sendCode}
+                  takesFocus={flow.cameBack}
+                />
               </View>
             )}
           </View>

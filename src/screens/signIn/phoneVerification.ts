@@ -56,6 +56,8 @@ export function usePhoneVerification(
   const [phone, setPhone] = useState('');
   const [verificationId, setVerificationId] = useState('');
   const [code, setCode] = useState('');
+  // "Back" took away the control that had the focus: the phone step's button takes it.
+  const [cameBack, setCameBack] = useState(false);
   // Set while a code is being used and after it has worked: a verification id serves once, so a
   // second press (a double click) must not send it again. A new code or "Back" clears it.
   const codeInUse = useRef(false);
@@ -85,6 +87,7 @@ export function usePhoneVerification(
       if (superseded()) return;
       onCodeSent?.();
       codeInUse.current = false;
+      setCameBack(false);
       setVerificationId(id);
     } catch (error) {
       if (superseded()) return;
@@ -124,6 +127,7 @@ export function usePhoneVerification(
 
   const back = () => {
     codeInUse.current = false;
+    setCameBack(true);
     setVerificationId('');
     setCode('');
   };
@@ -134,6 +138,7 @@ export function usePhoneVerification(
     code,
     setCode,
     inCodeStep: verificationId !== '',
+    cameBack,
     sendCode,
     confirm,
     back,
