@@ -12,9 +12,11 @@ import type { HideToast, ShowToast } from './toast';
 
 /** How commands hold and force the saving of the store (the store's Persistor does it). */
 export interface PersistenceControl {
-  /** Stops saving and resolves once a save under way has finished. */
-  pause(): Promise<void>;
-  resume(): void;
+  /**
+   * Wipes the device's copy (an account deletion): no save runs while `wipe` does, then the state
+   * it left is written. A tab giving the app to another meanwhile waits for it.
+   */
+  erase(wipe: () => Promise<void>): Promise<void>;
   /** Writes the current state now (unless paused) and resolves when it is on the device. */
   flush(options?: { evenIfPaused?: boolean }): Promise<void>;
   /**

@@ -48,8 +48,7 @@ const records: HistoryRecord[] = [
 ];
 
 const persistence: PersistenceControl = {
-  pause: async () => {},
-  resume: () => {},
+  erase: async () => {},
   flush: async () => {},
   startOver: () => {},
   hold: () => () => {},
