@@ -17,6 +17,8 @@ export interface PersistenceControl {
    * it left is written. A tab giving the app to another meanwhile waits for it.
    */
   erase(wipe: () => Promise<void>): Promise<void>;
+  /** True once another tab has taken the app, until this one takes it back: it writes nothing. */
+  isHandedOver(): boolean;
   /** Writes the current state now (unless paused) and resolves when it is on the device. */
   flush(options?: { evenIfPaused?: boolean }): Promise<void>;
   /**

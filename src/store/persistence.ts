@@ -573,6 +573,8 @@ export class Persistor implements PersistenceControl {
     }
   }
 
+  isHandedOver = (): boolean => this.handedOver;
+
   /**
    * An account deletion's wipe of the device: saving waits while `wipe` runs, then the state it
    * left is written. A tab handing the app over meanwhile waits for it.

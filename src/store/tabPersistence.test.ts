@@ -13,7 +13,7 @@ import { createPersistedStore } from '.';
 import { addRecord, type HistoryRecord } from './history';
 import { initialMoodState, setIntensity, setMood } from './mood';
 import { tabPersistenceWriter } from './tabPersistence';
-import { deleteAccountNow, loggedIn, logOut } from './user';
+import { deleteAccountNow, loggedIn, logOut, logOutWithConfirmation } from './user';
 
 // Long enough for the lock requests and a deferred save (10 ms) to be done.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
@@ -237,6 +237,27 @@ describe('the saved copy with two tabs', () => {
     expect(b.tab.status()).toBe('running');
     expect(b.store.getState().user.isLoggedIn).toBe(false);
     expect((await savedCopy(storage)).user.isLoggedIn).toBe(false);
+    expect(errorsOf(a)).toEqual([]);
+  });
+
+  test('a log-out waiting for its writes when the app moves stops there: nothing is erased or asked', async () => {
+    const offlineA = answeredLater();
+    const { a, b, storage } = await twoTabs({ a: offlineA.backend });
+    a.store.dispatch(addRecord(recordOf('sad', 5))).catch(() => {});
+    await settle();
+    const alert = a.services.alert;
+    await a.store.dispatch(logOutWithConfirmation());
+    alert.press('YES');
+    b.tab.useHere();
+    await settle();
+    offlineA.answerAll();
+    // The log-out looks at the outbox every 100 ms.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+
+    expect(a.services.backend.signOut).not.toHaveBeenCalled();
+    expect(alert.shown.map(({ title }) => title)).toEqual(['Already leaving?']);
+    expect(b.store.getState().user.isLoggedIn).toBe(true);
+    expect((await savedCopy(storage)).user.isLoggedIn).toBe(true);
     expect(errorsOf(a)).toEqual([]);
   });
 });

@@ -229,6 +229,12 @@ const logOutOnceSent = (): AppThunk => async (dispatch, getState, services) => {
   }
   // Signed out meanwhile (the backend ended the session): nothing is left to ask about.
   if (!getState().user.isLoggedIn) return;
+  // The app moved to another tab meanwhile: the person is there now, signed in, and this tab
+  // may neither erase the copy nor end the session that tab shares.
+  if (services.persistence.isHandedOver()) {
+    services.log.info('log-out dropped: another tab took the app meanwhile');
+    return;
+  }
   if (sent) {
     dispatch(logOutNow());
     return;

@@ -49,6 +49,7 @@ const records: HistoryRecord[] = [
 
 const persistence: PersistenceControl = {
   erase: async () => {},
+  isHandedOver: () => false,
   flush: async () => {},
   startOver: () => {},
   hold: () => () => {},
