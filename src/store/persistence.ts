@@ -565,9 +565,10 @@ export class Persistor implements PersistenceControl {
     for (let tries = 0; tries < 2; tries++) {
       // A wipe under way lands before the other tab reads, and nothing it erased is written.
       while (this.erasing) await this.erasing;
-      // A copy part-way through its move is whole on the device: the other tab goes on with it.
-      // A log-out is written all the same: it does not wait for the move.
-      if (this.oldForm && !this.fresh) return;
+      // A copy part-way through its move is whole on the device: with nothing changed since, the
+      // other tab goes on with it. A change or a log-out is written, the move ended first.
+      const moving = this.oldForm;
+      if (moving && !this.fresh && this.requireStore().getState() === moving.state) return;
       await this.writeLatest('handOver', { quiet: true });
       if (!this.erasing && !this.fresh) return;
     }
