@@ -12,10 +12,14 @@ import type { HideToast, ShowToast } from './toast';
 
 /** How commands hold and force the saving of the store (the store's Persistor does it). */
 export interface PersistenceControl {
-  /** Stops saving and resolves once a save under way has finished. */
-  pause(): Promise<void>;
-  resume(): void;
-  /** Writes the current state now (unless paused) and resolves when it is on the device. */
+  /**
+   * Wipes the device's copy (an account deletion): no save runs while `wipe` does, then the state
+   * it left is written. A tab giving the app to another meanwhile waits for it.
+   */
+  erase(wipe: () => Promise<void>): Promise<void>;
+  /** True once another tab has taken the app, until this one takes it back: it writes nothing. */
+  isHandedOver(): boolean;
+  /** Writes the current state now (unless paused or handed over) and resolves once on the device. */
   flush(options?: { evenIfPaused?: boolean }): Promise<void>;
   /**
    * For a deliberate log-out or deletion: the next save writes the copy afresh and erases every

@@ -1184,6 +1184,41 @@ describe('moving the single entry where the storage has no room for both copies'
     expect((await startApp(device)).store.getState().history.records).toEqual({});
   });
 
+  test.each([
+    [
+      'while a step is written',
+      async () => {
+        const { device, app, release } = await startHeldAtFirstStep();
+        return { device, app, release };
+      },
+    ],
+    [
+      'before the first save',
+      async () => {
+        const device = await oldDevice();
+        const app = await startApp(device);
+        return { device, app, release: () => {} };
+      },
+    ],
+  ])(
+    'a tab that gives the app away with changes made %s ends the move and writes them first',
+    async (_when, make) => {
+      const { device, app, release } = await make();
+      const made = record('2026-12-20', { startNote: 'Made while moving' });
+      app.store.dispatch(_addRecord({ recordId: made.recordId, record: made }));
+      const handedOver = app.persistor.handOver();
+      release();
+      await handedOver;
+
+      await expectLayout(device);
+      expect((await startApp(device)).store.getState().history.records).toEqual({
+        ...measured.state.history.records,
+        [made.recordId]: made,
+      });
+      expect(warnings(app)).toEqual([]);
+    },
+  );
+
   test('a tab that gives the app away part-way stops between steps, and the move goes on once it is back', async () => {
     const { device, app, release } = await startHeldAtFirstStep();
     const stopped = app.persistor.handOver();

@@ -323,6 +323,12 @@ function slices(text: string): string[] {
 type Written = { key: string; text: string };
 
 /**
+ * Who a save is for: a change in the store, a flow that paused saving (an account deletion), or
+ * the tab handing the app over.
+ */
+type Writer = 'change' | 'flow' | 'handOver';
+
+/**
  * Saves the store shortly after changes, off the dispatch path, one save at a time, and restores
  * it at start. Nothing is saved before the restoration has finished, so the initial state can
  * never overwrite the user's data. A save writes only the entries whose text changed, each under
@@ -335,6 +341,10 @@ export class Persistor implements PersistenceControl {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private inFlight: Promise<void> | undefined;
   private paused = false;
+  /** Another tab has taken the app: only the hand-over writes, until this tab reads the copy again. */
+  private handedOver = false;
+  /** An account deletion's wipe, while it runs. */
+  private erasing: Promise<void> | undefined;
   private restored = false;
   private disabled = false;
   private readonly restoredListeners = new Set<() => void>();
@@ -422,6 +432,7 @@ export class Persistor implements PersistenceControl {
     }
     this.lastSaved = store.getState();
     this.restored = true;
+    this.handedOver = false;
     this.restoredListeners.forEach((listener) => listener());
     if (!this.rest) this.finishRestore();
   }
@@ -547,11 +558,47 @@ export class Persistor implements PersistenceControl {
    * waiting for its delay or held back) are written first, as that tab reads the copy next.
    */
   async handOver(): Promise<void> {
+    this.handedOver = true;
     await this.pause();
-    // A copy part-way through its move is whole on the device: the other tab goes on with it.
-    // A log-out is written all the same: it does not wait for the move.
-    if (this.oldForm && !this.fresh) return;
-    await this.writeLatest(true, { quiet: true });
+    // Once more at most: a log-out or a wipe that came while the first went out (a failed one
+    // stays fresh, and is not tried for ever).
+    for (let tries = 0; tries < 2; tries++) {
+      // A wipe under way lands before the other tab reads, and nothing it erased is written.
+      while (this.erasing) await this.erasing;
+      // A copy part-way through its move is whole on the device: with nothing changed since, the
+      // other tab goes on with it. A change or a log-out is written, the move ended first.
+      const moving = this.oldForm;
+      if (moving && !this.fresh && this.requireStore().getState() === moving.state) return;
+      await this.writeLatest('handOver', { quiet: true });
+      if (!this.erasing && !this.fresh) return;
+    }
+  }
+
+  isHandedOver = (): boolean => this.handedOver;
+
+  /**
+   * An account deletion's wipe of the device: saving waits while `wipe` runs, then the state it
+   * left is written. A tab handing the app over meanwhile waits for it.
+   */
+  async erase(wipe: () => Promise<void>): Promise<void> {
+    const run = (async () => {
+      await this.pause();
+      try {
+        await wipe();
+        await this.writeLatest('flow');
+      } finally {
+        this.resume();
+      }
+    })();
+    const ended = run.then(
+      () => {},
+      () => {},
+    );
+    this.erasing = ended;
+    void ended.then(() => {
+      if (this.erasing === ended) this.erasing = undefined;
+    });
+    await run;
   }
 
   resume(): void {
@@ -565,9 +612,10 @@ export class Persistor implements PersistenceControl {
   }
 
   async flush({ evenIfPaused = false }: { evenIfPaused?: boolean } = {}): Promise<void> {
-    if (this.paused && !evenIfPaused) return;
+    const writer = evenIfPaused ? 'flow' : 'change';
+    if (!this.mayWrite(writer)) return;
     this.cancelTimer();
-    await this.writeLatest(evenIfPaused);
+    await this.writeLatest(writer);
   }
 
   /** Remembers what the device holds, so that the next save writes only what differs. */
@@ -677,7 +725,7 @@ export class Persistor implements PersistenceControl {
   }
 
   private onChange(): void {
-    if (!this.canSave(false) || this.timer !== undefined) return;
+    if (!this.canSave('change') || this.timer !== undefined) return;
     if (this.store?.getState() === this.lastSaved && !this.fresh) return;
     this.schedule();
   }
@@ -690,7 +738,7 @@ export class Persistor implements PersistenceControl {
         this.heldBack = true;
         return;
       }
-      void this.writeLatest(false);
+      void this.writeLatest('change');
     }, this.delayMs);
   }
 
@@ -709,16 +757,16 @@ export class Persistor implements PersistenceControl {
   }
 
   private async writeLatest(
-    evenIfPaused: boolean,
+    writer: Writer,
     // A tab handing the app over says nothing: the person is in the other one now.
     { quiet = false }: { quiet?: boolean } = {},
   ): Promise<void> {
     while (this.rest || this.inFlight) await (this.rest ?? this.inFlight);
-    if (!this.canSave(evenIfPaused)) return;
+    if (!this.canSave(writer)) return;
     const state = this.requireStore().getState();
     if (state === this.lastSaved && !this.fresh && !this.needsWrite) return;
     this.lastSaved = state;
-    const write = this.save(state, evenIfPaused)
+    const write = this.save(state, writer)
       .then(() => {
         this.storageFull = false;
       })
@@ -740,13 +788,13 @@ export class Persistor implements PersistenceControl {
     await write;
   }
 
-  private async save(state: RootState, evenIfPaused: boolean): Promise<void> {
+  private async save(state: RootState, writer: Writer): Promise<void> {
     const { storage, cipher } = this.options;
     // A change made since the old form was read would make its steps grow (a long record may not
     // fit beside the old copy when its layout would): the move ends first, then the change goes.
     const moving = this.oldForm;
     if (moving && !this.fresh && state !== moving.state) {
-      await this.save(moving.state, evenIfPaused);
+      await this.save(moving.state, writer);
       // Stopped between steps: another tab takes the app.
       if (this.oldForm && !this.fresh) return;
     }
@@ -792,7 +840,7 @@ export class Persistor implements PersistenceControl {
           try {
             if (await this.moveSome(state, named, changed.slice(0, done), revision)) {
               // Another tab takes the app: it reads the part-moved copy, which is whole.
-              if (this.paused && !evenIfPaused) {
+              if (!this.mayWrite(writer)) {
                 this.needsWrite = true;
                 return;
               }
@@ -910,8 +958,14 @@ export class Persistor implements PersistenceControl {
     return removed;
   }
 
-  private canSave(evenIfPaused: boolean): boolean {
-    return this.restored && !this.rest && !this.disabled && (evenIfPaused || !this.paused);
+  private canSave(writer: Writer): boolean {
+    return this.restored && !this.rest && !this.disabled && this.mayWrite(writer);
+  }
+
+  // A tab that gave the app away stays stopped whatever a flow's end does, until it reads again.
+  private mayWrite(writer: Writer): boolean {
+    if (writer === 'handOver') return true;
+    return !this.handedOver && (writer === 'flow' || !this.paused);
   }
 
   private cancelTimer(): void {

@@ -13,7 +13,7 @@ import { createPersistedStore } from '.';
 import { addRecord, type HistoryRecord } from './history';
 import { initialMoodState, setIntensity, setMood } from './mood';
 import { tabPersistenceWriter } from './tabPersistence';
-import { loggedIn, logOut } from './user';
+import { deleteAccountNow, loggedIn, logOut, logOutWithConfirmation } from './user';
 
 // Long enough for the lock requests and a deferred save (10 ms) to be done.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
@@ -30,8 +30,11 @@ function openTab(
   const { store, persistor } = createPersistedStore(services, { delayMs: 10 });
   tab.join(tabPersistenceWriter(persistor));
   tab.start();
-  return { tab, store, persistor, log };
+  return { tab, store, persistor, log, services };
 }
+
+const errorsOf = (tab: ReturnType<typeof openTab>) =>
+  tab.log.lines.filter((line) => line.level === 'error');
 
 // Both tabs seal under the one key of the browser profile.
 const savedCopy = (storage: MemoryStorage) => savedState({ storage, cipher: fakeCipher() });
@@ -57,6 +60,28 @@ const recordOf = (mood: HistoryRecord['mood'], day: number): HistoryRecord => ({
   intensity: 'very',
   tags: [],
 });
+
+/**
+ * Holds the next call of a storage method, before it acts, until `release`; `reached` resolves
+ * once it is made.
+ */
+function holdNext(storage: MemoryStorage, method: 'clear' | 'setItem') {
+  let release = () => {};
+  let reachedIt = () => {};
+  const reached = new Promise<void>((resolve) => (reachedIt = resolve));
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const original = storage[method].bind(storage) as (...args: string[]) => Promise<void>;
+  let holding = true;
+  storage[method] = async (...args: string[]) => {
+    if (holding) {
+      holding = false;
+      reachedIt();
+      await held;
+    }
+    await original(...args);
+  };
+  return { reached, release };
+}
 
 /** A backend whose writes are answered only when the test says so (offline meanwhile). */
 function answeredLater() {
@@ -156,5 +181,83 @@ describe('the saved copy with two tabs', () => {
     const outbox = a.store.getState().outbox;
     expect(outbox.writes.map((write) => write.docId)).toEqual(['user-1_2021-06-06-happy']);
     expect(new Set(outbox.writes.map((write) => write.seq)).size).toBe(outbox.writes.length);
+  });
+
+  test.each([
+    ['before its wipe', async (storage: MemoryStorage) => holdNext(storage, 'clear')],
+    [
+      'while it writes the signed-out copy',
+      async (storage: MemoryStorage) => {
+        const wiped = holdNext(storage, 'clear');
+        const written = holdNext(storage, 'setItem');
+        wiped.release();
+        return written;
+      },
+    ],
+  ])(
+    'an account deletion the app moves from %s is done before the other tab reads; the first tab stays stopped',
+    async (_when, hold) => {
+      const { a, b, storage } = await twoTabs();
+      const held = await hold(storage);
+      // Not saved yet when the deletion pauses saving.
+      a.store.dispatch(setMood('sad'));
+      const deleting = a.store.dispatch(deleteAccountNow()).catch((error: unknown) => error);
+      await held.reached;
+      b.tab.useHere();
+      await settle();
+      held.release();
+      expect(await deleting).toBeUndefined();
+      await settle();
+
+      expect(b.tab.status()).toBe('running');
+      expect(b.store.getState().user.isLoggedIn).toBe(false);
+      expect(b.store.getState().mood).toEqual(initialMoodState);
+      expect(await savedCopy(storage)).toMatchObject({
+        user: { isLoggedIn: false },
+        mood: initialMoodState,
+      });
+      // The deletion's end does not set the first tab saving again.
+      a.store.dispatch(setMood('sad'));
+      await settle();
+      expect(errorsOf(a)).toEqual([]);
+      expect((await savedCopy(storage)).mood).toEqual(initialMoodState);
+    },
+  );
+
+  test('a log-out that comes while the tab hands the app over is what the other tab reads', async () => {
+    const { a, b, storage } = await twoTabs();
+    const held = holdNext(storage, 'setItem');
+    a.store.dispatch(setMood('sad'));
+    b.tab.useHere();
+    await held.reached;
+    a.store.dispatch(logOut());
+    held.release();
+    await settle();
+
+    expect(b.tab.status()).toBe('running');
+    expect(b.store.getState().user.isLoggedIn).toBe(false);
+    expect((await savedCopy(storage)).user.isLoggedIn).toBe(false);
+    expect(errorsOf(a)).toEqual([]);
+  });
+
+  test('a log-out waiting for its writes when the app moves stops there: nothing is erased or asked', async () => {
+    const offlineA = answeredLater();
+    const { a, b, storage } = await twoTabs({ a: offlineA.backend });
+    a.store.dispatch(addRecord(recordOf('sad', 5))).catch(() => {});
+    await settle();
+    const alert = a.services.alert;
+    await a.store.dispatch(logOutWithConfirmation());
+    alert.press('YES');
+    b.tab.useHere();
+    await settle();
+    offlineA.answerAll();
+    // The log-out looks at the outbox every 100 ms.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+
+    expect(a.services.backend.signOut).not.toHaveBeenCalled();
+    expect(alert.shown.map(({ title }) => title)).toEqual(['Already leaving?']);
+    expect(b.store.getState().user.isLoggedIn).toBe(true);
+    expect((await savedCopy(storage)).user.isLoggedIn).toBe(true);
+    expect(errorsOf(a)).toEqual([]);
   });
 });

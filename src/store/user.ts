@@ -229,6 +229,12 @@ const logOutOnceSent = (): AppThunk => async (dispatch, getState, services) => {
   }
   // Signed out meanwhile (the backend ended the session): nothing is left to ask about.
   if (!getState().user.isLoggedIn) return;
+  // The app moved to another tab meanwhile: the person is there now, signed in, and this tab
+  // may neither erase the copy nor end the session that tab shares.
+  if (services.persistence.isHandedOver()) {
+    services.log.info('log-out dropped: another tab took the app meanwhile');
+    return;
+  }
   if (sent) {
     dispatch(logOutNow());
     return;
@@ -280,10 +286,10 @@ export const REACHABILITY_TIMEOUT_MS = 5000;
 
 /**
  * Files the deletion request, wipes the device, then ends the backend session. Saving is paused
- * around the wipe so that a save already under way cannot write the old state back after the
- * storage was erased. Offline, a request would wait unsent with nobody told: the backend is asked
- * first, and when it does not answer nothing is filed or erased. Nor is anything when this run
- * could not read the sign-in; the person is told so.
+ * around the wipe so that neither a save already under way nor a tab handing the app over can
+ * write the old state back after the storage was erased. Offline, a request would wait unsent
+ * with nobody told: the backend is asked first, and when it does not answer nothing is filed or
+ * erased. Nor is anything when this run could not read the sign-in; the person is told so.
  */
 export const deleteAccountNow =
   (): AppThunk =>
@@ -299,13 +305,9 @@ export const deleteAccountNow =
       return;
     }
     await backend.addDocument('accountDeleteRequests', { uid });
-    await persistence.pause();
-    try {
+    await persistence.erase(async () => {
       await storage.clear();
       dispatch(logOut());
-      await persistence.flush({ evenIfPaused: true });
-    } finally {
-      persistence.resume();
-    }
+    });
     await dispatch(endBackendSession());
   };

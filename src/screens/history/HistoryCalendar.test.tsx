@@ -48,8 +48,8 @@ const records: HistoryRecord[] = [
 ];
 
 const persistence: PersistenceControl = {
-  pause: async () => {},
-  resume: () => {},
+  erase: async () => {},
+  isHandedOver: () => false,
   flush: async () => {},
   startOver: () => {},
   hold: () => () => {},
