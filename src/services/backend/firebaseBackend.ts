@@ -20,6 +20,7 @@ import {
   initializeFirestore,
   query,
   setDoc,
+  terminate,
   updateDoc,
   where,
   type Firestore,
@@ -99,13 +100,17 @@ export function createFirebaseBackend(
 ): FirebaseBackend {
   const app = initializeApp(options);
   const { auth, signInUnread, letGo } = createFirebaseAuth(app, cipher);
-  const db = createFirestore(app);
+  const connectedFirestore = () => {
+    const made = createFirestore(app);
+    // Before any request: the SDKs refuse to switch servers afterwards.
+    if (emulators.firestore) {
+      connectFirestoreEmulator(made, emulators.firestore.host, emulators.firestore.port);
+    }
+    return made;
+  };
+  let db = connectedFirestore();
   const storage = getStorage(app);
-  // Before any request: the SDKs refuse to switch servers afterwards.
   if (emulators.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
-  if (emulators.firestore) {
-    connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
-  }
   if (emulators.storage) {
     connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
   }
@@ -196,6 +201,12 @@ export function createFirebaseBackend(
 
     signOut: () =>
       mapped(async () => {
+        // Firestore keeps each user's unconfirmed writes in memory and sends them whenever that
+        // user is signed in again; the app has let them go with the rest of the account.
+        // Terminating takes the instance off the app at once, so that a new one can be made.
+        const terminated = terminate(db);
+        db = connectedFirestore();
+        await terminated;
         await letGo();
         await signOut(auth);
         reporter.set(toBackendUser(auth.currentUser));
