@@ -10,6 +10,7 @@ import {
   button,
   enterCode,
   openPage,
+  openTab,
   requestCode,
   screenshot,
   sharedBrowser,
@@ -32,19 +33,32 @@ const toFirestore = (url: URL) => url.port === String(firestore.port);
 const cutFirestore = (page: Page) =>
   page.context().route(toFirestore, (route) => route.abort('internetdisconnected'));
 const reconnectFirestore = (page: Page) => page.context().unroute(toFirestore);
+// The requests cut off, and the SDK's own word that it is offline, are what the journeys cause.
+const unexpected = (error: string) =>
+  !error.startsWith('Failed to load resource') &&
+  !error.includes('Could not reach Cloud Firestore backend');
 
-/** Logs a mood Firestore cannot confirm, then asks to log out: the notice comes. */
-async function logOutWithUnsentMood(page: Page) {
+/** Logs a mood Firestore cannot confirm. */
+async function logUnsentMood(page: Page) {
   await cutFirestore(page);
   await button(page, 'Log this Mood').click();
   const saved = await waitForSaved(page, (state) => state.outbox.writes.length === 1);
-  const [write] = saved.outbox.writes;
+  return saved.outbox.writes[0]!;
+}
+
+/** Asks to log out with that write unsent: the notice comes. */
+async function askToLogOut(page: Page) {
   await button(page, 'Preferences').click();
   await button(page, 'Log out').click();
   await answerAlert(page, 'Already leaving?', 'YES');
   // The write's promise never settles offline: the wait runs its full time, then asks.
   await page.getByRole('dialog').getByText(unsentChangesNotice.message).waitFor();
-  return write!;
+}
+
+async function logOutWithUnsentMood(page: Page) {
+  const write = await logUnsentMood(page);
+  await askToLogOut(page);
+  return write;
 }
 
 /** What Firebase Auth keeps of the sign-in in the browser's IndexedDB. */
@@ -137,10 +151,34 @@ describe('a log-out with a write Firestore has not confirmed', () => {
       assert.deepEqual(await historyOf(write.uid, 0), [], 'not sent at the next sign-in');
       const signedIn = await waitForSaved(page, (state) => state.user.isLoggedIn);
       assert.deepEqual(signedIn.outbox.writes, []);
-      assert.deepEqual(
-        errors.filter((error) => !error.startsWith('Failed to load resource')),
-        [],
-      );
+      assert.deepEqual(errors.filter(unexpected), []);
+      await context.close();
+    },
+  );
+
+  test(
+    'a tab that handed the app over does not send the write the other tab then let go of at a log-out',
+    { skip },
+    async () => {
+      const { page: first, context } = await openPage(browser());
+      await first.goto(baseUrl);
+      await signInWith(first, '5557773000');
+      const write = await logUnsentMood(first);
+
+      const { page: second, errors } = await openTab(context);
+      await second.goto(baseUrl);
+      await button(second, 'Use it here').click();
+      await first.getByText('Selvora is open in another tab').waitFor();
+      await second.getByText("I'm a little happy").first().waitFor();
+      await askToLogOut(second);
+      await answerAlert(second, unsentChangesNotice.title, 'LOG OUT');
+      await second.getByText('Welcome to Selvora!').waitFor();
+
+      // The first tab's Firestore still held the write, under a user the second signs in again.
+      await reconnectFirestore(second);
+      await signInWith(second, '5557773000');
+      assert.deepEqual(await historyOf(write.uid, 0), [], 'not sent by the tab left behind');
+      assert.deepEqual(errors.filter(unexpected), []);
       await context.close();
     },
   );

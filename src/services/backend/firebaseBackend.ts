@@ -46,6 +46,11 @@ export type FirebaseBackend = Backend & {
   readonly app: FirebaseApp;
   /** Its Auth instance; the web build's reCAPTCHA widget verifies for it. */
   readonly auth: Auth;
+  /**
+   * Drops the writes Firestore holds unconfirmed, which it would send whenever their user is
+   * signed in: for a log-out, and for a tab that hands the app over (the other sends them).
+   */
+  dropUnsentWrites(): Promise<void>;
 };
 
 /** Resolves with what the work gives, or with `fallback` once the time is up. */
@@ -109,6 +114,13 @@ export function createFirebaseBackend(
     return made;
   };
   let db = connectedFirestore();
+  // Firestore keeps each user's unconfirmed writes in memory, apart, until that user is back.
+  const dropUnsentWrites = async () => {
+    // Terminating takes the instance off the app at once, so that a new one can be made.
+    const terminated = terminate(db);
+    db = connectedFirestore();
+    await terminated;
+  };
   const storage = getStorage(app);
   if (emulators.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
   if (emulators.storage) {
@@ -137,6 +149,7 @@ export function createFirebaseBackend(
   return {
     app,
     auth,
+    dropUnsentWrites,
 
     currentUserId: () => signedInUser().uid,
 
@@ -201,12 +214,8 @@ export function createFirebaseBackend(
 
     signOut: () =>
       mapped(async () => {
-        // Firestore keeps each user's unconfirmed writes in memory and sends them whenever that
-        // user is signed in again; the app has let them go with the rest of the account.
-        // Terminating takes the instance off the app at once, so that a new one can be made.
-        const terminated = terminate(db);
-        db = connectedFirestore();
-        await terminated;
+        // The app has let them go with the rest of the account.
+        await dropUnsentWrites();
         await letGo();
         await signOut(auth);
         reporter.set(toBackendUser(auth.currentUser));
