@@ -61,13 +61,14 @@ export async function watchRequests(page: Page) {
   return { outside, failed };
 }
 
-/** The collection's documents (those `which` keeps) once there are `count`, or after 10 s. */
+/** The collection's documents (those `which` keeps) once there are `count`, or after `timeoutMs`. */
 export async function waitForDocuments(
   collection: string,
   count: number,
   which: (id: string) => boolean = () => true,
+  timeoutMs = 10_000,
 ) {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
     const all = await listDocuments(firestore, WEB_PROJECT, collection);
     const documents = all.filter((document) => which(document.id));

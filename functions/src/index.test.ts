@@ -179,8 +179,9 @@ describeOnEmulators('the triggers on the emulators', () => {
     expect((await snapshot(`notifications/${OUTCOME_ID}`)).exists).toBe(true);
   });
 
-  test("the number's gate is named by the key's HMAC of its digits", async () => {
+  test("the number's gate is named by the key's HMAC of its digits, the key's line break aside", async () => {
     const notify = testEnv.wrap(notifySupporters);
+    process.env.NUMBER_GATE_KEY = 'gate key\n';
 
     await notify(await written(`notifySupporters/${SUPPORTER_ID}`, undefined, REQUEST));
 

@@ -57,7 +57,8 @@ export const notifySupporters = onDocumentWritten(
       await clearNotifyRequest(db, supporterId, after.updateTime);
       return;
     }
-    const gateKey = numberGateKey.value();
+    // Set from a file, the key may end in a line break that one typed at the prompt lacks.
+    const gateKey = numberGateKey.value().trim();
     await handleNotifyRequest(
       {
         db,

@@ -12,6 +12,7 @@ import {
 
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp } from 'firebase/app';
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 
 import {
   deleteAllAccounts,
@@ -332,6 +333,36 @@ describeIf(env.authMissing ?? env.firestoreMissing)(
       await expect(
         backend.updateDocument('history', historyId, { acceptedActionStep: 'walk' }),
       ).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+
+    // Offline, Firestore keeps the write in its queue for that user, and a log-out erased the
+    // app's copy of it: the same user signed in again in this run must not send it.
+    test('a write not confirmed at sign-out is dropped, not sent when the user signs in again', async () => {
+      const uid = await signIn(backend, '+15551110000');
+      const record = (day: string) => ({
+        recordId: `${day}-sad`,
+        timestamp: 1,
+        mood: 'sad',
+        intensity: 'very',
+        tags: [],
+        uid,
+      });
+      await disableNetwork(getFirestore(backend.app));
+      const unconfirmed = backend.setDocument(
+        'history',
+        `${uid}_2021-06-05-sad`,
+        record('2021-06-05'),
+      );
+      unconfirmed.catch(() => {});
+      await backend.signOut();
+      await enableNetwork(getFirestore(backend.app));
+
+      await expect(signIn(backend, '+15551110000')).resolves.toBe(uid);
+      // Confirmed once those queued before it are: the first one had its chance to go.
+      await backend.setDocument('history', `${uid}_2021-06-06-sad`, record('2021-06-06'));
+      await expect(
+        backend.queryDocuments('history', [{ field: 'uid', op: '==', value: uid }]),
+      ).resolves.toEqual([{ id: `${uid}_2021-06-06-sad`, data: record('2021-06-06') }]);
     });
 
     test('the server answers the reachability read before sign-in and after it', async () => {

@@ -20,6 +20,7 @@ import {
   initializeFirestore,
   query,
   setDoc,
+  terminate,
   updateDoc,
   where,
   type Firestore,
@@ -45,6 +46,11 @@ export type FirebaseBackend = Backend & {
   readonly app: FirebaseApp;
   /** Its Auth instance; the web build's reCAPTCHA widget verifies for it. */
   readonly auth: Auth;
+  /**
+   * Drops the writes Firestore holds unconfirmed, which it would send whenever their user is
+   * signed in: for a log-out, and for a tab that hands the app over (the other sends them).
+   */
+  dropUnsentWrites(): Promise<void>;
 };
 
 /** Resolves with what the work gives, or with `fallback` once the time is up. */
@@ -99,13 +105,24 @@ export function createFirebaseBackend(
 ): FirebaseBackend {
   const app = initializeApp(options);
   const { auth, signInUnread, letGo } = createFirebaseAuth(app, cipher);
-  const db = createFirestore(app);
+  const connectedFirestore = () => {
+    const made = createFirestore(app);
+    // Before any request: the SDKs refuse to switch servers afterwards.
+    if (emulators.firestore) {
+      connectFirestoreEmulator(made, emulators.firestore.host, emulators.firestore.port);
+    }
+    return made;
+  };
+  let db = connectedFirestore();
+  // Firestore keeps each user's unconfirmed writes in memory, apart, until that user is back.
+  const dropUnsentWrites = async () => {
+    // Terminating takes the instance off the app at once, so that a new one can be made.
+    const terminated = terminate(db);
+    db = connectedFirestore();
+    await terminated;
+  };
   const storage = getStorage(app);
-  // Before any request: the SDKs refuse to switch servers afterwards.
   if (emulators.auth) connectAuthEmulator(auth, emulators.auth, { disableWarnings: true });
-  if (emulators.firestore) {
-    connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
-  }
   if (emulators.storage) {
     connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
   }
@@ -132,6 +149,7 @@ export function createFirebaseBackend(
   return {
     app,
     auth,
+    dropUnsentWrites,
 
     currentUserId: () => signedInUser().uid,
 
@@ -196,6 +214,8 @@ export function createFirebaseBackend(
 
     signOut: () =>
       mapped(async () => {
+        // The app has let them go with the rest of the account.
+        await dropUnsentWrites();
         await letGo();
         await signOut(auth);
         reporter.set(toBackendUser(auth.currentUser));

@@ -47,7 +47,13 @@ export function createBackend(
     const firebase = firebaseServices();
     // Both come from the same build settings; never fall back to the embedded backend quietly.
     if (!firebase) throw new Error('Firebase settings reached a build made without them');
-    return firebase.createFirebaseServices(config.firebase, config.firebaseEmulators, log, cipher);
+    return firebase.createFirebaseServices(
+      config.firebase,
+      config.firebaseEmulators,
+      log,
+      cipher,
+      tab,
+    );
   }
   const backend = createEmbeddedBackend({
     store: platformEmbedded.createStore(),
