@@ -103,7 +103,9 @@ describe('home', () => {
     await page.waitForTimeout(600); // let the details finish fading in
     await screenshot(page, 'history-details');
     await page.getByText(/You were scared 😰/).waitFor();
-    await page.getByText('A hard meeting').click();
+    // A tap on a line goes back, as anywhere on the details: the control spans them all.
+    const note = (await page.getByText('A hard meeting').boundingBox())!;
+    await page.mouse.click(note.x + note.width / 2, note.y + note.height / 2);
     await cell.waitFor();
 
     await page.getByRole('button', { name: 'Year View' }).click();
@@ -119,7 +121,7 @@ describe('home', () => {
     await page.reload();
     await cell.click();
     await page.getByText('A hard meeting').waitFor();
-    await page.getByText('A hard meeting').click();
+    await page.getByRole('button', { name: 'Back to the calendar' }).click();
     // Named for what it does, not for the mood screen's route.
     await page.getByRole('link', { name: 'Back', exact: true }).click();
     await page.getByText("I'm extremely angry").first().waitFor();

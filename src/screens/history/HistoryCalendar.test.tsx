@@ -121,7 +121,7 @@ describe('month view', () => {
     expect(screen.queryByText(/After the help/)).toBeNull();
 
     // A tap anywhere goes back.
-    await fireEvent.press(screen.getByRole('button', { name: /^June 5th 2021 9:05 am/ }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to the calendar' }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryCalendar'));
   });
 });
@@ -226,22 +226,26 @@ describe('record details', () => {
       store.dispatch(_updateLastRecord({ endNote: '' }));
     });
     await act(() => navigation.navigate('HistoryModal', { recordId: '2021-06-04-sad' }));
-    const details = await screen.findByRole('button', { name: /^June 5th 2021/ });
-    expect(within(details).getByText('You felt very sad')).toBeTruthy();
+    const lines = (await screen.findByText('June 5th 2021')).parent!.parent!;
+    expect(within(lines).getByText('You felt very sad')).toBeTruthy();
     // Date, time and the felt line: no note lines.
-    expect(within(details).getAllByText(/./)).toHaveLength(3);
+    expect(within(lines).getAllByText(/./)).toHaveLength(3);
   });
 
   test('take the screen reader there as they open, and Escape closes them', async () => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     const { navigation } = await renderHistory();
     await act(() => navigation.navigate('HistoryModal', { recordId: '2021-06-05-sad' }));
-    const details = await screen.findByRole('button', { name: /^June 5th 2021/ });
-    expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+    const date = await screen.findByRole('heading', { name: 'June 5th 2021' });
+    expect(focus).toHaveBeenCalledWith(
+      expect.objectContaining({ props: expect.objectContaining({ children: 'June 5th 2021' }) }),
+      'focus',
+    );
 
-    await fireEvent(details, 'keyDown', { nativeEvent: { key: 'Enter' } });
+    // A hardware keyboard's keys reach the screen from its line that has the focus.
+    await fireEvent(date, 'keyDown', { nativeEvent: { key: 'Enter' } });
     expect(navigation.getCurrentRoute()?.name).toBe('HistoryModal');
-    await fireEvent(details, 'keyDown', { nativeEvent: { key: 'Escape' } });
+    await fireEvent(date, 'keyDown', { nativeEvent: { key: 'Escape' } });
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryCalendar'));
     focus.mockRestore();
   });
