@@ -111,7 +111,8 @@ describe('home', () => {
     await page.getByRole('button', { name: 'Year View' }).click();
     const logged = await newestRecordTime(page);
     const thisMonth = `${logged.getFullYear()}-${String(logged.getMonth() + 1).padStart(2, '0')}`;
-    await page.getByRole('button', { name: new RegExp(`^${thisMonth}: angry total 4`) }).waitFor();
+    const said = `${logged.toLocaleString('en-US', { month: 'long' })} ${logged.getFullYear()}`;
+    await page.getByRole('button', { name: `${said}, ${thisMonth}: angry total 4` }).waitFor();
     await page.waitForTimeout(1500); // the header settles after the toggle
     await screenshot(page, 'history-year');
     await page.getByRole('button', { name: 'Back to now' }).click();

@@ -164,21 +164,23 @@ describe('year view', () => {
     expect(await screen.findByRole('button', { name: 'Back to now' })).toBeTruthy();
 
     expect(
-      screen.getByRole('button', { name: '2021-06: sad total 3, happy total 1' }),
+      screen.getByRole('button', { name: 'June 2021, 2021-06: sad total 3, happy total 1' }),
     ).toBeTruthy();
-    expect(screen.getByRole('button', { name: '2020-07: no records' })).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^20\d\d-\d\d: / })).toHaveLength(12);
+    expect(screen.getByRole('button', { name: 'July 2020, 2020-07: no records' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^[A-Z][a-z]+ 20\d\d, / })).toHaveLength(12);
     expect(screen.queryByText('Jun 5')).toBeNull();
 
-    // The row's control says the totals in words; the drawing beside it says nothing more.
-    const may = screen.getByRole('button', { name: '2021-05: angry total 4' });
+    // The row's control says the month and the totals in words; the drawing beside it says
+    // nothing more, and each text it draws is in the control's name (label in name).
+    const may = screen.getByRole('button', { name: 'May 2021, 2021-05: angry total 4' });
     expect(within(may).queryAllByText(/./, { includeHiddenElements: true })).toEqual([]);
     for (const drawn of ['2021-05', '4']) {
       expect(screen.queryByText(drawn)).toBeNull();
       expect(screen.getByText(drawn, { includeHiddenElements: true })).toBeTruthy();
+      expect(may.props.accessibilityLabel).toContain(drawn);
     }
 
-    await fireEvent.press(screen.getByRole('button', { name: '2021-05: angry total 4' }));
+    await fireEvent.press(may);
     expect(store.getState().history).toMatchObject({
       showYearView: false,
       selectedMonth: '2021-05',
