@@ -94,6 +94,9 @@ describe(
       for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
       await button(page, 'Quality time').click();
       await page.getByText('Create account or log in').waitFor();
+      // The app is named once, by the heading under the logo.
+      assert.equal(await page.getByRole('heading', { name: 'Selvora', exact: true }).count(), 1);
+      assert.equal(await page.getByRole('img', { name: 'Selvora' }).count(), 0);
       await checkScreen(page, 'sign-in');
       await requestCode(page, '5551234567');
       await page.getByLabel('Verification Code from SMS').waitFor();

@@ -416,7 +416,7 @@ describe("the on-screen keyboard of a phone's browser", () => {
     await page.goto(baseUrl);
     await throughOnboarding(page);
     await page.getByText('Create account or log in').waitFor();
-    const logo = page.getByRole('img', { name: 'Selvora' });
+    const logo = page.getByTestId('logo');
     assert.ok(((await logo.boundingBox())?.height ?? 0) > 50);
 
     await page.getByLabel('Phone number').focus();

@@ -67,7 +67,7 @@ export function SignUp() {
         <CentredColumn>
           <CollapseOnKeyboard flex style={styles.half}>
             <View style={styles.centred}>
-              <Logo width={logo.width} height={logo.height} />
+              <Logo decorative testID="logo" width={logo.width} height={logo.height} />
               <Headline>Selvora</Headline>
             </View>
           </CollapseOnKeyboard>
