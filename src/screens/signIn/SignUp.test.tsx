@@ -178,6 +178,29 @@ describe('SignUp', () => {
     expect(screen.getByTestId('logo', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
+  test('a spent code: once its alert is answered, the phone step takes the focus', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    try {
+      const { services, fake } = await openSignUp();
+      fake.signOut();
+      await reachCodeStep();
+      await press('ACCEPT AND LOG IN');
+      expect(screen.queryByLabelText('Verification Code from SMS')).toBeNull();
+      // The alert holds it meanwhile.
+      expect(focus).not.toHaveBeenCalled();
+      await act(async () => services.alert.press('OK'));
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(focus).toHaveBeenCalledWith(
+        expect.objectContaining({
+          props: expect.objectContaining({ accessibilityLabel: 'Send Verification Code' }),
+        }),
+        'focus',
+      );
+    } finally {
+      focus.mockRestore();
+    }
+  });
+
   test('opened_signin_screen is logged once per opening, not per step', async () => {
     const first = await openSignUp();
     await reachCodeStep();
