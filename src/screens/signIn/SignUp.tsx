@@ -64,6 +64,8 @@ export function SignUp() {
   return (
     <SafeAreaView style={styles.fill}>
       <AvoidKeyboard style={styles.fill}>
+        {/* Not scrollsOnPhones: in a scroll view the phones size the halves by their content, and
+            the folded logo's half would keep its room with the keyboard up. */}
         <CentredColumn>
           <CollapseOnKeyboard flex style={styles.half}>
             <View style={styles.centred}>
