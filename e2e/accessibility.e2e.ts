@@ -94,6 +94,9 @@ describe(
       for (const pick of ['Kind', 'Strong', 'Creative']) await button(page, pick).click();
       await button(page, 'Quality time').click();
       await page.getByText('Create account or log in').waitFor();
+      // The app is named once, by the heading under the logo.
+      assert.equal(await page.getByRole('heading', { name: 'Selvora', exact: true }).count(), 1);
+      assert.equal(await page.getByRole('img', { name: 'Selvora' }).count(), 0);
       await checkScreen(page, 'sign-in');
       await requestCode(page, '5551234567');
       await page.getByLabel('Verification Code from SMS').waitFor();
@@ -135,6 +138,24 @@ describe(
       await cell.click();
       await page.getByText('You felt extremely sad').waitFor();
       await page.waitForTimeout(600);
+      // A screen reader walks the record as headings and text, then meets the one control by
+      // what it does, rather than the whole record as one long button name.
+      const shown = (await page.getByRole('main').ariaSnapshot()).split('\n').map((r) => r.trim());
+      const end = shown.indexOf('- button "Back to the calendar"');
+      assert.deepEqual(
+        shown
+          .slice(end - 3, end + 1)
+          .map((row) =>
+            row.replace(/"\w+ \d+\w\w \d{4}"/, '"(date)"').replace(/\d+:\d\d [ap]m/, '(time)'),
+          ),
+        [
+          '- heading "(date)" [level=1]',
+          '- text: (time)',
+          '- heading "You felt extremely sad" [level=1]',
+          '- button "Back to the calendar"',
+        ],
+        shown.join('\n'),
+      );
       await checkScreen(page, 'record details');
       await page.keyboard.press('Escape');
       await button(page, 'Year View').click();

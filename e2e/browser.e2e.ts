@@ -643,7 +643,7 @@ describe('a phone turned on its side', () => {
     await page.goto(baseUrl);
     await throughOnboarding(page);
     await page.getByText('Create account or log in').waitFor();
-    const logo = page.getByRole('img', { name: 'Selvora' });
+    const logo = page.getByTestId('logo');
     await drawnWhole(logo);
     const name = (await page.getByText('Selvora', { exact: true }).boundingBox())!;
     assert.ok(name.y >= (await logo.boundingBox())!.y + 8, 'the name under the logo');

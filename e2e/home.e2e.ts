@@ -103,13 +103,16 @@ describe('home', () => {
     await page.waitForTimeout(600); // let the details finish fading in
     await screenshot(page, 'history-details');
     await page.getByText(/You were scared 😰/).waitFor();
-    await page.getByText('A hard meeting').click();
+    // A tap on a line goes back, as anywhere on the details: the control spans them all.
+    const note = (await page.getByText('A hard meeting').boundingBox())!;
+    await page.mouse.click(note.x + note.width / 2, note.y + note.height / 2);
     await cell.waitFor();
 
     await page.getByRole('button', { name: 'Year View' }).click();
     const logged = await newestRecordTime(page);
     const thisMonth = `${logged.getFullYear()}-${String(logged.getMonth() + 1).padStart(2, '0')}`;
-    await page.getByRole('button', { name: new RegExp(`^${thisMonth}: angry total 4`) }).waitFor();
+    const said = `${logged.toLocaleString('en-US', { month: 'long' })} ${logged.getFullYear()}`;
+    await page.getByRole('button', { name: `${said}, ${thisMonth}: angry total 4` }).waitFor();
     await page.waitForTimeout(1500); // the header settles after the toggle
     await screenshot(page, 'history-year');
     await page.getByRole('button', { name: 'Back to now' }).click();
@@ -119,7 +122,7 @@ describe('home', () => {
     await page.reload();
     await cell.click();
     await page.getByText('A hard meeting').waitFor();
-    await page.getByText('A hard meeting').click();
+    await page.getByRole('button', { name: 'Back to the calendar' }).click();
     // Named for what it does, not for the mood screen's route.
     await page.getByRole('link', { name: 'Back', exact: true }).click();
     await page.getByText("I'm extremely angry").first().waitFor();

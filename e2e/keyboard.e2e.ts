@@ -86,12 +86,17 @@ describe('by keyboard alone', () => {
     const day = new RegExp(`^${await newestRecordDay(page)}, angry`);
     await page.getByRole('button', { name: day }).waitFor();
 
-    // The record's details take the focus, and Escape closes them.
+    // The record's details take the focus on their first line, Tab goes on to their one control,
+    // and Escape closes them.
     await tabTo(page, day);
     await page.keyboard.press('Enter');
     await page.getByText('You felt very angry').waitFor();
-    assert.match((await focused(page)).name, /You felt very angry/);
-    // Tab past their one control leaves the focus on the page: Escape still closes them.
+    // The date, "December 26th 2026".
+    const date = /^heading "[A-Z][a-z]+ \d+(st|nd|rd|th) \d{4}"$/;
+    assert.match(await focusPlace(page), date);
+    await page.keyboard.press('Tab');
+    assert.equal(await focusPlace(page), 'button "Back to the calendar"');
+    // Tab past it leaves the focus on the page: Escape still closes them.
     await page.keyboard.press('Tab');
     assert.equal(await focusPlace(page), '(page)');
     await page.keyboard.press('Escape');
@@ -103,7 +108,7 @@ describe('by keyboard alone', () => {
     // the focus still on them.
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: day, includeHidden: true }).waitFor({ state: 'hidden' });
-    assert.match((await focused(page)).name, /You felt very angry/);
+    assert.match(await focusPlace(page), date);
     await page.keyboard.press('Escape');
     await page.getByText('You felt very angry').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
@@ -411,7 +416,7 @@ describe("the on-screen keyboard of a phone's browser", () => {
     await page.goto(baseUrl);
     await throughOnboarding(page);
     await page.getByText('Create account or log in').waitFor();
-    const logo = page.getByRole('img', { name: 'Selvora' });
+    const logo = page.getByTestId('logo');
     assert.ok(((await logo.boundingBox())?.height ?? 0) > 50);
 
     await page.getByLabel('Phone number').focus();

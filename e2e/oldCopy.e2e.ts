@@ -100,7 +100,7 @@ describe('the single entry of earlier versions', () => {
     const newest = await newestRecordTime(page);
     const month = `${newest.getFullYear()}-${String(newest.getMonth() + 1).padStart(2, '0')}`;
     await button(page, 'Year View').click();
-    await page.getByRole('button', { name: new RegExp(`^${month}: happy total`) }).click();
+    await page.getByRole('button', { name: new RegExp(`, ${month}: happy total`) }).click();
     const day = await newestRecordDay(page);
     await page.getByRole('button', { name: new RegExp(`^${day}, happy, score`) }).waitFor();
     await page.waitForTimeout(600);

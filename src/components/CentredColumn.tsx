@@ -35,6 +35,8 @@ export function CentredColumn({ style, scrollsOnPhones = false, children }: Cent
       // On the phones a tap with the keyboard up still presses what it lands on, as without the
       // scroll view; the web's taps stay as they are.
       keyboardShouldPersistTaps={web ? undefined : 'handled'}
+      // On iOS, still while the content fits: a drag on the check-in's mood chart stays the chart's.
+      alwaysBounceVertical={web ? undefined : false}
     >
       {children}
     </ScrollView>

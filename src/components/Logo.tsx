@@ -12,13 +12,29 @@ const nativeName: SvgProps = {
   accessibilityLabel: 'Selvora',
 };
 
-export function Logo(props: SvgProps) {
+// Beside the name written out, the drawing would say it twice.
+const webHidden: SvgProps = { 'aria-hidden': true };
+const nativeHidden: SvgProps = {
+  accessible: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+};
+
+export type LogoProps = SvgProps & {
+  /** Left out for assistive technology: the app's name is written next to it. */
+  decorative?: boolean;
+};
+
+export function Logo({ decorative = false, ...props }: LogoProps) {
+  const web = Platform.OS === 'web';
+  const spoken = web ? webName : nativeName;
+  const hidden = web ? webHidden : nativeHidden;
   return (
     <Svg
       width={logoWidth}
       height={logoHeight}
       viewBox={`0 0 ${logoWidth} ${logoHeight}`}
-      {...(Platform.OS === 'web' ? webName : nativeName)}
+      {...(decorative ? hidden : spoken)}
       {...props}
     >
       {logoShapes.map((shape, index) =>

@@ -1,8 +1,9 @@
+import type { Ref } from 'react';
 import { Text as RNText, StyleSheet, View, type TextProps as RNTextProps } from 'react-native';
 
 import { colors, fonts } from './theme';
 
-export type TextProps = RNTextProps;
+export type TextProps = RNTextProps & { ref?: Ref<RNText> };
 
 export function Text({ style, ...rest }: TextProps) {
   return <RNText style={[styles.text, style]} {...rest} />;

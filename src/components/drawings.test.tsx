@@ -48,4 +48,22 @@ describe('Logo', () => {
     expect(svg.props).toMatchObject({ role: 'img', 'aria-label': 'Selvora' });
     expect(svg.props).not.toHaveProperty('accessibilityLabel');
   });
+
+  // Each platform's attributes only: the other's would be stray ones on its element.
+  test.each([
+    [
+      'ios',
+      { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' },
+      'aria-hidden',
+    ],
+    ['web', { 'aria-hidden': true }, 'accessibilityElementsHidden'],
+  ] as const)('decorative, on %s it is left out and names nothing', async (os, hidden, other) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await render(<Logo decorative />);
+    const svg = screen.toJSON() as { props: Record<string, unknown> };
+    expect(svg.props).toMatchObject(hidden);
+    for (const name of ['role', 'aria-label', 'accessibilityRole', 'accessibilityLabel', other]) {
+      expect(svg.props).not.toHaveProperty(name);
+    }
+  });
 });

@@ -14,7 +14,7 @@ export {
   type WindowSize,
 } from './Layout';
 export { ListItem, type ListItemProps } from './ListItem';
-export { Logo } from './Logo';
+export { Logo, type LogoProps } from './Logo';
 export {
   MultiSelect,
   orderedOptionKeys,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setIntensity, setMood } from '../../store/mood';
 import { press, setUpHelpFlow } from '../../testing/helpFlowHarness';
+import { scrollContentAround } from '../../testing/screenEdges';
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -82,4 +83,10 @@ describe('"Finish"', () => {
     expect(screen.getByText('mood screen')).toBeTruthy();
     expect(services.toast.shown).toEqual([]);
   });
+});
+
+test('with a large font on a small phone the check-in scrolls to its field and "Finish"', async () => {
+  await checkIn('walk');
+  expect(scrollContentAround(noteField())).toBeDefined();
+  expect(scrollContentAround(screen.getByRole('button', { name: 'Finish' }))).toBeDefined();
 });

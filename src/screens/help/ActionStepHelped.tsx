@@ -50,7 +50,7 @@ export function ActionStepHelped({ navigation, route }: HomeScreenProps<'ActionS
   return (
     <SafeAreaView style={styles.fill}>
       <AvoidKeyboard style={styles.fill}>
-        <CentredColumn>
+        <CentredColumn scrollsOnPhones>
           <Headline>Are you feeling better now?</Headline>
           <CollapseOnKeyboard height={chartHeight + 140}>
             <MoodChart />

@@ -121,7 +121,7 @@ describe('month view', () => {
     expect(screen.queryByText(/After the help/)).toBeNull();
 
     // A tap anywhere goes back.
-    await fireEvent.press(screen.getByRole('button', { name: /^June 5th 2021 9:05 am/ }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to the calendar' }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryCalendar'));
   });
 });
@@ -164,21 +164,23 @@ describe('year view', () => {
     expect(await screen.findByRole('button', { name: 'Back to now' })).toBeTruthy();
 
     expect(
-      screen.getByRole('button', { name: '2021-06: sad total 3, happy total 1' }),
+      screen.getByRole('button', { name: 'June 2021, 2021-06: sad total 3, happy total 1' }),
     ).toBeTruthy();
-    expect(screen.getByRole('button', { name: '2020-07: no records' })).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^20\d\d-\d\d: / })).toHaveLength(12);
+    expect(screen.getByRole('button', { name: 'July 2020, 2020-07: no records' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^[A-Z][a-z]+ 20\d\d, / })).toHaveLength(12);
     expect(screen.queryByText('Jun 5')).toBeNull();
 
-    // The row's control says the totals in words; the drawing beside it says nothing more.
-    const may = screen.getByRole('button', { name: '2021-05: angry total 4' });
+    // The row's control says the month and the totals in words; the drawing beside it says
+    // nothing more, and each text it draws is in the control's name (label in name).
+    const may = screen.getByRole('button', { name: 'May 2021, 2021-05: angry total 4' });
     expect(within(may).queryAllByText(/./, { includeHiddenElements: true })).toEqual([]);
     for (const drawn of ['2021-05', '4']) {
       expect(screen.queryByText(drawn)).toBeNull();
       expect(screen.getByText(drawn, { includeHiddenElements: true })).toBeTruthy();
+      expect(may.props.accessibilityLabel).toContain(drawn);
     }
 
-    await fireEvent.press(screen.getByRole('button', { name: '2021-05: angry total 4' }));
+    await fireEvent.press(may);
     expect(store.getState().history).toMatchObject({
       showYearView: false,
       selectedMonth: '2021-05',
@@ -226,22 +228,26 @@ describe('record details', () => {
       store.dispatch(_updateLastRecord({ endNote: '' }));
     });
     await act(() => navigation.navigate('HistoryModal', { recordId: '2021-06-04-sad' }));
-    const details = await screen.findByRole('button', { name: /^June 5th 2021/ });
-    expect(within(details).getByText('You felt very sad')).toBeTruthy();
+    const lines = (await screen.findByText('June 5th 2021')).parent!.parent!;
+    expect(within(lines).getByText('You felt very sad')).toBeTruthy();
     // Date, time and the felt line: no note lines.
-    expect(within(details).getAllByText(/./)).toHaveLength(3);
+    expect(within(lines).getAllByText(/./)).toHaveLength(3);
   });
 
   test('take the screen reader there as they open, and Escape closes them', async () => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     const { navigation } = await renderHistory();
     await act(() => navigation.navigate('HistoryModal', { recordId: '2021-06-05-sad' }));
-    const details = await screen.findByRole('button', { name: /^June 5th 2021/ });
-    expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+    const date = await screen.findByRole('heading', { name: 'June 5th 2021' });
+    expect(focus).toHaveBeenCalledWith(
+      expect.objectContaining({ props: expect.objectContaining({ children: 'June 5th 2021' }) }),
+      'focus',
+    );
 
-    await fireEvent(details, 'keyDown', { nativeEvent: { key: 'Enter' } });
+    // A hardware keyboard's keys reach the screen from its line that has the focus.
+    await fireEvent(date, 'keyDown', { nativeEvent: { key: 'Enter' } });
     expect(navigation.getCurrentRoute()?.name).toBe('HistoryModal');
-    await fireEvent(details, 'keyDown', { nativeEvent: { key: 'Escape' } });
+    await fireEvent(date, 'keyDown', { nativeEvent: { key: 'Escape' } });
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryCalendar'));
     focus.mockRestore();
   });

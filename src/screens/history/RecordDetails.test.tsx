@@ -1,6 +1,16 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { Provider } from 'react-redux';
+import type { TestInstance } from 'test-renderer';
 
 import { HistoryStack } from '../../navigation/HistoryStack';
 import type { HistoryStackParamList } from '../../navigation/routes';
@@ -73,14 +83,28 @@ async function openDetails(
   if (opened === shown.recordId) await screen.findByText('June 5th 2021');
   // Lets the read answer, if it does.
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  return { services, log };
+  return { services, log, navigation };
 }
 
-const details = () => screen.getByRole('button', { name: /^June 5th 2021/ });
+const back = () => screen.getByRole('button', { name: 'Back to the calendar' });
+
+/** What a screen reader meets, in order: headings as such, other lines as text, and controls. */
+function spoken(node: TestInstance = screen.root!): string[] {
+  if (isHiddenFromAccessibility(node)) return [];
+  if (node.props.accessibilityRole === 'button')
+    return [`button: ${node.props.accessibilityLabel}`];
+  if (node.type === 'Text') {
+    const text = String(node.props.children);
+    return [node.props.role === 'heading' ? `heading: ${text}` : text];
+  }
+  return node.children.flatMap((child) => (typeof child === 'string' ? [child] : spoken(child)));
+}
+
+/** The lines shown, without the calendar's back control under the details. */
 const shownTexts = () =>
-  within(details())
-    .getAllByText(/./)
-    .map((text) => text.props.children as string);
+  spoken()
+    .filter((line) => !line.startsWith('button: '))
+    .map((line) => line.replace(/^heading: /, ''));
 const standardLines = [
   'June 5th 2021',
   '9:05 am',
@@ -88,11 +112,41 @@ const standardLines = [
   'After the help, you felt pretty sad',
 ];
 
+test('a screen reader meets the lines as headings and text, then the control by what it does', async () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+  try {
+    const { navigation } = await openDetails(await seededEmbeddedBackend(), {
+      ...record,
+      notifySupporters: [],
+      startNote: 'long day',
+    });
+    expect(spoken()).toEqual([
+      'heading: June 5th 2021',
+      '9:05 am',
+      'heading: You felt extremely sad',
+      'long day',
+      'heading: After the help, you felt pretty sad',
+      'button: Back to the calendar',
+    ]);
+    // It starts at the top, on the date.
+    expect(focus).toHaveBeenLastCalledWith(
+      expect.objectContaining({ props: expect.objectContaining({ children: 'June 5th 2021' }) }),
+      'focus',
+    );
+    // The control holds no line: it is named by what a press does, and does it.
+    expect(within(back()).queryAllByText(/./)).toEqual([]);
+    await fireEvent.press(back());
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryCalendar'));
+  } finally {
+    focus.mockRestore();
+  }
+});
+
 test('a record that is no longer there leaves the way back, and its lookups stay stable', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   try {
     await openDetails(await seededEmbeddedBackend(), record, '2021-06-04-sad');
-    expect(screen.getByRole('button', { name: 'Back to the calendar' })).toBeOnTheScreen();
+    expect(back()).toBeOnTheScreen();
     // The store's development check warns of a lookup that answers anew each time.
     expect(warn.mock.calls.flat().join('\n')).not.toMatch(/returned a different result/);
   } finally {
@@ -100,7 +154,7 @@ test('a record that is no longer there leaves the way back, and its lookups stay
   }
 });
 
-test('once read, the outcomes follow the help line, on screen and in the spoken label', async () => {
+test('once read, the outcomes follow the help line', async () => {
   const backend = await seededEmbeddedBackend({
     notifications: {
       ...outcome('user-1_15550000002', 'sent'),
@@ -115,10 +169,6 @@ test('once read, the outcomes follow the help line, on screen and in the spoken 
     'Sam and Bo were sent a text.',
     'Ann could not be reached.',
   ]);
-  // The whole screen is one control, named by what it shows.
-  expect(details()).toHaveAccessibleName(
-    /^June 5th 2021.*pretty sad.*Sam and Bo were sent a text\..*Ann could not be reached\.$/,
-  );
 });
 
 describe('no outcome line shows', () => {
@@ -133,7 +183,6 @@ describe('no outcome line shows', () => {
 
     expect(backend.queryDocuments).toHaveBeenCalledTimes(1);
     expect(shownTexts()).toEqual(standardLines);
-    expect(details()).not.toHaveAccessibleName(/sent a text|could not be reached/);
     expect(services.alert.shown).toEqual([]);
     const warnings = log.lines.filter((line) => line.level !== 'info').map((line) => line.message);
     expect(warnings).toEqual(name === 'the read fails' ? ['notification outcomes not read'] : []);

@@ -1,6 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type Text as NativeText,
+} from 'react-native';
 
 import { Caption, Headline, Text } from '../../components';
 import { CoverPicture } from '../../components/CoverPicture';
@@ -22,7 +30,11 @@ const picture = require('../../../assets/images/recordDetailsBackground.png');
 // One object for every render: a lookup that answered a new one each time would redraw at each change.
 const noTagTable = {};
 
-/** One record in sentences; a tap anywhere goes back to the calendar. */
+/**
+ * One record in sentences; a tap anywhere goes back to the calendar. The lines lie over the control
+ * rather than in it: a screen reader meets them as headings and text, then the control by what it
+ * does (in it, they would all be one long name).
+ */
 export function RecordDetails({
   navigation,
   route,
@@ -30,7 +42,8 @@ export function RecordDetails({
   const { recordId } = route.params;
   const dispatch = useAppDispatch();
   const { log } = useServices();
-  const details = useRef<View>(null);
+  const back = useRef<View>(null);
+  const date = useRef<NativeText>(null);
   const record = useAppSelector((state) => state.history.records[recordId]);
   const tagTable = useAppSelector((state) =>
     record ? state.mood.moodTags[record.mood] : noTagTable,
@@ -65,16 +78,26 @@ export function RecordDetails({
       }
     : undefined;
 
-  // The details take the focus as they open, so a keyboard or a screen reader starts here.
+  // The details take the focus as they open, on their first line, so that a screen reader reads
+  // them from the start and Tab goes on to the control; with no record, on the control.
   useEffect(() => {
-    const node = details.current;
+    const node = date.current ?? back.current;
     if (!node) return;
-    if (Platform.OS === 'web') node.focus();
-    else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+    if (Platform.OS !== 'web') {
+      AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+      return;
+    }
+    const element = node as unknown as HTMLElement;
+    if (node === date.current) {
+      // A heading is no control: no ring, and no Tab stop.
+      element.setAttribute('tabindex', '-1');
+      element.style.outline = 'none';
+    }
+    element.focus();
   }, []);
 
-  // Escape closes them even once the focus has left them for the page (a Tab past the one
-  // control, a click on nothing): the details are all there is to close.
+  // Escape closes them even once the focus has left them for the page (a Tab past the control, a
+  // click on nothing): the details are all there is to close.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const closeFromPage = (event: KeyboardEvent) => {
@@ -90,22 +113,13 @@ export function RecordDetails({
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} onKeyDown={onKeyDown}>
       <CoverPicture source={picture} />
       <ScrollView contentContainerStyle={styles.grow}>
-        <Pressable
-          ref={details}
-          accessibilityRole="button"
-          // The whole screen is one control: what it shows is its name.
-          accessibilityLabel={lines ? undefined : 'Back to the calendar'}
-          accessibilityHint="Goes back to the calendar"
-          onPress={() => navigation.goBack()}
-          onKeyDown={onKeyDown}
-          style={styles.touchArea}
-        >
+        <View style={styles.lines}>
           {lines ? (
             <>
-              <Headline>{lines.date}</Headline>
+              <Headline ref={date}>{lines.date}</Headline>
               <Caption style={styles.time}>{lines.time}</Caption>
               <Headline>{lines.felt}</Headline>
               {lines.notes.map((note, index) => (
@@ -121,7 +135,15 @@ export function RecordDetails({
               ))}
             </>
           ) : null}
-        </Pressable>
+        </View>
+        {/* Over the whole screen, the lines included, and drawn nothing of its own. */}
+        <Pressable
+          ref={back}
+          accessibilityRole="button"
+          accessibilityLabel="Back to the calendar"
+          onPress={() => navigation.goBack()}
+          style={styles.touchArea}
+        />
       </ScrollView>
     </View>
   );
@@ -130,11 +152,18 @@ export function RecordDetails({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   grow: { flexGrow: 1 },
-  touchArea: {
+  lines: {
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
+  },
+  touchArea: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     // The browser draws its focus ring outside the control, past the window's edges here.
     outlineOffset: -6,
   },

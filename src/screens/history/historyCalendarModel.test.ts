@@ -163,9 +163,11 @@ describe('year view', () => {
       value: 3,
       color: moodColor('sad', 0.2),
     });
-    expect(rows[0].accessibilityLabel).toBe('2021-06: sad total 3');
+    expect(rows[0].accessibilityLabel).toBe('June 2021, 2021-06: sad total 3');
     expect(rows[1].cells[1]).toMatchObject({ filled: true, value: 1 });
     expect(rows[2].cells.every((c) => !c.filled)).toBe(true);
-    expect(rows[2].accessibilityLabel).toBe('2021-04: no records');
+    expect(rows[2].accessibilityLabel).toBe('April 2021, 2021-04: no records');
+    // Back into the year before.
+    expect(rows[11].accessibilityLabel).toBe('July 2020, 2020-07: no records');
   });
 });

@@ -147,7 +147,7 @@ export const yearViewAlpha = (sum: number, { min, step }: MoodRange) =>
 export type YearRowModel = {
   monthKey: string;
   cells: CellModel[];
-  /** The whole row is one control that opens its month. */
+  /** The whole row is one control that opens its month: "June 2021, 2021-06: sad total 3". */
   accessibilityLabel: string;
 };
 
@@ -167,10 +167,13 @@ export function yearViewRows(records: Records, now: number): YearRowModel[] {
       };
     });
     const totals = cells.filter((c) => c.filled).map((c) => `${c.mood} total ${c.value}`);
+    // Said as a month ("2021-06" alone reads as numbers), and still holding the drawn label, which
+    // is what a person using speech input says to press the row.
+    const month = `${format(shownMonth(monthKey, now), 'MMMM yyyy')}, ${monthKey}`;
     return {
       monthKey,
       cells,
-      accessibilityLabel: `${monthKey}: ${totals.length > 0 ? totals.join(', ') : 'no records'}`,
+      accessibilityLabel: `${month}: ${totals.length > 0 ? totals.join(', ') : 'no records'}`,
     };
   });
 }

@@ -170,6 +170,37 @@ describe('SignUp', () => {
     ]);
   });
 
+  test('the app is named once, by its heading: the logo above it is left out', async () => {
+    await openSignUp();
+    expect(screen.getByRole('heading', { name: 'Selvora' })).toBeOnTheScreen();
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.queryByLabelText('Selvora')).toBeNull();
+    expect(screen.getByTestId('logo', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  test('a spent code: once its alert is answered, the phone step takes the focus', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    try {
+      const { services, fake } = await openSignUp();
+      fake.signOut();
+      await reachCodeStep();
+      await press('ACCEPT AND LOG IN');
+      expect(screen.queryByLabelText('Verification Code from SMS')).toBeNull();
+      // The alert holds it meanwhile.
+      expect(focus).not.toHaveBeenCalled();
+      await act(async () => services.alert.press('OK'));
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(focus).toHaveBeenCalledWith(
+        expect.objectContaining({
+          props: expect.objectContaining({ accessibilityLabel: 'Send Verification Code' }),
+        }),
+        'focus',
+      );
+    } finally {
+      focus.mockRestore();
+    }
+  });
+
   test('opened_signin_screen is logged once per opening, not per step', async () => {
     const first = await openSignUp();
     await reachCodeStep();
@@ -363,7 +394,7 @@ describe('as the window is resized or turned', () => {
       const window = { width, height, scale: 2, fontScale: 1 };
       Dimensions.set({ window, screen: window });
     });
-    const logo = screen.getByLabelText('Selvora');
+    const logo = screen.getByTestId('logo', { includeHiddenElements: true });
     expect(logo).toHaveProp('width', w);
     expect(logo).toHaveProp('height', h);
   });

@@ -64,10 +64,12 @@ export function SignUp() {
   return (
     <SafeAreaView style={styles.fill}>
       <AvoidKeyboard style={styles.fill}>
+        {/* Not scrollsOnPhones: in a scroll view the phones size the halves by their content, and
+            the folded logo's half would keep its room with the keyboard up. */}
         <CentredColumn>
           <CollapseOnKeyboard flex style={styles.half}>
             <View style={styles.centred}>
-              <Logo width={logo.width} height={logo.height} />
+              <Logo decorative testID="logo" width={logo.width} height={logo.height} />
               <Headline>Selvora</Headline>
             </View>
           </CollapseOnKeyboard>

@@ -56,7 +56,8 @@ export function usePhoneVerification(
   const [phone, setPhone] = useState('');
   const [verificationId, setVerificationId] = useState('');
   const [code, setCode] = useState('');
-  // "Back" took away the control that had the focus: the phone step's button takes it.
+  // The code step went with the control that had the focus ("Back", or the press of a code that
+  // is spent): the phone step's button takes it.
   const [cameBack, setCameBack] = useState(false);
   // Set while a code is being used and after it has worked: a verification id serves once, so a
   // second press (a double click) must not send it again. A new code or "Back" clears it.
@@ -66,10 +67,15 @@ export function usePhoneVerification(
   // fails once a later one is on its way is no news to them.
   const lastRequest = useRef(0);
 
-  const showFailure = (what: string, error: unknown, choose: (e: unknown) => FailureAlert) => {
+  const showFailure = (
+    what: string,
+    error: unknown,
+    choose: (e: unknown) => FailureAlert,
+    onClose?: () => void,
+  ) => {
     log.info(`${what} failed (${failureCode(error) ?? 'no code'})`, error);
     const { title, message } = choose(error);
-    alert(title, message);
+    alert(title, message, onClose ? [{ text: 'OK', onPress: onClose }] : undefined);
   };
 
   /** Asks for an SMS; each request that succeeds moves the screen to (or keeps it in) the code step. */
@@ -115,12 +121,16 @@ export function usePhoneVerification(
     } catch (error) {
       // A code that was refused may be corrected and sent again. One that worked is spent: the
       // screen goes back to the phone step, where a new one can be asked for.
-      if (!used) codeInUse.current = false;
-      else {
-        setVerificationId('');
-        setCode('');
+      if (!used) {
+        codeInUse.current = false;
+        showFailure('phone sign-in', error, signInFailureAlert);
+        return false;
       }
-      showFailure('phone sign-in', error, signInFailureAlert);
+      setVerificationId('');
+      setCode('');
+      // Once the alert is answered: while it is up it holds the focus, and closing it would hand
+      // the focus back to the pressed control, gone with the code step.
+      showFailure('phone sign-in', error, signInFailureAlert, () => setCameBack(true));
       return false;
     }
   };

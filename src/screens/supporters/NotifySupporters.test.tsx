@@ -5,6 +5,7 @@ import { addRecord } from '../../store/history';
 import { _setSupporter } from '../../store/supporters';
 import { fakeBackend, makeTestStore } from '../../testing/fakes';
 import { renderWithApp } from '../../testing/render';
+import { scrollContentAround } from '../../testing/screenEdges';
 import { NotifySupporters } from './NotifySupporters';
 
 const supporter = (name: string, phone: string) => ({
@@ -106,4 +107,22 @@ test('a supporter added meanwhile shows up unselected and the selection stands',
     selected: true,
   });
   expect(button('Notify them')).toBeTruthy();
+});
+
+// With a large font on a small phone the column can outgrow the screen: it scrolls, while the
+// crisis line keeps its place at the foot.
+test.each([
+  ['without supporters', [], ['Skip', 'Add supporter']],
+  [
+    'with one picked',
+    [supporter('Bo', '15550000003')],
+    ['Bo', 'I need someone else', 'Skip', 'Notify them'],
+  ],
+])('%s, the buttons are in scrolling content on the phones', async (_, people, names) => {
+  await setUp(people);
+  if (people.length > 0) await press('Bo');
+  for (const name of names) {
+    expect(scrollContentAround(screen.getByRole('button', { name }))).toBeDefined();
+  }
+  expect(scrollContentAround(screen.getByRole('button', { name: crisisButton }))).toBeUndefined();
 });

@@ -35,7 +35,7 @@ export function NotifySupporters({ navigation }: HomeScreenProps<'NotifySupporte
 
   return (
     <SafeAreaView style={styles.fill}>
-      <CentredColumn style={styles.body}>
+      <CentredColumn scrollsOnPhones style={styles.body}>
         <Headline style={styles.centredText}>{headline}</Headline>
         <Spacer size={4} />
         <MultiSelect
