@@ -1,20 +1,20 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useContext, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AvoidKeyboard, Button, CentredColumn, Spacer, TextField } from '../../components';
+import { AvoidKeyboard, CentredColumn, Spacer, TextField } from '../../components';
 import {
   AppVerification,
   type AppVerificationHandle,
 } from '../../components/appVerification/AppVerification';
-import { VerificationCodeField } from '../../components/VerificationCodeField';
 import type { PreferencesStackParamList } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import { useAppDispatch } from '../../store/hooks';
 import { saidSignInUnread } from '../../store/signInUnread';
 import { usePhoneVerification } from './phoneVerification';
+import { VerificationSteps } from './VerificationSteps';
 
 export function EditPhoneNumber({
   navigation,
@@ -51,25 +51,12 @@ export function EditPhoneNumber({
             onChangeText={flow.setPhone}
           />
           <Spacer size={2} />
-          {flow.inCodeStep ? (
-            <>
-              <VerificationCodeField value={flow.code} onChangeText={flow.setCode} />
-              <Spacer size={1} />
-              <View style={styles.row}>
-                <Button title="Back" variant="text" onPress={flow.back} />
-                <Spacer size={1} />
-                <Button title="Confirm" onPress={() => void confirm()} />
-              </View>
-            </>
-          ) : (
-            <View style={styles.row}>
-              <Button
-                title="Send Verification Code"
-                onPress={sendCode}
-                takesFocus={flow.cameBack}
-              />
-            </View>
-          )}
+          <VerificationSteps
+            flow={flow}
+            onSendCode={sendCode}
+            confirmTitle="Confirm"
+            onConfirm={() => void confirm()}
+          />
         </CentredColumn>
         <AppVerification ref={verification} />
       </AvoidKeyboard>
@@ -80,5 +67,4 @@ export function EditPhoneNumber({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { paddingHorizontal: 16 },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

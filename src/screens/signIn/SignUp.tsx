@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   AvoidKeyboard,
   CentredColumn,
-  Button,
   CollapseOnKeyboard,
   Headline,
   Logo,
@@ -18,10 +17,10 @@ import {
   AppVerification,
   type AppVerificationHandle,
 } from '../../components/appVerification/AppVerification';
-import { VerificationCodeField } from '../../components/VerificationCodeField';
 import { TermsLinks } from '../../components/TermsLinks';
 import { useServices } from '../../services/ServicesContext';
 import { usePhoneVerification } from './phoneVerification';
+import { VerificationSteps } from './VerificationSteps';
 
 /**
  * The logo's box: most of the width, and no more than a quarter of the height, which leaves it
@@ -82,26 +81,13 @@ export function SignUp() {
               onChangeText={flow.setPhone}
             />
             <Spacer size={1} />
-            {flow.inCodeStep ? (
-              <>
-                <VerificationCodeField value={flow.code} onChangeText={flow.setCode} />
-                <Spacer size={1} />
-                <TermsLinks />
-                <View style={styles.row}>
-                  <Button title="Back" variant="text" onPress={flow.back} />
-                  <Spacer size={1} />
-                  <Button title="ACCEPT AND LOG IN" onPress={() => void logIn()} />
-                </View>
-              </>
-            ) : (
-              <View style={styles.row}>
-                <Button
-                  title="Send Verification Code"
-                  onPress={sendCode}
-                  takesFocus={flow.cameBack}
-                />
-              </View>
-            )}
+            <VerificationSteps
+              flow={flow}
+              onSendCode={sendCode}
+              confirmTitle="ACCEPT AND LOG IN"
+              onConfirm={() => void logIn()}
+              aboveButtons={<TermsLinks />}
+            />
           </View>
         </CentredColumn>
         <AppVerification ref={verification} attemptInvisibleVerification />
@@ -115,5 +101,4 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { justifyContent: 'center', paddingHorizontal: 16 },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });
