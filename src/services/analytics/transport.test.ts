@@ -182,8 +182,8 @@ describe("Google Analytics' cookies on the web", () => {
   }
   const untouched = ['_ga_SITE99=GS1.1.1700000000.1', 'theme=dark'];
 
-  function analyticsOnTheWeb() {
-    firebase.isSupported.mockResolvedValue(true);
+  function analyticsOnTheWeb(browserCheck: Promise<boolean> = Promise.resolve(true)) {
+    firebase.isSupported.mockReturnValue(browserCheck);
     const { log } = capture();
     const transport = createAnalyticsTransport({
       firebaseApp: app,
@@ -202,6 +202,27 @@ describe("Google Analytics' cookies on the web", () => {
     leftByAnalytics();
 
     analytics.setConsent(false);
+    await settle();
+    expect(firebase.setAnalyticsCollectionEnabled).toHaveBeenLastCalledWith(mockAnalytics, false);
+    expect(cookies()).toEqual(untouched);
+  });
+
+  test('withdrawn while Analytics is still starting, those its start sets go too', async () => {
+    let answer: (supported: boolean) => void = () => {};
+    const browserCheck = new Promise<boolean>((resolve) => (answer = resolve));
+    // gtag.js writes its cookies once Analytics has started.
+    firebase.getAnalytics.mockImplementationOnce(() => {
+      leftByAnalytics();
+      return mockAnalytics;
+    });
+    const analytics = analyticsOnTheWeb(browserCheck);
+    analytics.setConsent(true);
+    analytics.logEvent('logged_in');
+    await settle();
+
+    analytics.setConsent(false);
+    await settle();
+    answer(true);
     await settle();
     expect(firebase.setAnalyticsCollectionEnabled).toHaveBeenLastCalledWith(mockAnalytics, false);
     expect(cookies()).toEqual(untouched);

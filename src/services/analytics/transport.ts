@@ -22,7 +22,14 @@ function deferredTransport(
     setCollectionEnabled: async (enabled) => {
       if (started) await (await started).setCollectionEnabled(enabled);
     },
-    forget: async () => forget(),
+    forget: async () => {
+      forget();
+      // A start under way sets its cookies after this first removal: once it has started (and
+      // the collection turned off before this call is off), they go as well.
+      if (!started) return;
+      await started;
+      forget();
+    },
   };
 }
 
