@@ -20,7 +20,7 @@ export interface PersistenceControl {
   /** True once another tab has taken the app, until this one takes it back: it writes nothing. */
   isHandedOver(): boolean;
   /** Writes the current state now (unless paused or handed over) and resolves once on the device. */
-  flush(options?: { evenIfPaused?: boolean }): Promise<void>;
+  flush(): Promise<void>;
   /**
    * For a deliberate log-out or deletion: the next save writes the copy afresh and erases every
    * other entry of it, the copies kept aside too.

@@ -611,11 +611,10 @@ export class Persistor implements PersistenceControl {
     this.generation++;
   }
 
-  async flush({ evenIfPaused = false }: { evenIfPaused?: boolean } = {}): Promise<void> {
-    const writer = evenIfPaused ? 'flow' : 'change';
-    if (!this.mayWrite(writer)) return;
+  async flush(): Promise<void> {
+    if (!this.mayWrite('change')) return;
     this.cancelTimer();
-    await this.writeLatest(writer);
+    await this.writeLatest('change');
   }
 
   /** Remembers what the device holds, so that the next save writes only what differs. */

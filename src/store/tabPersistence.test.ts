@@ -102,7 +102,7 @@ describe('the saved copy with two tabs', () => {
     a.store.dispatch(setIntensity('extremely'));
     a.store.dispatch(logOut());
     await a.persistor.flush();
-    await a.persistor.flush({ evenIfPaused: true });
+    await a.persistor.erase(async () => {});
     a.persistor.resume();
     await settle();
     expect(storage.calls.slice(before)).toEqual([]);

@@ -17,6 +17,7 @@ import { logOut } from './logOut';
 import { SAVED_STATE_KEY } from './persistence';
 import { setMood } from './mood';
 import { addRecord, type HistoryRecord } from './history';
+import { sendPendingWrites } from './outbox';
 import { signInUnreadNotice } from './signInUnread';
 import {
   _loggedIn,
@@ -339,6 +340,69 @@ describe('a log-out with writes this device has not sent', () => {
     expect(titles(alert)).toEqual(['Already leaving?']);
     expect(fake.backend.signOut).not.toHaveBeenCalled();
   });
+
+  // The deletion ends the session itself once its request is filed; ended before, the backend
+  // refuses the request, and the person, signed out, is never told their account stays.
+  test.each([
+    ['started while the log-out sends its writes', 'log-out first', true],
+    ['under way when the log-out starts, nothing left to send', 'deletion first', true],
+    ['started while the log-out sends its writes, offline', 'log-out first', false],
+  ])(
+    'an account deletion %s is over before the log-out ends the session',
+    async (_, order, online) => {
+      const { store, fake, alert, leave, answerWith } = await withUnsentRecord(unavailable);
+      const add = (fake.backend.addDocument as jest.Mock).getMockImplementation()!;
+      (fake.backend.addDocument as jest.Mock).mockImplementation(
+        async (...args: Parameters<typeof add>) => {
+          fake.backend.currentUserId(); // refused once signed out
+          return add(...args);
+        },
+      );
+      let reachable: (answer: boolean) => void = () => {};
+      (fake.backend.checkReachable as jest.Mock).mockImplementation(
+        () => new Promise<boolean>((answer) => (reachable = answer)),
+      );
+      let confirm: () => void = () => {};
+      answerWith(() => new Promise<void>((resolve) => (confirm = resolve)));
+      const deleteAccount = async () => {
+        await store.dispatch(selfDelete());
+        alert.press('DELETE');
+        alert.press('YES, DELETE');
+        await settle();
+      };
+
+      if (order === 'log-out first') {
+        await leave();
+        await deleteAccount();
+        confirm();
+      } else {
+        answerWith(async () => {});
+        await store.dispatch(sendPendingWrites());
+        expect(store.getState().outbox.writes).toEqual([]);
+        await deleteAccount();
+        await leave();
+      }
+      await jest.advanceTimersByTimeAsync(200);
+      reachable(online);
+      await jest.advanceTimersByTimeAsync(200);
+
+      const requests = [...fake.documents].filter(([key]) =>
+        key.startsWith('accountDeleteRequests/'),
+      );
+      expect(requests.map(([, fields]) => fields)).toEqual(online ? [{ uid: 'user-1' }] : []);
+      // Nothing filed, the log-out asked for goes on.
+      expect(store.getState().user).toEqual(initialUserState);
+      expect(fake.backend.signOut).toHaveBeenCalledTimes(1);
+      // Nor is the person asked about writes once the deletion has signed them out.
+      const told = online ? [] : ['You seem to be offline'];
+      expect(titles(alert).sort()).toEqual([
+        'Already leaving?',
+        'Last warning',
+        'Warning',
+        ...told,
+      ]);
+    },
+  );
 
   test('in a run that could not read the sign-in, nothing can be sent: the person is asked at once', async () => {
     const { store, fake, alert, leave } = await withUnsentRecord(unavailable);

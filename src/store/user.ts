@@ -197,6 +197,10 @@ const SENDING_TOAST_AFTER_MS = 500;
 // The services of the stores whose log-out waits for the outbox: a second press starts no other.
 const waitingToLeave = new WeakSet<Services>();
 
+// An account deletion under way, by store. It ends the session itself once its request is filed:
+// a log-out waits for it, as a session ended first would leave the request refused.
+const deleting = new WeakMap<Services, Promise<void>>();
+
 const logOutNow = (): AppThunk<void> => (dispatch) => {
   dispatch(logOut());
   void dispatch(endBackendSession());
@@ -207,6 +211,10 @@ const logOutNow = (): AppThunk<void> => (dispatch) => {
  * confirmed after a few seconds would be lost: the person chooses, and staying erases nothing.
  */
 const logOutOnceSent = (): AppThunk => async (dispatch, getState, services) => {
+  if (deleting.has(services)) {
+    await deleting.get(services);
+    if (!getState().user.isLoggedIn) return;
+  }
   if (getState().outbox.writes.length === 0) {
     dispatch(logOutNow());
     return;
@@ -222,6 +230,7 @@ const logOutOnceSent = (): AppThunk => async (dispatch, getState, services) => {
   let sent: boolean;
   try {
     sent = await dispatch(allSentWithin(LOG_OUT_SEND_TIMEOUT_MS));
+    await deleting.get(services);
   } finally {
     clearTimeout(slow);
     if (said) services.hideToast();
@@ -291,10 +300,12 @@ export const REACHABILITY_TIMEOUT_MS = 5000;
  * with nobody told: the backend is asked first, and when it does not answer nothing is filed or
  * erased. Nor is anything when this run could not read the sign-in; the person is told so.
  */
-export const deleteAccountNow =
-  (): AppThunk =>
-  async (dispatch, _getState, { backend, storage, persistence, alert, log }) => {
-    if (dispatch(saidSignInUnread())) return;
+export const deleteAccountNow = (): AppThunk => async (dispatch, _getState, services) => {
+  const { backend, storage, persistence, alert, log } = services;
+  if (dispatch(saidSignInUnread())) return;
+  let over = () => {};
+  deleting.set(services, new Promise((resolve) => (over = resolve)));
+  try {
     const uid = backend.currentUserId();
     if (!(await backend.checkReachable(REACHABILITY_TIMEOUT_MS))) {
       log.info('account deletion not started: the backend did not answer');
@@ -310,4 +321,8 @@ export const deleteAccountNow =
       dispatch(logOut());
     });
     await dispatch(endBackendSession());
-  };
+  } finally {
+    deleting.delete(services);
+    over();
+  }
+};
