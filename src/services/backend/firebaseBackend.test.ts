@@ -1,10 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteApp } from 'firebase/app';
+import { terminate } from 'firebase/firestore';
 
 import { type Cipher, CipherError } from '../cipher.types';
 import { capturingLogger, testCipher } from '../../testing/fakes';
 import { createFirebaseBackend } from './firebaseBackend';
 import type { BackendUser } from './types';
+
+jest.mock('firebase/firestore', () => {
+  const actual = jest.requireActual('firebase/firestore');
+  return { ...actual, terminate: jest.fn(actual.terminate) };
+});
 
 // Firebase Auth as the phones run it, on the jest AsyncStorage: reading a kept sign-in, or
 // finding none, needs no network.
@@ -93,4 +99,14 @@ describe('a sign-in kept on the phone', () => {
     expect(running.heard).toEqual([null]);
     expect(running.backend.signInUnread()).toBe(false);
   });
+});
+
+test('a sign-out goes through when Firestore fails to shut down', async () => {
+  await AsyncStorage.setItem(KEY, await testCipher().seal(kept));
+  running = await start(locked());
+  jest.mocked(terminate).mockRejectedValueOnce(new Error('still busy'));
+
+  await expect(running.backend.signOut()).rejects.toThrow();
+  expect(running.heard).toEqual([null]);
+  expect(await AsyncStorage.getItem(KEY)).toBeNull();
 });

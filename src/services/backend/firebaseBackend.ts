@@ -214,11 +214,15 @@ export function createFirebaseBackend(
 
     signOut: () =>
       mapped(async () => {
-        // The app has let them go with the rest of the account.
-        await dropUnsentWrites();
-        await letGo();
-        await signOut(auth);
-        reporter.set(toBackendUser(auth.currentUser));
+        // The app has let them go with the rest of the account; the sign-out happens whatever
+        // becomes of them.
+        try {
+          await dropUnsentWrites();
+        } finally {
+          await letGo();
+          await signOut(auth);
+          reporter.set(toBackendUser(auth.currentUser));
+        }
       }),
   };
 }
