@@ -212,6 +212,8 @@ describeOnEmulators('the triggers on the emulators', () => {
     await expect(
       snapshot(`notifications/${OUTCOME_ID}`).then((s) => s.data()),
     ).resolves.toMatchObject({ status: 'failed', reason: 'no SMS credentials' });
+    // Nor is the number's gate named by a hash without the key.
+    expect((await db.collection('numberGates').get()).empty).toBe(true);
   });
 
   test('a deleted request does nothing', async () => {

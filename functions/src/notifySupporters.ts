@@ -115,11 +115,17 @@ export async function handleNotifyRequest(
       const at = now();
       // Only a request that may be sent needs the labels, the recent outcomes and the texts its
       // number received from every account, whose gate it reads after the user's.
-      const numberGateRef = checked.ok
-        ? numberGateOf(db, services.numberGateKey, checked.supporterPhone)
-        : undefined;
-      const [options, numberGate] = numberGateRef
-        ? await tx.getAll(db.collection('configs').doc('user'), numberGateRef)
+      // Without its key a gate's name is a hash anyone can undo: none is read or written (and
+      // nothing is sent).
+      const numberGateRef =
+        checked.ok && services.numberGateKey !== ''
+          ? numberGateOf(db, services.numberGateKey, checked.supporterPhone)
+          : undefined;
+      const [options, numberGate] = checked.ok
+        ? await tx.getAll(
+            db.collection('configs').doc('user'),
+            ...(numberGateRef ? [numberGateRef] : []),
+          )
         : [];
       const numberTexts = textsOf(numberGate, at - DAY_MS);
       // Read outside the transaction, after its gate: every text claimed before that read of the
