@@ -35,3 +35,4 @@ export {
 } from './TextField';
 export { colors, fonts, pressedOpacity } from './theme';
 export { unspoken } from './unspoken';
+export { useRoomUnderHeader } from './useRoomUnderHeader';

@@ -1,10 +1,15 @@
-import { HeaderHeightContext } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useContext, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AvoidKeyboard, CentredColumn, Spacer, TextField } from '../../components';
+import {
+  AvoidKeyboard,
+  CentredColumn,
+  Spacer,
+  TextField,
+  useRoomUnderHeader,
+} from '../../components';
 import {
   AppVerification,
   type AppVerificationHandle,
@@ -38,7 +43,7 @@ export function EditPhoneNumber({
 
   // Under the preferences' transparent header, as the supporter's form: room for the header above,
   // the same below, and a scroll when large text outgrows a low window.
-  const edge = Math.max(32, useContext(HeaderHeightContext) ?? 0);
+  const edge = useRoomUnderHeader();
 
   return (
     <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>

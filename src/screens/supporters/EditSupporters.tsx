@@ -1,10 +1,8 @@
-import { HeaderHeightContext } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useContext } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, ListItem, Spacer } from '../../components';
+import { Button, ListItem, Spacer, useRoomUnderHeader } from '../../components';
 import type { PreferencesStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
 
@@ -14,8 +12,7 @@ export function EditSupporters({
   const byId = useAppSelector((state) => state.supporters.byId);
   // The header is drawn over the screen. The same room below keeps a short list in the middle of
   // the screen, and a long one scrolls clear of the header.
-  const headerHeight = useContext(HeaderHeightContext) ?? 0;
-  const edge = Math.max(32, headerHeight);
+  const edge = useRoomUnderHeader();
 
   return (
     <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>

@@ -1,5 +1,4 @@
-import { HeaderHeightContext } from '@react-navigation/elements';
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -10,6 +9,7 @@ import {
   Headline,
   Spacer,
   TextField,
+  useRoomUnderHeader,
 } from '../../components';
 import { useServices } from '../../services/ServicesContext';
 import type { RootState } from '../../store';
@@ -99,8 +99,7 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
   const possessive = values.name ? `${values.name}'s` : 'Their';
   // Under the preferences' transparent header the form starts below it; the same room below
   // keeps a short form in the middle, and a tall one (large text) scrolls clear of the header.
-  const headerHeight = useContext(HeaderHeightContext) ?? 0;
-  const edge = Math.max(32, headerHeight);
+  const edge = useRoomUnderHeader();
 
   return (
     <AvoidKeyboard style={styles.fill}>
