@@ -138,7 +138,7 @@ export async function loadSavedCopy({
 
 /** What checking a device with no saved copy finds. */
 function nothingToCheck(): CheckedCopy {
-  return { sections: {}, kept: [], leftOut: [], cameBack: new Map() };
+  return { sections: {}, foreign: {}, kept: [], leftOut: [], cameBack: new Map() };
 }
 
 function joined(root: RootRead, ...parts: EntriesRead[]): ReadCopy {
@@ -353,6 +353,8 @@ export class Persistor implements PersistenceControl {
   private heldBack = false;
 
   private planner: LayoutPlanner | undefined;
+  /** The sections of the copy read that this version does not know: "root" keeps them. */
+  private foreign: Record<string, unknown> = {};
   /** The entries the "root" on the device names, by slot, with their plain text. */
   private written = new Map<Slot, Written>();
   private rootWritten: string | undefined;
@@ -426,6 +428,7 @@ export class Persistor implements PersistenceControl {
         ? checkCopy(joined(root, firstRead), await checks, initial)
         : nothingToCheck();
       store.dispatch(restoreState(checked.sections));
+      this.foreign = checked.foreign;
       this.rest = this.restoreLater(root, firstRead, checked, later, store.getState());
     } catch (error) {
       this.readFailed(error);
@@ -449,6 +452,7 @@ export class Persistor implements PersistenceControl {
     this.planner = new LayoutPlanner(initial);
     this.written = new Map();
     this.rootWritten = undefined;
+    this.foreign = {};
     this.revision = 0;
     this.stale = new Set();
     this.needsWrite = false;
@@ -488,6 +492,7 @@ export class Persistor implements PersistenceControl {
       const read = joined(root, firstRead, laterRead);
       const checked: CheckedCopy = {
         sections: first.sections,
+        foreign: first.foreign,
         kept: [...first.kept, ...older.kept],
         leftOut: [...first.leftOut, ...older.leftOut],
         cameBack: new Map([...first.cameBack, ...older.cameBack]),
@@ -799,6 +804,8 @@ export class Persistor implements PersistenceControl {
     }
     const fresh = this.fresh;
     this.fresh = false;
+    // A log-out or a deletion keeps nothing of the copy, not even what this version cannot read.
+    if (fresh) this.foreign = {};
     const plan = this.requirePlanner().plan(state);
     // More than once only while the old form is moved in steps, each moving some months more.
     for (;;) {
@@ -816,7 +823,7 @@ export class Persistor implements PersistenceControl {
       }
       const next = changed.length > 0 ? revision : this.revision;
       const root = rootText(
-        plan.sections,
+        { ...plan.sections, ...this.foreign },
         next,
         [...named.values()].map((entry) => entry.key),
       );
