@@ -1673,6 +1673,31 @@ describe('an unreadable saved copy', () => {
     ]);
   });
 
+  test('a copy kept aside that stops part-way leaves none of its slices, and the next start keeps it whole', async () => {
+    const device = newDevice();
+    // Long enough for two slices.
+    const text = `{"broken ${'x'.repeat(200_000)}`;
+    device.storage.entries.set(SAVED_STATE_KEY, text);
+    const setItem = device.storage.setItem.bind(device.storage);
+    let full = true;
+    jest.spyOn(device.storage, 'setItem').mockImplementation(async (key, value) => {
+      if (full && key === 'root.unreadable.1.1')
+        throw new DOMException('full', 'QuotaExceededError');
+      await setItem(key, value);
+    });
+    const app = await startApp(device);
+    expect(app.persistor.savingIsOff()).toBe(true);
+    expect(keysOf(device)).toEqual([SAVED_STATE_KEY]);
+    expect(device.storage.entries.get(SAVED_STATE_KEY)).toBe(text);
+
+    full = false;
+    const next = await startApp(device);
+    expect((await keptAside(next)).map(({ copy, pieces }) => [copy, pieces])).toEqual([
+      [1, [{ from: 'root', text }]],
+    ]);
+    expect(next.persistor.savingIsOff()).toBe(false);
+  });
+
   const ioError = new Error('I/O error');
   test.each([
     [
