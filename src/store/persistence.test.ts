@@ -1356,6 +1356,67 @@ describe('records and supporters checked one by one', () => {
   });
 });
 
+describe('a copy written by a newer version', () => {
+  /** What "root" and the entries it names hold, opened: the sections, and the items by id. */
+  async function onDevice(device: Device) {
+    const cipher = testCipher(device.keyStore);
+    const open = async (key: string) =>
+      JSON.parse(await cipher.open(device.storage.entries.get(key)!));
+    const root = await open(SAVED_STATE_KEY);
+    const items = Object.assign({}, ...(await Promise.all(root.entries.map(open))));
+    return { sections: root.sections, items };
+  }
+
+  // An older tab (one loaded before a deploy) or a downgrade reads it and saves: what the newer
+  // version added must still be there when that version reads the copy again.
+  test('keeps the fields and sections this version does not know through its saves', async () => {
+    const device = newDevice();
+    const first = await startApp(device);
+    await first.store.dispatch(loggedIn('15551234567'));
+    first.store.dispatch(_setSupporter({ supporterId: 'user-1_15557654321', supporter }));
+    await addRecords(first, [record('2026-12-01'), record('2026-11-05')]);
+    await rewriteEntry(first, SAVED_STATE_KEY, (root) => ({
+      ...root,
+      sections: {
+        ...root.sections,
+        user: { ...root.sections.user, reminderHour: 21 },
+        reminders: { at: [21] },
+      },
+    }));
+    await rewriteEntry(first, 'root.history.2026-12.r1', (month) => ({
+      ...month,
+      '2026-12-01-sad': { ...month['2026-12-01-sad'], photo: 'p1' },
+    }));
+    await rewriteEntry(first, 'root.supporters.r1', (byId) => ({
+      'user-1_15557654321': { ...byId['user-1_15557654321'], relation: 'sister' },
+    }));
+
+    const older = await startApp(device);
+    expect(warnings(older)).toEqual([]);
+    expect(older.alert.shown).toEqual([]);
+    // A change in "root", in the month and among the supporters writes each of them again.
+    older.store.dispatch(setMood('angry'));
+    older.store.dispatch(_setSupporter({ supporterId: 'user-1_15550001111', supporter }));
+    await addRecords(older, [record('2026-12-02')]);
+
+    const { sections, items } = await onDevice(device);
+    expect(sections.mood.mood).toBe('angry');
+    expect(sections.user).toMatchObject({ isLoggedIn: true, reminderHour: 21 });
+    expect(sections.reminders).toEqual({ at: [21] });
+    expect(items).toMatchObject({
+      '2026-12-01-sad': { ...record('2026-12-01'), photo: 'p1' },
+      '2026-12-02-sad': record('2026-12-02'),
+      'user-1_15557654321': { ...supporter, relation: 'sister' },
+      'user-1_15550001111': supporter,
+    });
+
+    // A log-out keeps nothing of the person's, what this version cannot read included.
+    older.store.dispatch(logOut());
+    await until(() => keysOf(device).length === 1);
+    expect((await onDevice(device)).sections).not.toHaveProperty('reminders');
+  });
+});
+
 describe('an unreadable saved copy', () => {
   const goodMood = { mood: 'angry', intensity: 'very', moodTags: builtInMoodTags };
 
@@ -1610,6 +1671,31 @@ describe('an unreadable saved copy', () => {
     expect(app.alert.shown).toEqual([
       expect.objectContaining({ title: storageNotices.unreadable.title }),
     ]);
+  });
+
+  test('a copy kept aside that stops part-way leaves none of its slices, and the next start keeps it whole', async () => {
+    const device = newDevice();
+    // Long enough for two slices.
+    const text = `{"broken ${'x'.repeat(200_000)}`;
+    device.storage.entries.set(SAVED_STATE_KEY, text);
+    const setItem = device.storage.setItem.bind(device.storage);
+    let full = true;
+    jest.spyOn(device.storage, 'setItem').mockImplementation(async (key, value) => {
+      if (full && key === 'root.unreadable.1.1')
+        throw new DOMException('full', 'QuotaExceededError');
+      await setItem(key, value);
+    });
+    const app = await startApp(device);
+    expect(app.persistor.savingIsOff()).toBe(true);
+    expect(keysOf(device)).toEqual([SAVED_STATE_KEY]);
+    expect(device.storage.entries.get(SAVED_STATE_KEY)).toBe(text);
+
+    full = false;
+    const next = await startApp(device);
+    expect((await keptAside(next)).map(({ copy, pieces }) => [copy, pieces])).toEqual([
+      [1, [{ from: 'root', text }]],
+    ]);
+    expect(next.persistor.savingIsOff()).toBe(false);
   });
 
   const ioError = new Error('I/O error');

@@ -138,7 +138,7 @@ export async function loadSavedCopy({
 
 /** What checking a device with no saved copy finds. */
 function nothingToCheck(): CheckedCopy {
-  return { sections: {}, kept: [], leftOut: [], cameBack: new Map() };
+  return { sections: {}, foreign: {}, kept: [], leftOut: [], cameBack: new Map() };
 }
 
 function joined(root: RootRead, ...parts: EntriesRead[]): ReadCopy {
@@ -353,6 +353,8 @@ export class Persistor implements PersistenceControl {
   private heldBack = false;
 
   private planner: LayoutPlanner | undefined;
+  /** The sections of the copy read that this version does not know: "root" keeps them. */
+  private foreign: Record<string, unknown> = {};
   /** The entries the "root" on the device names, by slot, with their plain text. */
   private written = new Map<Slot, Written>();
   private rootWritten: string | undefined;
@@ -426,6 +428,7 @@ export class Persistor implements PersistenceControl {
         ? checkCopy(joined(root, firstRead), await checks, initial)
         : nothingToCheck();
       store.dispatch(restoreState(checked.sections));
+      this.foreign = checked.foreign;
       this.rest = this.restoreLater(root, firstRead, checked, later, store.getState());
     } catch (error) {
       this.readFailed(error);
@@ -449,6 +452,7 @@ export class Persistor implements PersistenceControl {
     this.planner = new LayoutPlanner(initial);
     this.written = new Map();
     this.rootWritten = undefined;
+    this.foreign = {};
     this.revision = 0;
     this.stale = new Set();
     this.needsWrite = false;
@@ -488,6 +492,7 @@ export class Persistor implements PersistenceControl {
       const read = joined(root, firstRead, laterRead);
       const checked: CheckedCopy = {
         sections: first.sections,
+        foreign: first.foreign,
         kept: [...first.kept, ...older.kept],
         leftOut: [...first.leftOut, ...older.leftOut],
         cameBack: new Map([...first.cameBack, ...older.cameBack]),
@@ -691,8 +696,21 @@ export class Persistor implements PersistenceControl {
     const copy = Math.max(0, ...copies) + 1;
     const text = JSON.stringify({ keptAt: now(), pieces });
     const parts = slices(text);
-    for (let i = 0; i < parts.length; i++) {
-      await storage.setItem(`${KEPT_ASIDE_PREFIX}${copy}.${i}`, await cipher.seal(parts[i]));
+    let written = 0;
+    try {
+      for (; written < parts.length; written++) {
+        const key = `${KEPT_ASIDE_PREFIX}${copy}.${written}`;
+        await storage.setItem(key, await cipher.seal(parts[written]));
+      }
+    } catch (error) {
+      // Slices of a copy that stopped part-way are of no use, and on a full storage they take the
+      // room the next start needs to keep the copy whole.
+      for (let i = 0; i < written; i++) {
+        await storage
+          .removeItem(`${KEPT_ASIDE_PREFIX}${copy}.${i}`)
+          .catch((removal: unknown) => log.warn('a part of a kept-aside copy stayed', removal));
+      }
+      throw error;
     }
     copies.add(copy);
     const dropped = [...copies].sort((a, b) => b - a).slice(MAX_KEPT_ASIDE);
@@ -799,6 +817,8 @@ export class Persistor implements PersistenceControl {
     }
     const fresh = this.fresh;
     this.fresh = false;
+    // A log-out or a deletion keeps nothing of the copy, not even what this version cannot read.
+    if (fresh) this.foreign = {};
     const plan = this.requirePlanner().plan(state);
     // More than once only while the old form is moved in steps, each moving some months more.
     for (;;) {
@@ -816,7 +836,7 @@ export class Persistor implements PersistenceControl {
       }
       const next = changed.length > 0 ? revision : this.revision;
       const root = rootText(
-        plan.sections,
+        { ...plan.sections, ...this.foreign },
         next,
         [...named.values()].map((entry) => entry.key),
       );

@@ -143,6 +143,15 @@ describe('sections read back', () => {
     expect(checked.kept).toEqual([{ from: 'root', section: 'user', value }]);
     expect(checked.leftOut).toEqual(['user']);
   });
+
+  test('a section this version does not know is kept as it was, but one named __proto__', () => {
+    const sections = JSON.parse('{"reminders": {"at": [21]}, "__proto__": {"isLoggedIn": true}}');
+    const checked = checkCopy({ sections, entries: [] }, savedCopySchemas, initialRootState);
+    expect(checked.foreign).toEqual({ reminders: { at: [21] } });
+    expect(Object.getPrototypeOf(checked.foreign)).toBe(Object.prototype);
+    expect(checked.sections).toEqual({});
+    expect(checked.kept).toEqual([]);
+  });
 });
 
 describe('records read back from a month entry', () => {

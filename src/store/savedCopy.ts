@@ -475,6 +475,8 @@ function isFiledUnderItsId(collection: CollectionName, id: string, item: unknown
 
 export type CheckedCopy = {
   sections: Partial<RootState>;
+  /** Sections this version does not know (a newer one wrote them), as they were: kept and written back. */
+  foreign: Record<string, unknown>;
   kept: KeptPiece[];
   /** What the log says was left out: section names, "3 records", "the catalogue". */
   leftOut: string[];
@@ -518,6 +520,11 @@ export function checkCopy(
   const kept: KeptPiece[] = [];
   const leftOut: string[] = [];
   const cameBack = new Map<ReadEntry, { ids: string[]; items: unknown[] }>();
+  const foreign = Object.fromEntries(
+    Object.entries(copy.sections).filter(
+      ([name]) => !Object.hasOwn(schemas.sections, name) && name !== '__proto__',
+    ),
+  );
 
   for (const [name, schema] of Object.entries(schemas.sections) as [keyof RootState, ZodType][]) {
     if (!(name in copy.sections)) continue;
@@ -588,5 +595,5 @@ export function checkCopy(
     if (bad > 0) leftOut.push(`${bad} ${collection.each}${bad === 1 ? '' : 's'}`);
     sections[collection.section] = { ...base, [collection.field]: items };
   }
-  return { sections: sections as Partial<RootState>, kept, leftOut, cameBack };
+  return { sections: sections as Partial<RootState>, foreign, kept, leftOut, cameBack };
 }

@@ -73,8 +73,8 @@ export const userDocumentSchema = z.strictObject({
 
 export type UserDocument = z.infer<typeof userDocumentSchema>;
 
-// A field the saved copy lacks takes its initial value.
-export const userSectionSchema = z.object({
+// A field the saved copy lacks takes its initial value; one this version does not know is kept.
+export const userSectionSchema = z.looseObject({
   loveLanguageOptions: optionTableSchema.default(initialUserState.loveLanguageOptions),
   wordsThatDescribeYouOptions: optionTableSchema.default(
     initialUserState.wordsThatDescribeYouOptions,
@@ -102,8 +102,8 @@ export const supporterSchema = z.object({
 
 export type Supporter = z.infer<typeof supporterSchema>;
 
-// A field the saved copy lacks takes its initial value.
-export const supportersSectionSchema = z.object({
+// A field the saved copy lacks takes its initial value; one this version does not know is kept.
+export const supportersSectionSchema = z.looseObject({
   byId: z.record(z.string(), supporterSchema).default(initialSupportersState.byId),
 });
 
@@ -122,8 +122,8 @@ export const moodDocumentSchema = z.strictObject({
 
 export type MoodDocument = z.infer<typeof moodDocumentSchema>;
 
-// A field the saved copy lacks takes its initial value.
-export const moodSectionSchema = z.object({
+// A field the saved copy lacks takes its initial value; one this version does not know is kept.
+export const moodSectionSchema = z.looseObject({
   mood: z.enum(moods).default(initialMoodState.mood),
   intensity: z.enum(intencities).default(initialMoodState.intensity),
   moodTags: z
@@ -158,8 +158,8 @@ export const historyRecordSchema = z.object({
 
 export type HistoryRecord = z.infer<typeof historyRecordSchema>;
 
-// A field the saved copy lacks takes its initial value.
-export const historySectionSchema = z.object({
+// A field the saved copy lacks takes its initial value; one this version does not know is kept.
+export const historySectionSchema = z.looseObject({
   records: z.record(z.string(), historyRecordSchema).default(initialHistoryState.records),
   lastRecordId: z.string().optional(),
   showYearView: z.boolean().default(initialHistoryState.showYearView),
@@ -207,8 +207,8 @@ export const downloadedCatalogueSchema = catalogueSchema.refine(
   { message: `at most ${MAX_CATALOGUE_STEPS} steps` },
 );
 
-// A field the saved copy lacks takes its initial value.
-export const actionStepsSectionSchema = z.object({
+// A field the saved copy lacks takes its initial value; one this version does not know is kept.
+export const actionStepsSectionSchema = z.looseObject({
   actionStepsById: catalogueSchema.default(initialActionStepsState.actionStepsById),
   actionsQ: z.array(z.string()).default(initialActionStepsState.actionsQ),
   lastPullDate: z.number().default(initialActionStepsState.lastPullDate),
@@ -273,6 +273,11 @@ export const outboxSectionSchema = z
 
 // The saved copy.
 
+// A field of a section, a record or a supporter that this version does not know is kept as it is
+// and written back: a newer version's copy, read by an older tab or after a downgrade, must not
+// lose what that version added. The outbox keeps only what it knows: a write's unknown field may
+// change what it means, and this version could not honour it anyway.
+
 export const sectionSchemas: SectionSchemas = {
   user: userSectionSchema,
   supporters: supportersSectionSchema,
@@ -285,7 +290,7 @@ export const sectionSchemas: SectionSchemas = {
 /** The sections, and the items of the collections kept apart from them, each checked alone. */
 export const savedCopySchemas: SavedCopySchemas = {
   sections: sectionSchemas,
-  record: historyRecordSchema,
-  supporter: supporterSchema,
+  record: historyRecordSchema.loose() as z.ZodType<HistoryRecord>,
+  supporter: supporterSchema.loose() as z.ZodType<Supporter>,
   catalogue: catalogueSchema,
 };
