@@ -276,22 +276,45 @@ describeOnEmulators('account deletion on the emulators', () => {
     await expect(accountExists('alice')).resolves.toBe(false);
   });
 
-  // Carol's account went by other means; her record stays, and her gate, kept for nobody, goes.
-  test.each([
-    ['a user who has no account', { uid: 'carol' }, 'no such user', ['notificationGates/carol']],
-    ['no user id', { uid: 'alice/../bob' }, 'request malformed', []],
-  ])('a request for %s is marked done and deletes nothing else', async (_, data, outcome, gone) => {
+  // Carol's account went by other means while a token of hers was still valid: what she kept
+  // here would otherwise stay for nobody.
+  test('a request for a user who has no account still sweeps their documents', async () => {
     const carols = {
-      'history/carol_2021-06-05-sad': { uid: 'carol' },
-      'notificationGates/carol': { uid: 'carol', claimedAt: Timestamp.fromMillis(1) },
+      ...documentsOf('carol'),
+      'history/carol_2021-06-07-sad': { uid: 'carol' },
     };
-    await given({ [`accountDeleteRequests/${REQUEST_ID}`]: data, ...carols });
+    await given({ [`accountDeleteRequests/${REQUEST_ID}`]: { uid: 'carol' }, ...carols });
 
-    await expect(run()).resolves.toEqual({ outcome });
+    await expect(run()).resolves.toEqual({ outcome: 'no such user', documents: 7 });
 
-    await expect(request()).resolves.toMatchObject({ ...data, status: 'done', outcome });
-    const all = [...Object.keys(alices), ...Object.keys(bobs), ...Object.keys(carols)];
-    await expect(existing(all)).resolves.toEqual(all.filter((path) => !gone.includes(path)));
+    await expect(existing(Object.keys(carols))).resolves.toEqual([]);
+    const others = [...Object.keys(alices), ...Object.keys(bobs)];
+    await expect(existing(others)).resolves.toEqual(others);
+    await expect(request()).resolves.toMatchObject({ status: 'done', outcome: 'no such user' });
+    // Her token may still write for a while: the tombstone refuses it.
+    await expect(existing(['deletedAccounts/carol'])).resolves.toHaveLength(1);
+    expect(log.lines).toEqual([
+      {
+        level: 'warn',
+        message: 'account deletion for no such user',
+        fields: { requestId: REQUEST_ID, uid: 'carol', documents: 7 },
+      },
+    ]);
+  });
+
+  test('a request without a user id is marked done and deletes nothing', async () => {
+    const data = { uid: 'alice/../bob' };
+    await given({ [`accountDeleteRequests/${REQUEST_ID}`]: data });
+
+    await expect(run()).resolves.toEqual({ outcome: 'request malformed' });
+
+    await expect(request()).resolves.toMatchObject({
+      ...data,
+      status: 'done',
+      outcome: 'request malformed',
+    });
+    const all = [...Object.keys(alices), ...Object.keys(bobs)];
+    await expect(existing(all)).resolves.toEqual(all);
     expect(log.lines).toEqual([expect.objectContaining({ level: 'warn' })]);
   });
 });

@@ -22,9 +22,12 @@ export type DeletionServices = { db: Firestore; auth: Auth; now: () => number; l
 export type DeletionResult =
   | { outcome: 'already done' }
   | { outcome: 'request malformed' }
-  | { outcome: typeof ACCOUNT_DELETION_OUTCOMES.noSuchUser }
   | { outcome: typeof ACCOUNT_DELETION_OUTCOMES.leftToAnother }
-  | { outcome: typeof ACCOUNT_DELETION_OUTCOMES.deleted; documents: number };
+  | {
+      outcome:
+        typeof ACCOUNT_DELETION_OUTCOMES.deleted | typeof ACCOUNT_DELETION_OUTCOMES.noSuchUser;
+      documents: number;
+    };
 
 /** Firestore takes at most 500 writes in a batch. */
 const PAGE = 400;
@@ -55,7 +58,9 @@ export async function handleAccountDeleteRequest(
     return { outcome: 'request malformed' };
   }
   // A run that got this far before checked the account: it may be gone by its hand. The account
-  // is asked here rather than in the claim, which would hold its locks through the call.
+  // is asked here rather than in the claim, which would hold its locks through the call. An account
+  // gone by other means (from the console, say) while a token of it filed this still has its
+  // documents swept: they would stay for nobody.
   const started = request.status === 'deleting';
   const found = started || (await userExists(auth, uid));
   const gate = gateOf(db, uid);
@@ -76,13 +81,6 @@ export async function handleAccountDeleteRequest(
         transaction.set(requestRef, done(ACCOUNT_DELETION_OUTCOMES.leftToAnother), { merge: true });
         return ACCOUNT_DELETION_OUTCOMES.leftToAnother;
       }
-      if (!found) {
-        // The account went by other means: its gate, were one left, would be kept for nobody. No
-        // text of a user without an account is claimed, so nothing rewrites it.
-        transaction.delete(gate);
-        transaction.set(requestRef, done(ACCOUNT_DELETION_OUTCOMES.noSuchUser), { merge: true });
-        return ACCOUNT_DELETION_OUTCOMES.noSuchUser;
-      }
     }
     transaction.set(requestRef, { status: 'deleting' }, { merge: true });
     transaction.set(gate, closedGate(uid));
@@ -92,10 +90,6 @@ export async function handleAccountDeleteRequest(
   if (claim === 'already done') return { outcome: claim };
   if (claim === ACCOUNT_DELETION_OUTCOMES.leftToAnother) {
     log.info('account deletion left to another request', { requestId, uid });
-    return { outcome: claim };
-  }
-  if (claim === ACCOUNT_DELETION_OUTCOMES.noSuchUser) {
-    log.warn('account deletion for no such user', { requestId, uid });
     return { outcome: claim };
   }
 
@@ -123,9 +117,11 @@ export async function handleAccountDeleteRequest(
   closed.delete(gate);
   closed.set(grave, tombstone(uid, now()));
   await closed.commit();
-  await markDone(ACCOUNT_DELETION_OUTCOMES.deleted);
-  log.info('account deleted', { requestId, uid, documents });
-  return { outcome: ACCOUNT_DELETION_OUTCOMES.deleted, documents };
+  const outcome = found ? ACCOUNT_DELETION_OUTCOMES.deleted : ACCOUNT_DELETION_OUTCOMES.noSuchUser;
+  await markDone(outcome);
+  if (found) log.info('account deleted', { requestId, uid, documents });
+  else log.warn('account deletion for no such user', { requestId, uid, documents });
+  return { outcome, documents };
 }
 
 const done = (outcome: string) => ({

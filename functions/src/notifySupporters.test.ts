@@ -3,6 +3,7 @@ import {
   DocumentReference,
   Query,
   Timestamp,
+  Transaction,
   type DocumentData,
   type Firestore,
   type QuerySnapshot,
@@ -310,6 +311,31 @@ describeOnEmulators('notification requests on the emulators', () => {
       await expect(run()).resolves.toEqual({ status: 'duplicate', outcomeId: OUTCOME_ID });
       expect(sender.sent).toHaveLength(1);
     });
+  });
+
+  // The platform logs what a run throws, to retry it.
+  test('a failure while deciding is thrown for a retry with its code, without the number', async () => {
+    const named = Object.assign(
+      new Error(`6 ALREADY_EXISTS: Document already exists: documents/notifications/${OUTCOME_ID}`),
+      { code: 6 },
+    );
+    const getAll = jest.spyOn(Transaction.prototype, 'getAll').mockRejectedValue(named);
+
+    try {
+      const failure: unknown = await run().catch((error: unknown) => error);
+
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).toMatchObject({
+        code: 6,
+        message: expect.stringContaining('ALREADY_EXISTS'),
+      });
+      const { message, stack } = failure as Error;
+      expect(`${message}\n${stack}`).not.toContain('5557654321');
+    } finally {
+      getAll.mockRestore();
+    }
+    expect(sender.sent).toEqual([]);
+    await expect(outcomeIds()).resolves.toEqual([]);
   });
 
   test('without SMS credentials nothing is sent and the outcome says why', async () => {

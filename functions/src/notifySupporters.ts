@@ -74,7 +74,7 @@ export async function handleNotifyRequest(
   const { db, auth, now, log } = services;
   const named = request.historyRecordId;
 
-  const decided = await db.runTransaction(
+  const decision = db.runTransaction(
     async (tx) => {
       const supporterRef = db.collection('supporters').doc(supporterId);
       // Another user's record is not even read: its timestamp would land in this user's outcome.
@@ -181,6 +181,11 @@ export async function handleNotifyRequest(
     },
     { maxAttempts: TRANSACTION_ATTEMPTS },
   );
+  // Thrown for the platform to retry, which logs what it is given: Firestore's failures name the
+  // documents, and an outcome's id carries the supporter's number.
+  const decided = await decision.catch((error: unknown) => {
+    throw withoutNumber(error, supporterId);
+  });
 
   if (decided.status === 'ignored') {
     // The supporter id is not logged: it carries the supporter's phone number.
@@ -279,6 +284,16 @@ function outcomeKey(
 ): { uid: string; historyRecordId: string; timestamp: number } | { reason: string } {
   if (checked.ok) return checked;
   return checked.record ?? { reason: checked.reason };
+}
+
+/** The failure with the supporter's number cut out of its message and stack; its code is kept. */
+function withoutNumber(error: unknown, supporterId: string): Error {
+  const number = supporterId.slice(supporterId.indexOf('_') + 1);
+  const hide = (text: string) => (number === '' ? text : text.split(number).join('…'));
+  const copy = new Error(hide(error instanceof Error ? error.message : String(error)));
+  copy.stack = hide(error instanceof Error ? String(error.stack) : (copy.stack ?? ''));
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === undefined ? copy : Object.assign(copy, { code });
 }
 
 function errorCode(error: unknown): string | number {

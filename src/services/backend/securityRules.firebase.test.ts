@@ -310,7 +310,7 @@ describeIf('security rules', () => {
       await assertSucceeds(doc('alice').set({ ...request, loveLanguage: key }));
     });
 
-    test.each<[string, Who, string, Fields]>([
+    const refusals: [string, Who, string, Fields][] = [
       ['another user', 'bob', NOTIFY_ID, { historyRecordId: 'bob_2021-06-05-sad' }],
       ['nobody signed in', 'nobody', NOTIFY_ID, request],
       [
@@ -372,7 +372,15 @@ describeIf('security rules', () => {
         NOTIFY_ID,
         { ...request, loveLanguage: '1e3' },
       ],
-    ])('filing is refused to %s', async (_, who, id, data) => {
+    ];
+
+    test.each(refusals)('filing is refused to %s', async (_, who, id, data) => {
+      await assertFails(doc(who, id).set(data));
+    });
+
+    // A request not yet taken away is replaced whole: an update, under the same checks.
+    test.each(refusals)('replacing a request is refused to %s', async (_, who, id, data) => {
+      await given({ [`notifySupporters/${id}`]: request });
       await assertFails(doc(who, id).set(data));
     });
 
