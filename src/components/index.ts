@@ -36,3 +36,4 @@ export {
 export { colors, fonts, pressedOpacity } from './theme';
 export { unspoken } from './unspoken';
 export { useRoomUnderHeader } from './useRoomUnderHeader';
+export { whileFocused, type FocusedScreen } from './whileFocused';

@@ -21,3 +21,14 @@ test.each([
     expected,
   );
 });
+
+test.each([
+  ['the cancel button', [{ ...cancel, onPress: jest.fn() }, yes], 0],
+  ['a lone button', [{ text: 'OK', onPress: jest.fn() }], 0],
+])('an alert closed unanswered (Android, when another comes) runs %s', (_case, buttons, index) => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  showAlert('Already leaving?', 'Are you sure you want to log out?', buttons);
+  const options = alert.mock.calls[0][3];
+  options?.onDismiss?.();
+  expect(buttons[index].onPress).toHaveBeenCalledTimes(1);
+});

@@ -1,4 +1,5 @@
 import type { AlertButton, ShowAlert } from './alert.types';
+import { unansweredButton } from './alertButtons';
 
 // react-native-web's Alert does nothing, so the web build queues its alerts here and
 // SystemAlertHost shows them one at a time.
@@ -42,8 +43,7 @@ export function subscribeToAlerts(listener: () => void): () => void {
  * alert asking for a choice between two others waits for it.
  */
 export function escapeButton(alert: QueuedAlert): AlertButton | undefined {
-  const cancel = alert.buttons.find((button) => button.style === 'cancel');
-  return cancel ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+  return unansweredButton(alert.buttons);
 }
 
 /**

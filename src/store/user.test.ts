@@ -561,6 +561,20 @@ describe('selfDelete', () => {
     expect(services.storage.entries.has('other-entry')).toBe(true);
   });
 
+  test('a second deletion while one is under way files no second request', async () => {
+    const { store, fake } = await signedInStore();
+    let answer = (_reachable: boolean) => {};
+    (fake.backend.checkReachable as jest.Mock).mockReturnValue(
+      new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    const first = store.dispatch(deleteAccountNow());
+    await store.dispatch(deleteAccountNow());
+    answer(true);
+    await first;
+    expect(fake.backend.addDocument).toHaveBeenCalledTimes(1);
+    expect(store.getState().user.isLoggedIn).toBe(false);
+  });
+
   test.each([
     ['answers', 1, true],
     ['does not answer', 0, false],

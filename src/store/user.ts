@@ -8,6 +8,7 @@ import {
 } from '../domain/builtInOptions';
 import { checkDocument } from './backendDocument';
 import { restoreRecordsFromBackend } from './history';
+import type { AlertButton } from '../services/alert.types';
 import type { Services } from '../services/services';
 import { logOut, unsentChangesNotice } from './logOut';
 import { allSentWithin } from './outbox';
@@ -256,9 +257,38 @@ const logOutOnceSent = (): AppThunk => async (dispatch, getState, services) => {
   ]);
 };
 
+// The services of the stores whose question is on view, by question. A phone draws an alert a
+// moment after it is asked for: a second press meanwhile would open a second one, and answering
+// both would run the command twice.
+const askingToLeave = new WeakSet<Services>();
+const askingToDelete = new WeakSet<Services>();
+
+/** Asks unless the same question is on view already; any answer ends it. */
+function askOnce(
+  services: Services,
+  asking: WeakSet<Services>,
+  title: string,
+  message: string,
+  buttons: AlertButton[],
+) {
+  if (asking.has(services)) return;
+  asking.add(services);
+  services.alert(
+    title,
+    message,
+    buttons.map((button) => ({
+      ...button,
+      onPress: () => {
+        asking.delete(services);
+        button.onPress?.();
+      },
+    })),
+  );
+}
+
 export const logOutWithConfirmation = (): AppThunk => async (dispatch, _getState, services) => {
   if (waitingToLeave.has(services)) return;
-  services.alert('Already leaving?', 'Are you sure you want to log out?', [
+  askOnce(services, askingToLeave, 'Already leaving?', 'Are you sure you want to log out?', [
     { text: 'CANCEL', style: 'cancel' },
     { text: 'YES', onPress: () => void dispatch(logOutOnceSent()) },
   ]);
@@ -267,28 +297,28 @@ export const logOutWithConfirmation = (): AppThunk => async (dispatch, _getState
 const deletionWarning =
   'You are about to delete your Selvora account. This action is irreversible. Are you sure you want to do it?';
 
-export const selfDelete =
-  (): AppThunk =>
-  async (dispatch, _getState, { alert, log }) => {
-    // Told before the warnings: without the user's id no deletion can be filed.
-    if (dispatch(saidSignInUnread())) return;
-    const deleteAccount = () =>
-      dispatch(deleteAccountNow()).catch((error: unknown) =>
-        log.warn('account deletion stopped', error),
-      );
-    alert('Warning', deletionWarning, [
-      { text: 'CANCEL', style: 'cancel' },
-      {
-        text: 'DELETE',
-        style: 'destructive',
-        onPress: () =>
-          alert('Last warning', deletionWarning, [
-            { text: 'CANCEL', style: 'cancel' },
-            { text: 'YES, DELETE', style: 'destructive', onPress: () => void deleteAccount() },
-          ]),
-      },
-    ]);
-  };
+export const selfDelete = (): AppThunk => async (dispatch, _getState, services) => {
+  // Already confirmed: nothing is left to ask.
+  if (deleting.has(services)) return;
+  // Told before the warnings: without the user's id no deletion can be filed.
+  if (dispatch(saidSignInUnread())) return;
+  const deleteAccount = () =>
+    dispatch(deleteAccountNow()).catch((error: unknown) =>
+      services.log.warn('account deletion stopped', error),
+    );
+  askOnce(services, askingToDelete, 'Warning', deletionWarning, [
+    { text: 'CANCEL', style: 'cancel' },
+    {
+      text: 'DELETE',
+      style: 'destructive',
+      onPress: () =>
+        askOnce(services, askingToDelete, 'Last warning', deletionWarning, [
+          { text: 'CANCEL', style: 'cancel' },
+          { text: 'YES, DELETE', style: 'destructive', onPress: () => void deleteAccount() },
+        ]),
+    },
+  ]);
+};
 
 /** How long the deletion waits for the backend to answer before it tells the person. */
 export const REACHABILITY_TIMEOUT_MS = 5000;
@@ -302,6 +332,8 @@ export const REACHABILITY_TIMEOUT_MS = 5000;
  */
 export const deleteAccountNow = (): AppThunk => async (dispatch, _getState, services) => {
   const { backend, storage, persistence, alert, log } = services;
+  // One request is enough: a second would be filed for an account already on its way out.
+  if (deleting.has(services)) return;
   if (dispatch(saidSignInUnread())) return;
   let over = () => {};
   deleting.set(services, new Promise((resolve) => (over = resolve)));

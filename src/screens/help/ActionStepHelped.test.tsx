@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setIntensity, setMood } from '../../store/mood';
 import { press, setUpHelpFlow } from '../../testing/helpFlowHarness';
 import { scrollContentAround } from '../../testing/screenEdges';
+import { tapTwiceBeforeRedraw } from '../../testing/tapTwice';
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -73,6 +74,14 @@ describe('"Finish"', () => {
     const root = nav.getRootState();
     expect(root?.routes.map((route) => route.name)).toEqual(['Home', 'History']);
     expect(root?.routes[0]?.state?.routes.map((route) => route.name)).toEqual(['Mood']);
+  });
+
+  test('two taps before the mood screen is drawn again store the check-in once and say it once', async () => {
+    const { fake, homeStack, services } = await checkIn('walk');
+    await tapTwiceBeforeRedraw(screen.getByRole('button', { name: 'Finish' }));
+    expect(fake.backend.updateDocument).toHaveBeenCalledTimes(1);
+    expect(services.toast.shown).toHaveLength(1);
+    expect(homeStack().names).toEqual(['Mood']);
   });
 
   test('with saving off, returns to the mood screen without "Saved!"', async () => {

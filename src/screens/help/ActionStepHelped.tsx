@@ -11,6 +11,7 @@ import {
   Headline,
   TextField,
   useLayout,
+  whileFocused,
 } from '../../components';
 import { MoodChart } from '../../components/moodChartOnDemand';
 import type { HomeScreenProps } from '../../navigation/routes';
@@ -36,7 +37,7 @@ export function ActionStepHelped({ navigation, route }: HomeScreenProps<'ActionS
   // Each visit starts again from the step's text, whatever was typed on an earlier one.
   const [note, setNote] = useState(() => acceptedHelpedText(store.getState()));
 
-  const finish = () => {
+  const finish = whileFocused(navigation, () => {
     dispatch(updateLastRecord({ endNote: note, endMood: mood, endIntensity: intensity })).catch(
       (error: unknown) => log.warn('record not updated in the backend', error),
     );
@@ -45,7 +46,7 @@ export function ActionStepHelped({ navigation, route }: HomeScreenProps<'ActionS
     // With saving off (the saved copy unreadable at start, or the storage full) nothing is kept here.
     if (persistence.savingIsOff()) return;
     toast('Saved! Tap to view History', () => navigation.navigate('History'));
-  };
+  });
 
   return (
     <SafeAreaView style={styles.fill}>

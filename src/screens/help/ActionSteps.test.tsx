@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { colors } from '../../components';
 import { queuePosition } from './ActionSteps';
 import { press, settle, setUpHelpFlow } from '../../testing/helpFlowHarness';
+import { tapTwiceBeforeRedraw } from '../../testing/tapTwice';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
@@ -109,6 +110,37 @@ describe('"That helps"', () => {
     expect(screen.getByLabelText('What did you do to feel better?').props.value).toBe('I walked');
   });
 });
+
+test.each([
+  [
+    'Try something else ',
+    'rejected_action_step',
+    ['Mood', 'ActionSteps'],
+    { rejectedActionSteps: ['walk'] },
+  ],
+  [
+    'That helps',
+    'accepted_action_step',
+    ['Mood', 'ActionSteps', 'ActionStepHelped'],
+    { acceptedActionStep: 'walk' },
+  ],
+])(
+  'two taps on "%s" before the next screen is drawn count once',
+  async (button, event, names, update) => {
+    const { analytics, fake, homeStack, lastRecord } = await setUpHelpFlow();
+    await tapTwiceBeforeRedraw(screen.getByRole('button', { name: button }));
+    await settle();
+    expect(analytics.calls.filter((call) => call[1] === event)).toHaveLength(1);
+    expect(fake.backend.updateDocument).toHaveBeenCalledTimes(1);
+    expect(fake.backend.updateDocument).toHaveBeenCalledWith(
+      'history',
+      'user-1_2021-06-05-sad',
+      update,
+    );
+    expect(lastRecord()).toMatchObject(update);
+    expect(homeStack().names).toEqual(names);
+  },
+);
 
 describe('links and pictures', () => {
   test('a web link opens with the system handler and a web picture loads', async () => {

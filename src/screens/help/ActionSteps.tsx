@@ -1,7 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, Headline, RemotePicture, Text, useAppWindow } from '../../components';
+import {
+  Button,
+  Headline,
+  RemotePicture,
+  Text,
+  useAppWindow,
+  whileFocused,
+} from '../../components';
 import type { HomeScreenProps } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
 import { isWebAddress } from '../../services/webAddress';
@@ -50,19 +57,19 @@ export function ActionSteps({ navigation, route }: HomeScreenProps<'ActionSteps'
   const event = { actionStepId: stepId, mood: `${intensity} ${mood}` };
   const quietly = (error: unknown) => log.warn('record not updated in the backend', error);
 
-  const tryAnother = () => {
+  const tryAnother = whileFocused(navigation, () => {
     analytics.logEvent('rejected_action_step', event);
     dispatch(updateLastRecord({ rejectedActionSteps: [...(rejected ?? []), stepId] })).catch(
       quietly,
     );
     navigation.replace('ActionSteps', { skip: position + 1 });
-  };
+  });
 
-  const accept = () => {
+  const accept = whileFocused(navigation, () => {
     analytics.logEvent('accepted_action_step', event);
     dispatch(updateLastRecord({ acceptedActionStep: stepId })).catch(quietly);
     navigation.navigate('ActionStepHelped');
-  };
+  });
 
   const link =
     step.buttonText !== undefined && isWebAddress(step.buttonLink) ? step.buttonLink : undefined;

@@ -12,6 +12,7 @@ import { _loggedIn, setShareUsageData, unsentChangesNotice } from '../../store/u
 import { fakeBackend, makeTestStore } from '../../testing/fakes';
 import { EmptyScreen } from '../../testing/EmptyScreen';
 import { settle } from '../../testing/render';
+import { tapTwiceBeforeRedraw } from '../../testing/tapTwice';
 import { Preferences, versionCaption } from './Preferences';
 
 const mockExpoConfig: { version?: string } = {};
@@ -175,6 +176,39 @@ describe('leaving', () => {
     expect(store.getState().outbox.writes).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
     expect(fake.backend.signOut).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['Log out', 'Already leaving?'],
+    ['Delete my account', 'Warning'],
+  ])(
+    'two taps on "%s" before its alert shows ask once; answered, it asks again',
+    async (item, title) => {
+      const { services } = await setUp();
+      await tapTwiceBeforeRedraw(screen.getByRole('button', { name: item }));
+      expect(services.alert.shown.map((a) => a.title)).toEqual([title]);
+      services.alert.press('CANCEL');
+      await press(item);
+      expect(services.alert.shown.map((a) => a.title)).toEqual([title, title]);
+    },
+  );
+
+  test('"Delete my account" while a deletion is under way asks nothing and files no second request', async () => {
+    const { store, services, fake } = await setUp();
+    let answer = (_reachable: boolean) => {};
+    (fake.backend.checkReachable as jest.Mock).mockReturnValue(
+      new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    await press('Delete my account');
+    services.alert.press('DELETE');
+    await act(async () => services.alert.press('YES, DELETE'));
+    await press('Delete my account');
+    expect(services.alert.shown.map((a) => a.title)).toEqual(['Warning', 'Last warning']);
+
+    await act(async () => answer(true));
+    await settle();
+    expect(fake.backend.addDocument).toHaveBeenCalledTimes(1);
+    expect(store.getState().user.isLoggedIn).toBe(false);
   });
 
   test('"Delete my account" asks twice, then files the request and logs out', async () => {

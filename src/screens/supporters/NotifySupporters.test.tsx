@@ -6,6 +6,7 @@ import { _setSupporter } from '../../store/supporters';
 import { fakeBackend, makeTestStore } from '../../testing/fakes';
 import { renderWithApp } from '../../testing/render';
 import { scrollContentAround } from '../../testing/screenEdges';
+import { tapTwiceBeforeRedraw } from '../../testing/tapTwice';
 import { NotifySupporters } from './NotifySupporters';
 
 const supporter = (name: string, phone: string) => ({
@@ -26,7 +27,12 @@ async function setUp(people: ReturnType<typeof supporter>[] = []) {
       tags: [],
     }),
   );
-  const navigation = { navigate: jest.fn() };
+  // Whatever it opens covers this screen.
+  let focused = true;
+  const navigation = {
+    navigate: jest.fn(() => void (focused = false)),
+    isFocused: () => focused,
+  };
   await renderWithApp(
     <NotifySupporters
       {...({
@@ -84,6 +90,21 @@ test('"Notify them" shows only with a selection and files the ids in the order p
     notifySupporters: picked,
   });
   expect(navigation.navigate).toHaveBeenCalledWith('ActionSteps');
+});
+
+test('two taps on "Notify them" before the next screen is drawn file the requests once', async () => {
+  const { fake, navigation, services } = await setUp([supporter('Bo', '15550000003')]);
+  await press('Bo');
+  await tapTwiceBeforeRedraw(screen.getByRole('button', { name: 'Notify them' }));
+  expect(fake.backend.updateDocument).toHaveBeenCalledTimes(1);
+  const requests = (fake.backend.setDocument as jest.Mock).mock.calls.filter(
+    ([collection]) => collection === 'notifySupporters',
+  );
+  expect(requests).toHaveLength(1);
+  expect(services.analytics.calls.filter((call) => call[1] === 'notified_supporter')).toHaveLength(
+    1,
+  );
+  expect(navigation.navigate).toHaveBeenCalledTimes(1);
 });
 
 test('Skip goes on to the action steps and adds nothing to the record', async () => {

@@ -2,7 +2,15 @@ import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, CentredColumn, Headline, MultiSelect, Spacer, SubHeader } from '../../components';
+import {
+  Button,
+  CentredColumn,
+  Headline,
+  MultiSelect,
+  Spacer,
+  SubHeader,
+  whileFocused,
+} from '../../components';
 import { config } from '../../config';
 import type { HomeScreenProps } from '../../navigation/routes';
 import { crisisSmsLink } from '../../services/openUrl';
@@ -22,12 +30,12 @@ export function NotifySupporters({ navigation }: HomeScreenProps<'NotifySupporte
   const [selected, setSelected] = useState<string[]>([]);
   const hasSupporters = Object.keys(options).length > 0;
 
-  const notify = () => {
+  const notify = whileFocused(navigation, () => {
     dispatch(updateLastRecord({ notifySupporters: selected })).catch((error: unknown) =>
       log.warn('supporter notification not filed', error),
     );
     navigation.navigate('ActionSteps');
-  };
+  });
 
   // The SMS composer opens with the message ready; the app sends nothing itself.
   const headline = hasSupporters ? 'Notify your supporters?' : 'Can someone support you?';

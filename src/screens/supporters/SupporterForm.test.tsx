@@ -5,6 +5,7 @@ import { signInUnreadNotice } from '../../store/signInUnread';
 import { _setSupporter, type Supporter } from '../../store/supporters';
 import { embeddedBackendBeforeRead, fakeBackend, makeTestStore } from '../../testing/fakes';
 import { renderWithApp } from '../../testing/render';
+import { tapTwiceBeforeRedraw } from '../../testing/tapTwice';
 import { SupporterForm, type SupporterFormProps } from './SupporterForm';
 
 const ann: Supporter = { name: 'Ann', phone: '15550000001', email: '', myName: 'Sam' };
@@ -155,6 +156,36 @@ describe('an existing supporter', () => {
     await setUp({ supporterId: 'user-1_15550000009' });
     expect(screen.getByLabelText('Name, how do you refer to them').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
+  });
+});
+
+describe('two taps before the form is gone', () => {
+  const bo = 'user-1_15551234567';
+  test.each([
+    ['Save of a new supporter', undefined, 'Save', 'saved', [annId, bo], ['added_supporter'], 1],
+    [
+      'Save of a changed supporter',
+      annId,
+      'Save',
+      'saved',
+      [bo],
+      ['deleted_supporter', 'added_supporter'],
+      2,
+    ],
+    ['Delete', annId, 'Delete', 'deleted', [], ['deleted_supporter'], 1],
+  ])('%s runs once and leaves once', async (_, supporterId, button, left, ids, events, writes) => {
+    const { store, fake, services, onLeave } = await setUp({ supporterId });
+    await fillIn();
+    const before = services.analytics.calls.length;
+    await tapTwiceBeforeRedraw(screen.getByRole('button', { name: button }));
+    await act(async () => {});
+
+    expect(onLeave.mock.calls).toEqual([[left]]);
+    expect(supporterIds(store)).toEqual(ids);
+    const logged = services.analytics.calls.slice(before).map(([, name]) => name);
+    expect(logged).toEqual(events);
+    const { setDocument, updateDocument } = fake.backend as jest.Mocked<typeof fake.backend>;
+    expect(setDocument.mock.calls.length + updateDocument.mock.calls.length).toBe(writes);
   });
 });
 

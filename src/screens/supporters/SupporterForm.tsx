@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -62,6 +62,13 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
     };
   });
   const [errors, setErrors] = useState(noErrors);
+  // Once it has left, the form is done with: a second tap that comes before it is gone (on a
+  // phone, while the next screen is being drawn) would save or delete again.
+  const left = useRef(false);
+  const leave = (outcome: 'saved' | 'deleted' | 'cancelled') => {
+    left.current = true;
+    onLeave(outcome);
+  };
 
   // An edit may clear its field's error, never set one.
   const edit = (field: Field) => (text: string) => {
@@ -72,6 +79,7 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
   };
 
   const save = () => {
+    if (left.current) return;
     const found = { ...noErrors };
     for (const field of Object.keys(checks) as Field[]) {
       if (!checks[field](values[field])) found[field] = messages[field];
@@ -83,17 +91,17 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
     dispatch(setSupporter({ supporterId, supporter: values })).catch((error: unknown) =>
       log.warn('supporter not written to the backend', error),
     );
-    onLeave('saved');
+    leave('saved');
   };
 
   const remove = () => {
-    if (supporterId === undefined) return;
+    if (supporterId === undefined || left.current) return;
     // Its document could not be marked deleted: it would come back at the next start.
     if (dispatch(saidSignInUnread())) return;
     dispatch(deleteSupporter(supporterId)).catch((error: unknown) =>
       log.warn('supporter not removed on the backend', error),
     );
-    onLeave('deleted');
+    leave('deleted');
   };
 
   const possessive = values.name ? `${values.name}'s` : 'Their';
@@ -141,7 +149,7 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
           {supporterId !== undefined ? (
             <Button title="Delete" variant="text" onPress={remove} />
           ) : (
-            <Button title="Cancel" variant="text" onPress={() => onLeave('cancelled')} />
+            <Button title="Cancel" variant="text" onPress={() => leave('cancelled')} />
           )}
           <Button title="Save" onPress={save} />
         </View>
