@@ -23,6 +23,7 @@ import {
   _loggedIn,
   builtInPreferredActionsOptions,
   deleteAccountNow,
+  deletionNotFiledNotice,
   hydrateUsersSlice,
   initialUserState,
   loggedIn,
@@ -625,13 +626,16 @@ describe('selfDelete', () => {
     expect(embedded.store.saveCount).toBe(1);
   });
 
-  test('a request the backend refuses erases nothing and keeps the user signed in', async () => {
+  test('a request the backend refuses erases nothing, keeps the user signed in and says so', async () => {
     const { store, alert, fake, services } = await signedInStore();
-    (fake.backend.addDocument as jest.Mock).mockRejectedValueOnce(new Error('offline'));
+    (fake.backend.addDocument as jest.Mock).mockRejectedValueOnce(
+      new BackendError('permission-denied', 'refused'),
+    );
     await store.dispatch(selfDelete());
     alert.press('DELETE');
     alert.press('YES, DELETE');
     await settle();
+    expect(alert.shown[2]).toEqual({ ...deletionNotFiledNotice, buttons: [{ text: 'OK' }] });
     expect(store.getState().user.isLoggedIn).toBe(true);
     expect(services.storage.entries.has('other-entry')).toBe(true);
     expect(fake.backend.signOut).not.toHaveBeenCalled();

@@ -320,6 +320,11 @@ export const selfDelete = (): AppThunk => async (dispatch, _getState, services) 
   ]);
 };
 
+export const deletionNotFiledNotice = {
+  title: 'Your account was not deleted',
+  message: 'Nothing was deleted. Please try again.',
+};
+
 /** How long the deletion waits for the backend to answer before it tells the person. */
 export const REACHABILITY_TIMEOUT_MS = 5000;
 
@@ -347,7 +352,13 @@ export const deleteAccountNow = (): AppThunk => async (dispatch, _getState, serv
       );
       return;
     }
-    await backend.addDocument('accountDeleteRequests', { uid });
+    try {
+      await backend.addDocument('accountDeleteRequests', { uid });
+    } catch (error) {
+      // The person asked twice for this: silence would read as a deletion under way.
+      alert(deletionNotFiledNotice.title, deletionNotFiledNotice.message);
+      throw error;
+    }
     await persistence.erase(async () => {
       await storage.clear();
       dispatch(logOut());
