@@ -16,6 +16,7 @@ import {
   waitForStill,
 } from './support';
 import { newestRecordDay } from './savedCopy';
+import { layoutFaults } from './layoutWalk';
 import { tabWalkFaults } from './tabWalk';
 
 const browser = sharedBrowser();
@@ -30,15 +31,17 @@ type Violation = {
   nodes: { target: unknown[]; html: string }[];
 };
 
-// A phone of today's size and the smallest one still in use.
+// A phone of today's size, the smallest one still in use, and a 1280 × 800 window at 200% zoom.
 const sizes = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
+  { width: 640, height: 400 },
 ];
 
 /**
- * Runs axe-core over the page as it stands, at each phone size, and goes round it with Tab (see
- * `tabWalkFaults`); fails on any violation or fault.
+ * Runs axe-core over the page as it stands, at each size, looks at how it lays out what it shows
+ * (see `layoutFaults`) and goes round it with Tab (see `tabWalkFaults`); fails on any violation
+ * or fault.
  */
 async function checkScreen(page: Page, screen: string) {
   if (!(await page.evaluate(() => 'axe' in window)))
@@ -57,6 +60,8 @@ async function checkScreen(page: Page, screen: string) {
       return (await axe.run()).violations;
     });
     report.push(...violations.map((v) => `at ${size.width}×${size.height}, ${describe(v)}`));
+    const laidOut = await layoutFaults(page);
+    report.push(...laidOut.map((fault) => `at ${size.width}×${size.height}, ${fault}`));
     const faults = await tabWalkFaults(page);
     report.push(...faults.map((fault) => `at ${size.width}×${size.height}, ${fault}`));
   }

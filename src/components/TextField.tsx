@@ -1,5 +1,6 @@
 import { useId, useRef, useState } from 'react';
 import {
+  type FocusEvent,
   Platform,
   StyleSheet,
   TextInput,
@@ -74,7 +75,7 @@ export function TextField({
   const described = errorProps(error, errorId);
 
   return (
-    <View>
+    <View onFocus={revealField}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <View style={[styles.box, hasError && styles.boxError, style]}>
         {type === 'phone' ? (
@@ -128,6 +129,18 @@ export function TextField({
       ) : null}
     </View>
   );
+}
+
+/**
+ * A browser brings a focused field's caret into view, not the field: a tall box (multi-line)
+ * reached with Tab near the window's edge stays partly out of sight. The whole field comes in
+ * instead, label and message too where they fit.
+ */
+function revealField(event: FocusEvent) {
+  if (Platform.OS !== 'web') return;
+  // On the web the event is the page's: its targets are elements.
+  // Optional: a page without layout (jsdom's) has no scrolling to do.
+  (event.currentTarget as unknown as HTMLElement).scrollIntoView?.({ block: 'nearest' });
 }
 
 /**

@@ -61,3 +61,23 @@ test('a field with an error is marked invalid and described by the message below
   expect(described?.textContent).toBe('Enter a valid e-mail');
   await unmount();
 });
+
+test('a field reached near the edge comes wholly into view, not its caret alone', async () => {
+  // jsdom lays nothing out: whether the page is asked to bring the field in is what is seen.
+  const revealed: { element: Element; options: unknown }[] = [];
+  Element.prototype.scrollIntoView = function (this: Element, options?: unknown) {
+    revealed.push({ element: this, options });
+  };
+  const { container, unmount } = await drawInDocument(
+    <TextField label="Notes" multiline value="" onChangeText={() => {}} />,
+  );
+  const box = container.querySelector('textarea')!;
+  await act(async () => box.focus());
+  expect(revealed).toHaveLength(1);
+  expect(revealed[0].options).toEqual({ block: 'nearest' });
+  // The field with its label, not the box alone.
+  expect(revealed[0].element.contains(box)).toBe(true);
+  expect(revealed[0].element.textContent).toContain('Notes');
+  delete (Element.prototype as Partial<Element>).scrollIntoView;
+  await unmount();
+});

@@ -1,7 +1,7 @@
 export { AvoidKeyboard } from './AvoidKeyboard';
 export { BarChartIcon } from './BarChartIcon';
 export { BUTTON_HEIGHT, Button, buttonWidth, type ButtonProps, type ButtonVariant } from './Button';
-export { CentredColumn, type CentredColumnProps } from './CentredColumn';
+export { CentredColumn, FOCUS_RING_ROOM, type CentredColumnProps } from './CentredColumn';
 export { ChevronIcon } from './ChevronIcon';
 export { Chip, type ChipProps } from './Chip';
 export { CollapseOnKeyboard, type CollapseOnKeyboardProps } from './CollapseOnKeyboard';

@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { _setSupporter, type Supporter } from '../store/supporters';
 import { renderStack, settle } from '../testing/render';
-import { roomAbove, safeAreaAround, scrollContentAround } from '../testing/screenEdges';
+import { FOCUS_RING_ROOM } from '../components';
+import { safeAreaAround, scrollingStart } from '../testing/screenEdges';
 import { PreferencesStack } from './PreferencesStack';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
@@ -42,7 +43,7 @@ test.each([
 
 const ann: Supporter = { name: 'Ann', phone: '15550000001', email: '', myName: 'Sam' };
 
-describe('the forms under the transparent header', () => {
+describe('the list and the forms under the transparent header', () => {
   // A phone with a notch: the header grows by the status bar's height.
   const metrics = {
     frame: { x: 0, y: 0, width: 320, height: 640 },
@@ -51,11 +52,12 @@ describe('the forms under the transparent header', () => {
   const name = 'Name, how do you refer to them';
 
   test.each([
+    ['the preferences list', [], 'Phone number', 'Log out'],
     ["a new supporter's form", ['Edit supporters', 'Add supporter'], name, 'Cancel'],
     ["Ann's form", ['Edit supporters', 'Ann'], name, 'Delete'],
     ['the phone change', ['Phone number'], 'New phone number', 'Send Verification Code'],
   ])(
-    '%s starts below the header, scrolls, and keeps clear of the home indicator',
+    '%s starts below the header, scrolls out of sight at its edge, and keeps clear of the home indicator',
     async (_, path, label, foot) => {
       const made = await renderStack(
         <SafeAreaProvider initialMetrics={metrics}>
@@ -70,9 +72,12 @@ describe('the forms under the transparent header', () => {
         await settle();
       }
       const header = getDefaultHeaderHeight(metrics.frame, false, metrics.insets.top);
-      const content = scrollContentAround(screen.getByLabelText(label));
-      expect(content).toBeDefined();
-      expect(roomAbove(content)).toBeGreaterThanOrEqual(header);
+      const start = scrollingStart(screen.getByLabelText(label));
+      expect(start).toBeDefined();
+      expect(start!.part + start!.content).toBeGreaterThanOrEqual(header);
+      // What scrolls goes out of sight at the header's edge, not under its title and back
+      // control; only the room for a focus ring round the first control lies under it.
+      expect(start!.part).toBeGreaterThanOrEqual(header - FOCUS_RING_ROOM);
       // The header already keeps the status bar's room.
       expect(safeAreaAround(screen.getByRole('button', { name: foot }))).toEqual({
         top: 'off',

@@ -20,3 +20,19 @@ export function scrollContentAround(element: TestInstance): ViewStyle | undefine
 /** The room a style leaves above its content. */
 export const roomAbove = (style: ViewStyle | undefined) =>
   Number(style?.paddingTop ?? style?.paddingVertical ?? style?.padding ?? 0);
+
+/**
+ * Where the scrolling part that holds a drawn element starts, below the top of its screen, and
+ * the room its content leaves above that.
+ */
+export function scrollingStart(
+  element: TestInstance,
+): { part: number; content: number } | undefined {
+  for (let node = element.parent; node; node = node.parent) {
+    if (node.type !== 'RCTScrollView') continue;
+    const style = StyleSheet.flatten(node.props.style) as ViewStyle | undefined;
+    const part = Number(style?.marginTop ?? style?.marginVertical ?? style?.margin ?? 0);
+    return { part, content: roomAbove(StyleSheet.flatten(node.props.contentContainerStyle)) };
+  }
+  return undefined;
+}

@@ -5,7 +5,15 @@ import { useContext } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Caption, colors, ListItem, Spacer, Text, unspoken } from '../../components';
+import {
+  Caption,
+  colors,
+  FOCUS_RING_ROOM,
+  ListItem,
+  Spacer,
+  Text,
+  unspoken,
+} from '../../components';
 import { TermsLinks } from '../../components/TermsLinks';
 import { config } from '../../config';
 import type { PreferencesStackParamList } from '../../navigation/routes';
@@ -30,9 +38,11 @@ export function Preferences({
 
   return (
     <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+      {/* The list starts below the transparent header, and scrolls out of sight at its edge
+          rather than under its title; the first row's focus ring keeps its room inside. */}
       <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[styles.column, { paddingTop: headerHeight }]}
+        style={[styles.fill, { marginTop: Math.max(0, headerHeight - FOCUS_RING_ROOM) }]}
+        contentContainerStyle={[styles.column, { paddingTop: FOCUS_RING_ROOM }]}
       >
         <ListItem text="Phone number" onPress={() => navigation.navigate('EditPhoneNumber')} />
         <ListItem

@@ -48,7 +48,7 @@ export function EditPhoneNumber({
   return (
     <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
       <AvoidKeyboard style={styles.fill}>
-        <CentredColumn scrollsOnPhones style={[styles.body, { paddingVertical: edge }]}>
+        <CentredColumn scrollsOnPhones room={edge} style={styles.body}>
           <TextField
             type="phone"
             label="New phone number"

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { LayoutAnimation, StyleSheet, View } from 'react-native';
+import { LayoutAnimation, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -100,5 +100,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   half: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  form: { justifyContent: 'center', paddingHorizontal: 16 },
+  // Never lower than the form: in a low window (a desktop one zoomed in) it would spill out of
+  // its half, its buttons past the end of the scrolling. The logo's half gives up the room.
+  form: {
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    ...Platform.select({ web: { minHeight: 'auto' as const } }),
+  },
 });

@@ -106,12 +106,13 @@ export function SupporterForm({ supporterId, showHeadline = false, onLeave }: Su
 
   const possessive = values.name ? `${values.name}'s` : 'Their';
   // Under the preferences' transparent header the form starts below it; the same room below
-  // keeps a short form in the middle, and a tall one (large text) scrolls clear of the header.
+  // keeps a short form in the middle, and a tall one (large text) scrolls out of sight at the
+  // header's edge, not under it.
   const edge = useRoomUnderHeader();
 
   return (
     <AvoidKeyboard style={styles.fill}>
-      <CentredColumn scrollsOnPhones style={[styles.column, { paddingVertical: edge }]}>
+      <CentredColumn scrollsOnPhones room={edge} style={styles.column}>
         {showHeadline ? <Headline>Who can support you?</Headline> : null}
         <TextField
           label="Name, how do you refer to them"
