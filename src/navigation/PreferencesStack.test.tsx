@@ -43,7 +43,7 @@ test.each([
 
 const ann: Supporter = { name: 'Ann', phone: '15550000001', email: '', myName: 'Sam' };
 
-describe('the list and the forms under the transparent header', () => {
+describe('the lists and the forms under the transparent header', () => {
   // A phone with a notch: the header grows by the status bar's height.
   const metrics = {
     frame: { x: 0, y: 0, width: 320, height: 640 },
@@ -53,6 +53,8 @@ describe('the list and the forms under the transparent header', () => {
 
   test.each([
     ['the preferences list', [], 'Phone number', 'Log out'],
+    ['the supporters list', ['Edit supporters'], 'Ann', 'Add supporter'],
+    ['a profile question', ['What is your love language?'], 'Quality time', 'Physical touch'],
     ["a new supporter's form", ['Edit supporters', 'Add supporter'], name, 'Cancel'],
     ["Ann's form", ['Edit supporters', 'Ann'], name, 'Delete'],
     ['the phone change', ['Phone number'], 'New phone number', 'Send Verification Code'],

@@ -5,7 +5,7 @@ import { useContext, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Headline, MultiSelect } from '../../components';
+import { FOCUS_RING_ROOM, Headline, MultiSelect } from '../../components';
 import type { OnboardingStackParamList } from '../../navigation/routes';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { setLoveLanguage, setPreferredActions, setWordsThatDescribeYou } from '../../store/user';
@@ -70,10 +70,18 @@ export function ProfileQuestion({ answer, headline, max }: ProfileQuestionProps)
   // Under a transparent header the column starts below it; without a header this is 0.
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   return (
-    <SafeAreaView style={styles.fill} edges={headerHeight > 0 ? ['bottom'] : undefined}>
+    <SafeAreaView
+      style={styles.fill}
+      edges={headerHeight > 0 ? ['bottom', 'left', 'right'] : undefined}
+    >
+      {/* Under a header, what scrolls goes out of sight at its edge rather than under its title;
+          the first chip's focus ring keeps its room inside. */}
       <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[styles.column, { paddingTop: headerHeight + 32 }]}
+        style={[styles.fill, headerHeight > 0 && { marginTop: headerHeight - FOCUS_RING_ROOM }]}
+        contentContainerStyle={[
+          styles.column,
+          headerHeight > 0 && { paddingTop: 32 + FOCUS_RING_ROOM },
+        ]}
       >
         <Headline>{headline}</Headline>
         <MultiSelect

@@ -1,8 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, ListItem, Spacer, useRoomUnderHeader } from '../../components';
+import { Button, CentredColumn, ListItem, Spacer, useRoomUnderHeader } from '../../components';
 import type { PreferencesStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
 
@@ -11,15 +11,12 @@ export function EditSupporters({
 }: StackScreenProps<PreferencesStackParamList, 'EditSupporters'>) {
   const byId = useAppSelector((state) => state.supporters.byId);
   // The header is drawn over the screen. The same room below keeps a short list in the middle of
-  // the screen, and a long one scrolls clear of the header.
+  // the screen, and a long one scrolls out of sight at the header's edge.
   const edge = useRoomUnderHeader();
 
   return (
     <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={[styles.column, { paddingVertical: edge }]}
-      >
+      <CentredColumn scrollsOnPhones room={edge} style={styles.column}>
         {Object.entries(byId).map(([supporterId, supporter]) => (
           <ListItem
             key={supporterId}
@@ -33,7 +30,7 @@ export function EditSupporters({
           style={styles.centred}
           onPress={() => navigation.navigate('EditOneSupporter')}
         />
-      </ScrollView>
+      </CentredColumn>
     </SafeAreaView>
   );
 }
@@ -41,6 +38,6 @@ export function EditSupporters({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The rows take the full width; the button sits in the middle.
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  column: { paddingHorizontal: 32 },
   centred: { alignSelf: 'center' },
 });
