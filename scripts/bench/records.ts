@@ -1,11 +1,14 @@
 import type { HistoryRecord } from '../../src/store/history';
 import { intencities, moods } from '../../src/domain/vocabulary';
 
-/** Four entries a day for five years: 7,300 records. */
-export function fiveYearsOfRecords(): Record<string, HistoryRecord> {
+/** Four entries a day for five years: 7,300 records, up to 2025-12-30. */
+export const fiveYearsOfRecords = () => dailyRecords(1825, Date.UTC(2021, 0, 1));
+
+/** Four entries a day (9:00 to 12:00 UTC) for this many days from the first (a UTC midnight). */
+export function dailyRecords(days: number, firstDay: number): Record<string, HistoryRecord> {
   const records: Record<string, HistoryRecord> = {};
-  const start = Date.UTC(2021, 0, 1, 9);
-  for (let day = 0; day < 1825; day++) {
+  const start = firstDay + 9 * 3_600_000;
+  for (let day = 0; day < days; day++) {
     for (let i = 0; i < 4; i++) {
       const timestamp = start + day * 86_400_000 + i * 3_600_000;
       const mood = moods[i];

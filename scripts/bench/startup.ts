@@ -23,7 +23,7 @@ const fixtureFiles = ['package.json', 'package-lock.json', 'app.json', 'index.ts
 // Outside the project, so that Metro, Jest and the type check never crawl its node_modules.
 const bareProject = join(tmpdir(), 'selvora-bench-bare-app');
 const bareDist = resolve('.test-results/bench/bare-dist');
-const appDist = resolve('.test-results/bench/app-dist');
+export const appDist = resolve('.test-results/bench/app-dist');
 
 const loadsPerKind = 9;
 const tracedLoadsPerKind = 3;
@@ -52,7 +52,7 @@ function buildBareApp() {
   });
 }
 
-async function buildApp() {
+export async function buildApp() {
   mkdirSync('.test-results/metro-cache-journeys', { recursive: true });
   // The same settings as the journeys' build, so their Metro cache applies.
   const status = await exportApp({
@@ -270,7 +270,11 @@ async function dragFrames(page: Page): Promise<{ drawn: number; dropped: number 
  * entries first. So they go to the embedded backend, a sign-in brings them back, and the page is
  * reloaded once they are saved.
  */
-async function openWithSavedRecords(page: Page, appUrl: string, records: Record<string, object>) {
+export async function openWithSavedRecords(
+  page: Page,
+  appUrl: string,
+  records: Record<string, object>,
+) {
   const uid = 'bench-user';
   await page.goto(appUrl);
   await seedEmbedded(page, {

@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { isLoveLanguageKey } from '../domain/optionKey';
+import { moods } from '../domain/vocabulary';
 import { withoutUndefined } from '../services/backend/types';
 import type { AppThunk, RootState } from '.';
 import { logOut } from './logOut';
@@ -40,6 +41,20 @@ function lastRecordIn(history: HistoryState): HistoryRecord | undefined {
 
 /** The record made last, which the help and notify screens add to; none before the first. */
 export const selectLastRecord = (state: RootState) => lastRecordIn(state.history);
+
+/**
+ * The records of one day (2021-06-05), by id: compared with `shallowEqual`, a calendar row draws
+ * again only when one of its own records changes, not at each of the five years' changes.
+ */
+export function selectDayRecords(state: RootState, day: string): Record<string, HistoryRecord> {
+  const found: Record<string, HistoryRecord> = {};
+  for (const mood of moods) {
+    const id = `${day}-${mood}`;
+    const record = state.history.records[id];
+    if (record) found[id] = record;
+  }
+  return found;
+}
 
 /** Backend id of a record's document: the owner's id, "_", the record id. */
 export const historyDocumentId = (uid: string, recordId: string) => `${uid}_${recordId}`;

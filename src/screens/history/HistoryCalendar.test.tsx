@@ -19,6 +19,7 @@ import type { PersistenceControl } from '../../services/services';
 import { ServicesProvider } from '../../services/ServicesContext';
 import { _addRecord, _updateLastRecord, type HistoryRecord } from '../../store/history';
 import { makeTestServices, makeTestStore } from '../../testing/fakes';
+import * as calendarModel from './historyCalendarModel';
 
 const now = new Date(2021, 5, 5, 12, 0).getTime();
 
@@ -123,6 +124,23 @@ describe('month view', () => {
     // A tap anywhere goes back.
     await fireEvent.press(screen.getByRole('button', { name: 'Back to the calendar' }));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('HistoryCalendar'));
+  });
+
+  test('a change of the records draws again only the row of the day it touches', async () => {
+    const { store } = await renderHistory();
+    const drawn = jest.spyOn(calendarModel, 'dayCells');
+    const add = (recordId: string) =>
+      act(() => {
+        store.dispatch(_addRecord({ recordId, record: { ...records[1], recordId } }));
+      });
+
+    await add('2021-05-20-happy');
+    expect(drawn).not.toHaveBeenCalled();
+
+    await add('2021-06-03-happy');
+    expect(drawn.mock.calls.map(([, day]) => day)).toEqual(['2021-06-03']);
+    expect(screen.getByRole('button', { name: 'Jun 3, happy, score 1' })).toBeTruthy();
+    drawn.mockRestore();
   });
 });
 

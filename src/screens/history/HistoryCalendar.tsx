@@ -1,7 +1,7 @@
 import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -11,19 +11,20 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { shallowEqual } from 'react-redux';
 
 import { Text, colors, pressedOpacity, unspoken } from '../../components';
 import { CoverPicture } from '../../components/CoverPicture';
 import type { HistoryStackParamList } from '../../navigation/routes';
 import { useServices } from '../../services/ServicesContext';
-import { selectMonth } from '../../store/history';
+import { selectDayRecords, selectMonth } from '../../store/history';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { moods } from '../../domain/vocabulary';
 import {
   capitalized,
   dayCells,
   monthViewDays,
-  yearViewRows,
+  yearViewRowsOf,
   type CellModel,
   type YearRowModel,
 } from './historyCalendarModel';
@@ -99,9 +100,15 @@ export function MonthView() {
  * screen reader meets the day once: as its date alone, or as each record's control, whose name
  * starts with the date. The rings are drawing only.
  */
-export function DayRow({ label, recordKey }: { label: string; recordKey: string }) {
+export const DayRow = memo(function DayRow({
+  label,
+  recordKey,
+}: {
+  label: string;
+  recordKey: string;
+}) {
   const navigation = useNavigation<CalendarNavigation>();
-  const records = useAppSelector((state) => state.history.records);
+  const records = useAppSelector((state) => selectDayRecords(state, recordKey), shallowEqual);
   const cells = dayCells(records, recordKey, label);
   const hasRecord = cells.some((cell) => cell.filled);
   return (
@@ -127,7 +134,7 @@ export function DayRow({ label, recordKey }: { label: string; recordKey: string 
       ))}
     </View>
   );
-}
+});
 
 /** The last twelve months, newest first; a row opens its month. */
 export function YearView() {
@@ -135,7 +142,7 @@ export function YearView() {
   const records = useAppSelector((state) => state.history.records);
   return (
     <View>
-      {yearViewRows(records, now()).map((row) => (
+      {yearViewRowsOf(records, now()).map((row) => (
         <YearRow key={row.monthKey} row={row} />
       ))}
     </View>

@@ -9,6 +9,7 @@ import {
   yearViewAlpha,
   yearViewMonths,
   yearViewRows,
+  yearViewRowsOf,
   type TableData,
 } from './historyCalendarModel';
 
@@ -169,5 +170,19 @@ describe('year view', () => {
     expect(rows[2].accessibilityLabel).toBe('April 2021, 2021-04: no records');
     // Back into the year before.
     expect(rows[11].accessibilityLabel).toBe('July 2020, 2020-07: no records');
+  });
+
+  test('rows are worked out again only for other records or another current month', () => {
+    const records = byId(rec('2021-06-05-sad', 'sad', 'very'));
+    const june = yearViewRowsOf(records, at(2021, 6, 5));
+    expect(yearViewRowsOf(records, at(2021, 6, 30, 23))).toBe(june);
+
+    const more = { ...records, ...byId(rec('2021-06-06-sad', 'sad', 'very')) };
+    const withMore = yearViewRowsOf(more, at(2021, 6, 6));
+    expect(withMore[0].accessibilityLabel).toBe('June 2021, 2021-06: sad total 6');
+
+    const july = yearViewRowsOf(more, at(2021, 7, 1));
+    expect(july[0].accessibilityLabel).toBe('July 2021, 2021-07: no records');
+    expect(july[1]).toEqual(withMore[0]);
   });
 });

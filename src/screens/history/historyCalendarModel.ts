@@ -177,3 +177,17 @@ export function yearViewRows(records: Records, now: number): YearRowModel[] {
     };
   });
 }
+
+let lastRows: { records: Records; monthKey: string; rows: YearRowModel[] } | undefined;
+
+/**
+ * The year view's rows, worked out again only when the records or the current month have changed:
+ * the sums run over every record, and the view is opened again and again over the same ones.
+ */
+export function yearViewRowsOf(records: Records, now: number): YearRowModel[] {
+  const monthKey = monthKeyOf(now);
+  if (lastRows?.records !== records || lastRows.monthKey !== monthKey) {
+    lastRows = { records, monthKey, rows: yearViewRows(records, now) };
+  }
+  return lastRows.rows;
+}

@@ -232,6 +232,11 @@ describe('embedded backend: persistence', () => {
       true,
       (key) => sealedWith({ ...valid, documents: { history: 5 } }, key),
     ],
+    [
+      'a sealed document that is a list',
+      true,
+      (key) => sealedWith({ ...valid, documents: { history: { u1_a: [1] } } }, key),
+    ],
   ])(
     'saved data with %s is kept aside, sealed, not destroyed, and the backend starts fresh',
     async (_, wasSealed, makeText) => {

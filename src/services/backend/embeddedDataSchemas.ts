@@ -10,6 +10,22 @@ export const describeSchemaError = z.prettifyError;
 
 const fieldsSchema = z.record(z.string(), z.json());
 
+type Documents = Record<string, Record<string, z.infer<typeof fieldsSchema>>>;
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Saved data is read from JSON text, so every field is JSON already: only the maps are checked,
+// by hand. z.json() over each field of five years of records took some 100 ms of every start.
+const savedDocumentsSchema = z.custom<Documents>(
+  (value) =>
+    isMap(value) &&
+    Object.values(value).every(
+      (collection) => isMap(collection) && Object.values(collection).every(isMap),
+    ),
+  'not collections of documents',
+);
+
 const fileSchema = z.object({
   /** Last update of the file; a file without one never counts as newer. */
   updated: z.iso.datetime({ offset: true }).optional(),
@@ -28,7 +44,7 @@ const outboxEntrySchema = z.object({
 });
 
 const dataShape = {
-  documents: z.record(z.string(), z.record(z.string(), fieldsSchema)),
+  documents: savedDocumentsSchema,
   auth: z.object({
     users: z.record(z.string(), z.string()),
     currentUid: z.string().nullable(),
