@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { JsonElement, JsonNode } from 'test-renderer';
+import { processColor } from 'react-native';
 
 import { Button } from './Button';
+import { svgViewName } from '../testing/nativeViews';
 
 function nodesOfType(root: JsonNode | null, type: string): JsonElement[] {
   if (!root || typeof root === 'string') return [];
@@ -24,7 +26,7 @@ describe('Button', () => {
       await render(<Button title={title} variant={variant} />);
       expect(screen.getByRole('button', { name: title })).toHaveStyle({ height: 36 });
       const tree = screen.toJSON();
-      const [svg] = nodesOfType(tree, 'RNSVGSvgView');
+      const [svg] = nodesOfType(tree, svgViewName);
       expect(svg.props).toMatchObject({ width, height: 36 });
       expect(nodesOfType(tree, 'RNSVGTSpan').map((span) => span.props.content)).toEqual([
         title.toUpperCase(),
@@ -43,8 +45,9 @@ describe('Button', () => {
       'M 4 0 h 182 a 4 4 0 0 1 4 4 v 28 a 4 4 0 0 1 -4 4 h -182 a 4 4 0 0 1 -4 -4 v -28 a 4 4 0 0 1 4 -4 z',
     );
     // White keeps, black cuts away: the title is only a hole in the shape.
-    expect(shape.props.fill.payload).toBe(0xffffffff);
-    expect(letters.props.fill.payload).toBe(0xff000000);
+    // As the native side takes colours: Android's are signed.
+    expect(shape.props.fill.payload).toBe(processColor('#FFFFFF'));
+    expect(letters.props.fill.payload).toBe(processColor('#000000'));
     expect(letters.props).toMatchObject({ x: [95], y: [23] });
 
     const [rect] = nodesOfType(tree, 'RNSVGRect');

@@ -3,6 +3,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { ListItem } from './ListItem';
 import { Text } from './Text';
+import { svgViewName } from '../testing/nativeViews';
 
 type Drawn = { type: string; props: { style?: StyleProp<TextStyle> }; children: Drawn[] | null };
 
@@ -22,7 +23,7 @@ test('its text comes first, larger than body text and taking the free width; the
   await render(<ListItem text="Supporters" onPress={() => {}} />);
   const row = screen.toJSON() as Drawn;
   const [label, chevron, ...rest] = row.children ?? [];
-  expect([label.type, chevron.type, rest]).toEqual(['Text', 'RNSVGSvgView', []]);
+  expect([label.type, chevron.type, rest]).toEqual(['Text', svgViewName, []]);
   expect(label.children).toEqual(['Supporters']);
   expect(fontSizeOf(label)).toBeGreaterThan(fontSizeOf(body) as number);
   expect(StyleSheet.flatten(label.props.style)?.flex).toBe(1);

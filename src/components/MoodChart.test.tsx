@@ -10,6 +10,7 @@ import { cellCentre, chartDrags, expectNear, windowChartMetrics } from '../testi
 import { MoodChart } from './MoodChart';
 import { moodChartMetricsFor } from './MoodChartFrame';
 import type { ChartMetrics } from './moodChartGeometry';
+import { svgViewName } from '../testing/nativeViews';
 
 const m = windowChartMetrics();
 
@@ -80,7 +81,7 @@ async function layOut(width: number) {
 }
 
 const drawingWidth = () =>
-  screen.container.queryAll((node) => node.type === 'RNSVGSvgView')[0]?.props.width;
+  screen.container.queryAll((node) => node.type === svgViewName)[0]?.props.width;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });

@@ -8,6 +8,7 @@ import { renderWithApp } from '../testing/render';
 import { moodChartMetricsFor } from './MoodChartFrame';
 import { bellPath } from './moodChartGeometry';
 import { StillMoodChart } from './StillMoodChart';
+import { svgViewName } from '../testing/nativeViews';
 
 const m = windowChartMetrics();
 
@@ -56,9 +57,7 @@ test('the still chart follows the width of its frame, as the live one does', asy
     nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 400 } },
   });
   const narrow = moodChartMetricsFor(320);
-  expect(screen.container.queryAll((node) => node.type === 'RNSVGSvgView')[0]?.props.width).toBe(
-    320,
-  );
+  expect(screen.container.queryAll((node) => node.type === svgViewName)[0]?.props.width).toBe(320);
   const x = narrow.moodStep * 1.5;
   const y = narrow.intensityStep * 1.5;
   expect(drawn('RNSVGCircle')).toMatchObject({ cx: x, cy: y });

@@ -15,11 +15,24 @@ test.each([
 ])('%s', (_case, buttons, expected) => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   showAlert('Already leaving?', 'Are you sure you want to log out?', buttons);
-  expect(alert).toHaveBeenCalledWith(
+  expect(alert).toHaveBeenCalledTimes(1);
+  expect(alert.mock.calls[0].slice(0, 3)).toEqual([
     'Already leaving?',
     'Are you sure you want to log out?',
     expected,
-  );
+  ]);
+});
+
+// Android's Back closes an alert only when it is told it may: otherwise Back does nothing.
+test.each([
+  { alert: 'one with a cancel button', buttons: [cancel, yes], closes: true },
+  { alert: 'a lone button', buttons: [{ text: 'OK' }], closes: true },
+  { alert: 'the platform\'s own "OK"', buttons: undefined, closes: true },
+  { alert: 'a choice between two others', buttons: [{ text: 'KEEP' }, yes], closes: false },
+])('Back may close $alert: $closes', ({ buttons, closes }) => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  showAlert('Already leaving?', 'Are you sure you want to log out?', buttons);
+  expect(alert.mock.calls[0][3]?.cancelable ?? false).toBe(closes);
 });
 
 test.each([

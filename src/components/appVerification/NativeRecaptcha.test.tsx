@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
@@ -84,7 +84,12 @@ async function renderControl({
 
 describe('reCAPTCHA in a native web view', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
-  afterEach(() => jest.useRealTimers());
+  // Unmounted on the clock that drew it: the status bar of Android's sheet clears, as it goes,
+  // an update it scheduled on that clock, and a real clock fed a fake timer's id stops the run.
+  afterEach(async () => {
+    await cleanup();
+    jest.useRealTimers();
+  });
 
   test('an invisible check runs out of sight and hands back its token', async () => {
     const { fetch, view, verify } = await renderControl({ invisible: true });

@@ -38,11 +38,14 @@ describe('MoodBg', () => {
   const sad = gradientFor('sad', 'very');
   const angry = gradientFor('angry', 'extremely');
 
-  // The gradients hand their colours to the native view already converted.
+  // The gradients hand their colours to the native view already converted; on Android that view
+  // sits inside one of its own.
   const colours = (testID: string) => {
     const host = screen.getByTestId(testID, { includeHiddenElements: true });
-    const gradient = host.props.colors ? host : (host.children[0] as typeof host);
-    return gradient.props.colors;
+    const [gradient] = host.props.colors
+      ? [host]
+      : host.queryAll((node) => node.props.colors !== undefined);
+    return gradient?.props.colors;
   };
   const looksLike = (pair: GradientPair) => pair.map((colour) => processColor(colour));
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import type { HomeScreenProps } from '../../navigation/routes';
 import { addRecord } from '../../store/history';
@@ -55,8 +56,9 @@ test('without supporters: ask who can support, offer Skip and Add supporter', as
   expect(button('I need someone else')).toBeNull();
   expect(button('Notify them')).toBeNull();
   await press(crisisButton);
-  // Jest runs the iOS build.
-  expect(services.openUrl.opened).toEqual(['sms:741741&body=CONNECT']);
+  // iOS reads the message after "&", Android after "?".
+  const smsLink = Platform.OS === 'ios' ? 'sms:741741&body=CONNECT' : 'sms:741741?body=CONNECT';
+  expect(services.openUrl.opened).toEqual([smsLink]);
   expect(screen.getByText(/^There is Help\. You are not alone\. https?:\/\//)).toBeTruthy();
   await press('Add supporter');
   expect(navigation.navigate).toHaveBeenCalledWith('AddSupporter');
