@@ -89,6 +89,32 @@ test('fetched once, the code is drawn at once elsewhere, without another fetch',
   await unmount();
 });
 
+test('code fetched before it is first drawn is drawn at once, never its stand-in', async () => {
+  const load = jest.fn(fetched);
+  const drawnWhileLoading = jest.fn(() => <Text>Loading</Text>);
+  const OnDemand = onDemand<{ month: string }>(load, { Loading: drawnWhileLoading, Failed });
+  OnDemand.preload();
+  await settle();
+  // React would keep a stand-in, once shown, up for 300 ms.
+  const { container, unmount } = await drawInDocument(<OnDemand month="Dec" />);
+  expect(container.textContent).toBe('Calendar of Dec');
+  expect(drawnWhileLoading).not.toHaveBeenCalled();
+  expect(load).toHaveBeenCalledTimes(1);
+  await unmount();
+});
+
+test('a fetch before the first drawing that fails is made again when it is drawn', async () => {
+  const load = jest.fn().mockImplementationOnce(offline).mockImplementation(fetched);
+  const OnDemand = onDemand<{ month: string }>(load, { Loading, Failed });
+  OnDemand.preload();
+  await settle();
+  const { container, unmount } = await drawInDocument(<OnDemand month="Dec" />);
+  await settle();
+  expect(container.textContent).toBe('Calendar of Dec');
+  expect(load).toHaveBeenCalledTimes(2);
+  await unmount();
+});
+
 class Outer extends Component<{ children: ReactNode }, { caught?: string }> {
   state: { caught?: string } = {};
   static getDerivedStateFromError(error: Error) {

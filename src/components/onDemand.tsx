@@ -59,20 +59,47 @@ function Retrying({ retry, children }: FailedProps & { children: ReactNode }) {
   return children;
 }
 
+export type OnDemand<P extends object> = ComponentType<P> & {
+  /** Fetches the code before it is drawn; drawn once it is here, it shows no stand-in at all. */
+  preload(): void;
+};
+
 /** A component whose code is fetched the first time it is drawn, and fetched again if that failed. */
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { Loading, Failed }: Options,
-): ComponentType<P> {
+): OnDemand<P> {
   let failed = false;
+  let fetching: Promise<ComponentType<P>> | undefined;
+  let fetched: ComponentType<P> | undefined;
+  const fetchCode = () =>
+    (fetching ??= load().then(
+      (component) => (fetched = component),
+      (error: unknown) => {
+        fetching = undefined;
+        throw error;
+      },
+    ));
+  // Code already here is handed over at once: React then draws it in the same pass, where a
+  // promise, even a settled one, would show the stand-in first and hold the code back for up to
+  // 300 ms more (React keeps a stand-in up that long, so that it does not just flash).
   const fresh = () =>
-    lazy(async () => {
-      try {
-        return { default: await load() };
-      } catch (error) {
-        failed = true;
-        throw new CodeFetchFailed('the code of a screen could not be fetched', { cause: error });
+    lazy(() => {
+      const component = fetched;
+      if (component) {
+        const here = {
+          then: (resolve: (module: { default: typeof component }) => void) =>
+            resolve({ default: component }),
+        };
+        return here as unknown as Promise<{ default: typeof component }>;
       }
+      return fetchCode().then(
+        (loaded) => ({ default: loaded }),
+        (error: unknown) => {
+          failed = true;
+          throw new CodeFetchFailed('the code of a screen could not be fetched', { cause: error });
+        },
+      );
     }) as unknown as ComponentType<P>;
   // Shared by every place it is drawn: once fetched, the code stays.
   let Lazy = fresh();
@@ -97,5 +124,7 @@ export function onDemand<P extends object>(
       </FetchFailed>
     );
   }
-  return OnDemand;
+  return Object.assign(OnDemand, {
+    preload: () => void fetchCode().catch(() => {}),
+  });
 }

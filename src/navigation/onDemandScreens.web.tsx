@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { CoverPicture } from '../components/CoverPicture';
-import { onDemand, type FailedProps } from '../components/onDemand';
+import { onDemand, type FailedProps, type OnDemand } from '../components/onDemand';
+import { screenPaths } from './linking';
 import { ScreenNotFetched } from './ScreenNotFetched';
 
 // Metro puts each import() of a production web export in a file of its own, so the first load
@@ -12,7 +13,7 @@ import { ScreenNotFetched } from './ScreenNotFetched';
 function screen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   picture?: ImageSourcePropType,
-): ComponentType<P> {
+): OnDemand<P> {
   return onDemand(load, {
     // A help or supporter screen is drawn over the mood background, which shows through.
     Loading: picture ? () => <CoverPicture source={picture} /> : () => null,
@@ -45,3 +46,11 @@ export const NotifySupporters = screen(() =>
 export const AddSupporter = screen(() =>
   import('../screens/supporters/AddSupporter').then((module) => module.AddSupporter),
 );
+
+// A start straight onto the calendar or Preferences fetches that screen's code while the saved
+// copy is read, instead of once the screen is first drawn: it is then drawn at once.
+const firstScreens = {
+  [screenPaths.History.path]: HistoryStack,
+  [screenPaths.Preferences.path]: PreferencesStack,
+};
+if (typeof location !== 'undefined') firstScreens[location.pathname.split('/')[1]]?.preload();

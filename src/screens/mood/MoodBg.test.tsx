@@ -88,8 +88,9 @@ describe('MoodBg', () => {
     jest.useRealTimers();
   });
 
-  test('shows the current cell’s colours at once, and its first fade changes nothing', async () => {
+  test('shows the current cell’s colours at once, and draws nothing again while it stays', async () => {
     await renderBg();
+    commits = 0;
     const still = { lower: looksLike(happy), upper: looksLike(happy) };
     expect(layers()).toEqual({ ...still, opacity: 0 });
     for (let t = 0; t < 900; t += 50) {
@@ -97,11 +98,25 @@ describe('MoodBg', () => {
       expect(layers()).toMatchObject(still);
     }
     expect(layers().opacity).toBe(0);
+    // No fade from the cell to itself: on the web each of its frames would draw the background.
+    expect(commits).toBe(0);
+  });
+
+  test('a drag that ends on the cell it started from fades nothing', async () => {
+    const store = await renderBg();
+    await advanceByFrames(1000);
+    commits = 0;
+    await choose(store, 'sad', 'very');
+    await advanceByFrames(100);
+    await choose(store, 'happy', 'a little');
+    await advanceByFrames(1000);
+    expect(layers()).toEqual({ lower: looksLike(happy), upper: looksLike(happy), opacity: 0 });
+    expect(commits).toBe(0);
   });
 
   test('fades once, to the last cell, after a drag across several cells', async () => {
     const store = await renderBg();
-    await advanceByFrames(1000); // the fade at creation is over
+    await advanceByFrames(1000);
     commits = 0;
     await choose(store, 'sad', 'very');
     await advanceByFrames(100);

@@ -23,6 +23,12 @@ type Layers = {
   fadingTo: GradientPair | null;
 };
 
+const isShownWhole = (layers: Layers, pair: GradientPair) =>
+  layers.incoming === null &&
+  layers.fadingTo === null &&
+  layers.lower === pair &&
+  layers.upper === pair;
+
 const moodCell = (state: RootState) => state.mood;
 const sameCell = (a: RootState['mood'], b: RootState['mood']) =>
   a.mood === b.mood && a.intensity === b.intensity;
@@ -45,8 +51,14 @@ export function MoodBg() {
     return () => {
       fade.stop();
       // The lower layer already holds what a stopped fade was heading for. Giving the upper
-      // layer that pair shows exactly that target, however far the fade had got.
-      setLayers(({ lower }) => ({ lower, upper: lower, incoming: pair, fadingTo: null }));
+      // layer that pair shows exactly that target, however far the fade had got. A pair already
+      // shown whole (the first request, made as the screen opens) fades nothing: on the web each
+      // frame of a fade draws the background again, holding up whatever else is being drawn.
+      setLayers((now) =>
+        isShownWhole(now, pair)
+          ? now
+          : { lower: now.lower, upper: now.lower, incoming: pair, fadingTo: null },
+      );
     };
   });
   useEffect(() => fade.stop, [fade]);
