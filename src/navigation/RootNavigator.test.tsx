@@ -4,8 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { hideToast, showToast } from '../services/toast';
 import { ToastHost } from '../components/ToastHost';
 import { _setSupporter } from '../store/supporters';
-import { loggedIn } from '../store/user';
-import { fakeBackend, makeTestStore } from '../testing/fakes';
+import { signedInTestStore } from '../testing/fakes';
 import { renderWithApp, settle } from '../testing/render';
 import { RootNavigator } from './RootNavigator';
 import type { RootStackParamList } from './routes';
@@ -13,23 +12,10 @@ import type { RootStackParamList } from './routes';
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
 
-/** A store signed in as user-1, on a backend that reports that user at once. */
-async function signedInStore() {
-  const fake = fakeBackend({
-    onAuthStateChanged: jest.fn((report) => {
-      report({ uid: 'user-1', phoneNumber: '+15551234567' });
-      return () => {};
-    }),
-  });
-  const made = await makeTestStore({ backend: fake.backend });
-  await made.store.dispatch(loggedIn('15551234567'));
-  return made;
-}
-
 const savedToast = () => screen.queryByRole('button', { name: 'Saved! Tap to view History' });
 
 test('the toast "Saved! Tap to view History" goes when the calendar opens from its icon', async () => {
-  const { store, services, persistor } = await signedInStore();
+  const { store, services, persistor } = await signedInTestStore();
   await renderWithApp(
     <>
       <RootNavigator />
@@ -51,7 +37,7 @@ test('the toast "Saved! Tap to view History" goes when the calendar opens from i
 });
 
 test('a state from before a supporter was deleted, restored once its list has gone too, keeps the screen shown', async () => {
-  const { store, services, persistor } = await signedInStore();
+  const { store, services, persistor } = await signedInTestStore();
   store.dispatch(
     _setSupporter({
       supporterId: 'user-1_15550000001',

@@ -1,16 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import {
-  AppVerification,
-  type AppVerificationHandle,
-} from '../components/appVerification/AppVerification';
-import { loggedIn } from '../store/user';
-import { EmptyScreen } from '../testing/EmptyScreen';
-import { fakeBackend, makeTestStore } from '../testing/fakes';
+import { signedInTestStore } from '../testing/fakes';
 import { renderWithApp, settle } from '../testing/render';
 import { RootNavigator } from './RootNavigator';
 import type { RootStackParamList } from './routes';
@@ -30,14 +22,7 @@ afterEach(() => {
 });
 
 async function renderSignedIn() {
-  const fake = fakeBackend({
-    onAuthStateChanged: jest.fn((report) => {
-      report({ uid: 'user-1', phoneNumber: '+15551234567' });
-      return () => {};
-    }),
-  });
-  const made = await makeTestStore({ backend: fake.backend });
-  await made.store.dispatch(loggedIn('15551234567'));
+  const made = await signedInTestStore();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   await renderWithApp(
     <NavigationContainer ref={navigation}>
@@ -85,40 +70,5 @@ test.each([
   expect(navigation.getCurrentRoute()?.name).toBe('Mood');
 });
 
-// Android hands the back action to the sheet's own window, not to the app's screens.
-test('the phone’s back with the verification sheet up cancels as "Cancel" does, and the screen stays', async () => {
-  type Routes = { Before: undefined; Phone: undefined };
-  const Stack = createStackNavigator<Routes>();
-  const made = await makeTestStore();
-  const ref = createRef<AppVerificationHandle>();
-  const navigation = createNavigationContainerRef<Routes>();
-  const Phone = () => <AppVerification ref={ref} />;
-  await renderWithApp(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator>
-        <Stack.Screen name="Before" component={EmptyScreen} />
-        <Stack.Screen name="Phone" component={Phone} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { store: made.store, services: { ...made.services, persistence: made.persistor } },
-  );
-  await act(async () => navigation.navigate('Phone'));
-  await settle();
-  let outcome: Promise<unknown> = Promise.resolve();
-  await act(async () => {
-    outcome = ref
-      .current!.verifier()
-      .verify()
-      .catch((error: unknown) => error);
-  });
-  const [sheet] = screen.container.queryAll((node) => node.props.onRequestClose !== undefined);
-  expect(sheet).toHaveProp('visible', true);
-
-  await fireEvent(sheet, 'requestClose');
-  expect(await outcome).toEqual(new Error('Cancelled by user'));
-  expect(screen.queryByText('reCAPTCHA')).toBeNull();
-  expect(navigation.getCurrentRoute()?.name).toBe('Phone');
-
-  await pressPhoneBack();
-  expect(navigation.getCurrentRoute()?.name).toBe('Before');
-});
+// The verification sheet's own close, where Android's back goes while it is up, is tested with
+// the sheet (AppVerification.test.tsx), which this project runs as the Android build too.

@@ -22,6 +22,7 @@ import type { ShowToast } from '../services/toast';
 import { createPersistedStore, initialRootState, type RootState } from '../store';
 import { loadSchemas } from '../store/loadSchemas';
 import { loadSavedCopy } from '../store/persistence';
+import { loggedIn } from '../store/user';
 import type { Services } from '../services/services';
 
 export class MemoryStorage implements KeyValueStorage {
@@ -343,4 +344,17 @@ export async function makeTestStore<O extends ServiceOverrides = object>(overrid
   await persistor.restore();
   await persistor.whenRestored();
   return { store, persistor, services };
+}
+
+/** A store signed in as user-1, on a backend that reports that user at once. */
+export async function signedInTestStore() {
+  const fake = fakeBackend({
+    onAuthStateChanged: jest.fn((report) => {
+      report({ uid: 'user-1', phoneNumber: '+15551234567' });
+      return () => {};
+    }),
+  });
+  const made = await makeTestStore({ backend: fake.backend });
+  await made.store.dispatch(loggedIn('15551234567'));
+  return made;
 }

@@ -80,11 +80,25 @@ describe('AppVerification on a screen', () => {
 
   type Routes = { Before: undefined; Phone: undefined };
   const Stack = createStackNavigator<Routes>();
+  const navigation = createNavigationContainerRef<Routes>();
 
-  test('the back action with the sheet up cancels the challenge and stays; then it leaves', async () => {
+  // The stack's back (a header's, the browser's) reaches the screen; Android's back goes to the
+  // sheet's own window, which asks to close.
+  test.each([
+    ['the back action', () => act(async () => navigation.goBack())],
+    [
+      "the sheet's own close (Android's back)",
+      () => {
+        const [sheet] = screen.container.queryAll(
+          (node) => node.props.onRequestClose !== undefined,
+        );
+        expect(sheet).toHaveProp('visible', true);
+        return fireEvent(sheet, 'requestClose');
+      },
+    ],
+  ])('%s with the sheet up cancels the challenge and stays; then it leaves', async (_, close) => {
     const made = await makeTestStore();
     const ref = createRef<AppVerificationHandle>();
-    const navigation = createNavigationContainerRef<Routes>();
     const Phone = () => <AppVerification ref={ref} />;
     await renderWithApp(
       <NavigationContainer ref={navigation}>
@@ -106,7 +120,7 @@ describe('AppVerification on a screen', () => {
     });
     expect(screen.getByText('reCAPTCHA')).toBeTruthy();
 
-    await act(async () => navigation.goBack());
+    await close();
     expect(await outcome).toEqual(new Error('Cancelled by user'));
     expect(screen.queryByText('reCAPTCHA')).toBeNull();
     expect(navigation.getCurrentRoute()?.name).toBe('Phone');
