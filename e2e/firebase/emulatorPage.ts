@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { uidOfPhone, verificationCode } from '../../scripts/firebase/authEmulator';
 import { emulatorEnv, WEB_PROJECT, type HostPort } from '../../scripts/firebase/emulatorEnv';
 import { listDocuments } from '../../scripts/firebase/firestoreEmulator';
+import { enterCode, requestCode, throughOnboarding } from '../support';
 
 // The web build that scripts/e2eFirebase.ts made for the emulators it started.
 const env = process.env.SELVORA_FIREBASE_EMULATORS
@@ -75,4 +76,12 @@ export async function waitForDocuments(
     if (documents.length >= count || Date.now() > deadline) return documents;
     await new Promise((wake) => setTimeout(wake, 200));
   }
+}
+
+/** From the welcome screen through the onboarding and a sign-in with the code the emulator sent. */
+export async function signInOnEmulator(page: Page, phoneDigits: string) {
+  await throughOnboarding(page);
+  const code = await requestSmsCode(page, () => requestCode(page, phoneDigits));
+  await enterCode(page, code);
+  await page.getByText("I'm a little happy").first().waitFor();
 }

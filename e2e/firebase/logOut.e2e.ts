@@ -8,25 +8,15 @@ import {
   answerAlert,
   baseUrl,
   button,
-  enterCode,
   openPage,
   openTab,
-  requestCode,
   screenshot,
   sharedBrowser,
-  throughOnboarding,
 } from '../support';
 import { readSavedState, savedKeys, waitForSaved } from '../savedCopy';
-import { firestore, requestSmsCode, skip, waitForDocuments } from './emulatorPage';
+import { firestore, signInOnEmulator, skip, waitForDocuments } from './emulatorPage';
 
 const browser = sharedBrowser();
-
-async function signInWith(page: Page, phoneDigits: string) {
-  await throughOnboarding(page);
-  const code = await requestSmsCode(page, () => requestCode(page, phoneDigits));
-  await enterCode(page, code);
-  await page.getByText("I'm a little happy").first().waitFor();
-}
 
 // Only Firestore is cut off: the site still serves the screens the web build loads on demand.
 const toFirestore = (url: URL) => url.port === String(firestore.port);
@@ -97,7 +87,7 @@ describe('a log-out with a write Firestore has not confirmed', () => {
     async () => {
       const { page, context } = await openPage(browser());
       await page.goto(baseUrl);
-      await signInWith(page, '5557771000');
+      await signInOnEmulator(page, '5557771000');
       const write = await logOutWithUnsentMood(page);
       await screenshot(page, 'firebase-log-out-unsent');
       await answerAlert(page, unsentChangesNotice.title, 'STAY SIGNED IN');
@@ -126,7 +116,7 @@ describe('a log-out with a write Firestore has not confirmed', () => {
     async () => {
       const { page, context, errors } = await openPage(browser());
       await page.goto(baseUrl);
-      await signInWith(page, '5557772000');
+      await signInOnEmulator(page, '5557772000');
       assert.ok((await keptSignIns(page)).some((key) => key.startsWith('firebase:authUser:')));
       const write = await logOutWithUnsentMood(page);
       await answerAlert(page, unsentChangesNotice.title, 'LOG OUT');
@@ -147,7 +137,7 @@ describe('a log-out with a write Firestore has not confirmed', () => {
 
       // Firestore keeps each user's pending writes apart: the same user back in this page must
       // not find the erased one still queued.
-      await signInWith(page, '5557772000');
+      await signInOnEmulator(page, '5557772000');
       assert.deepEqual(await historyOf(write.uid, 0), [], 'not sent at the next sign-in');
       const signedIn = await waitForSaved(page, (state) => state.user.isLoggedIn);
       assert.deepEqual(signedIn.outbox.writes, []);
@@ -162,7 +152,7 @@ describe('a log-out with a write Firestore has not confirmed', () => {
     async () => {
       const { page: first, context } = await openPage(browser());
       await first.goto(baseUrl);
-      await signInWith(first, '5557773000');
+      await signInOnEmulator(first, '5557773000');
       const write = await logUnsentMood(first);
 
       const { page: second, errors } = await openTab(context);
@@ -176,7 +166,7 @@ describe('a log-out with a write Firestore has not confirmed', () => {
 
       // The first tab's Firestore still held the write, under a user the second signs in again.
       await reconnectFirestore(second);
-      await signInWith(second, '5557773000');
+      await signInOnEmulator(second, '5557773000');
       assert.deepEqual(await historyOf(write.uid, 0), [], 'not sent by the tab left behind');
       assert.deepEqual(errors.filter(unexpected), []);
       await context.close();

@@ -3,19 +3,9 @@ import { describe, test } from 'node:test';
 
 import { WEB_PROJECT } from '../../scripts/firebase/emulatorEnv';
 import { listDocuments } from '../../scripts/firebase/firestoreEmulator';
-import {
-  baseUrl,
-  button,
-  enterCode,
-  openPage,
-  openTab,
-  requestCode,
-  screenshot,
-  sharedBrowser,
-  throughOnboarding,
-} from '../support';
+import { baseUrl, button, openPage, openTab, screenshot, sharedBrowser } from '../support';
 import { waitForSaved } from '../savedCopy';
-import { firestore, requestSmsCode, skip, waitForDocuments } from './emulatorPage';
+import { firestore, signInOnEmulator, skip, waitForDocuments } from './emulatorPage';
 
 const browser = sharedBrowser();
 
@@ -26,10 +16,7 @@ describe('writes made offline on the Firebase emulators', () => {
     async () => {
       const { page, context } = await openPage(browser());
       await page.goto(baseUrl);
-      await throughOnboarding(page);
-      const code = await requestSmsCode(page, () => requestCode(page, '5557770000'));
-      await enterCode(page, code);
-      await page.getByText("I'm a little happy").first().waitFor();
+      await signInOnEmulator(page, '5557770000');
 
       // Firestore keeps the write in the page's memory only: closing the page would lose it.
       await context.setOffline(true);
