@@ -696,18 +696,18 @@ export class Persistor implements PersistenceControl {
     const copy = Math.max(0, ...copies) + 1;
     const text = JSON.stringify({ keptAt: now(), pieces });
     const parts = slices(text);
+    const slice = (i: number) => `${KEPT_ASIDE_PREFIX}${copy}.${i}`;
     let written = 0;
     try {
       for (; written < parts.length; written++) {
-        const key = `${KEPT_ASIDE_PREFIX}${copy}.${written}`;
-        await storage.setItem(key, await cipher.seal(parts[written]));
+        await storage.setItem(slice(written), await cipher.seal(parts[written]));
       }
     } catch (error) {
       // Slices of a copy that stopped part-way are of no use, and on a full storage they take the
       // room the next start needs to keep the copy whole.
       for (let i = 0; i < written; i++) {
         await storage
-          .removeItem(`${KEPT_ASIDE_PREFIX}${copy}.${i}`)
+          .removeItem(slice(i))
           .catch((removal: unknown) => log.warn('a part of a kept-aside copy stayed', removal));
       }
       throw error;
